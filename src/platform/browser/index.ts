@@ -1,0 +1,89 @@
+import type { Ads, Kit, LaunchOptions, Outside, Payments, RouteDef, UpdateManager } from '../types';
+import { createBrowserClipboard } from './clipboard';
+import { createVantFeedback } from './feedback';
+import { createDomLayout } from './layout';
+import { createFetchNetwork } from './network';
+import { createBrowserRouter } from './router';
+import { createLocalStorage } from './storage';
+import { createBrowserSystem, launchFromHash } from './system';
+
+export { default as PageStack } from './PageStack.vue';
+export { default as RichText } from './RichText.vue';
+
+// The web has no way to learn that a new version is ready.
+const noUpdates: UpdateManager = { onUpdateReady: () => {}, applyUpdate: () => {} };
+
+function createOutside(): Outside {
+  return {
+    openURL(url) {
+      window.location.href = url;
+    },
+    makePhoneCall(phoneNumber) {
+      window.location.href = `tel:${phoneNumber}`;
+    },
+    // The web has no message-permission dialog.
+    requestSubscribeMessage: async () => ({}),
+  };
+}
+
+function createPayments(): Payments {
+  return {
+    requestPayment: async () => {
+      throw new Error('payment unavailable');
+    },
+    login: async () => ({ code: `web-${Math.random().toString(36).slice(2, 12)}` }),
+  };
+}
+
+function createAds(): Ads {
+  return {
+    createRewardedVideoAd() {
+      let onError: ((e: { errMsg: string }) => void) | undefined;
+      return {
+        load: async () => {},
+        show: async () => {
+          const e = { errMsg: 'rewarded video unavailable' };
+          onError?.(e);
+          throw e;
+        },
+        onClose: () => {},
+        onError: (cb) => (onError = cb),
+        destroy: () => {},
+      };
+    },
+  };
+}
+
+export function createBrowserKit(options: { routes: RouteDef[]; appVersion: string }) {
+  const launch: LaunchOptions = launchFromHash(window.location.hash);
+  const { router, runtime, start } = createBrowserRouter(options.routes, launch);
+  const feedback = createVantFeedback();
+  const kit: Kit = {
+    router,
+    storage: createLocalStorage(),
+    network: createFetchNetwork(),
+    feedback,
+    system: createBrowserSystem(options.appVersion, launch),
+    clipboard: createBrowserClipboard(feedback),
+    updates: noUpdates,
+    appEvents: {
+      onShow(cb) {
+        document.addEventListener('visibilitychange', () => document.visibilityState === 'visible' && cb());
+      },
+      onHide(cb) {
+        document.addEventListener('visibilitychange', () => document.visibilityState === 'hidden' && cb());
+      },
+    },
+    layout: createDomLayout(runtime),
+    payments: createPayments(),
+    outside: createOutside(),
+    ads: createAds(),
+  };
+  // Titles follow the page on top.
+  runtime.onChange((_a, _b, after) => {
+    const t = after.stack[after.stack.length - 1];
+    const title = t && runtime.route(t.route)?.title;
+    if (title) document.title = title;
+  });
+  return { kit, runtime, start };
+}

@@ -1,0 +1,43 @@
+import type { HttpAnswer, Network, RequestOptions } from '../types';
+
+export function toQuery(data: Record<string, unknown> | undefined): string {
+  if (!data) return '';
+  const parts: string[] = [];
+  for (const [k, v] of Object.entries(data)) {
+    if (v === undefined) continue;
+    const text = v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v);
+    parts.push(`${encodeURIComponent(k)}=${encodeURIComponent(text)}`);
+  }
+  return parts.join('&');
+}
+
+export function createFetchNetwork(): Network {
+  return {
+    async request<T>(o: RequestOptions): Promise<HttpAnswer<T>> {
+      const controller = new AbortController();
+      const timer = o.timeout ? setTimeout(() => controller.abort(), o.timeout) : undefined;
+      let url = o.url;
+      const init: RequestInit = { method: o.method, headers: { ...o.header }, signal: controller.signal };
+      if (o.method === 'GET') {
+        const q = toQuery(o.data);
+        if (q) url += (url.includes('?') ? '&' : '?') + q;
+      } else {
+        (init.headers as Record<string, string>)['Content-Type'] = 'application/json';
+        init.body = JSON.stringify(o.data ?? {});
+      }
+      try {
+        const res = await fetch(url, init);
+        const text = await res.text();
+        let data: unknown = text;
+        try {
+          data = text ? JSON.parse(text) : '';
+        } catch {
+          // not JSON: the caller gets the text
+        }
+        return { statusCode: res.status, data: data as T };
+      } finally {
+        clearTimeout(timer);
+      }
+    },
+  };
+}

@@ -1,0 +1,269 @@
+// A kit for tests: it records what the app asks of the platform and lets the
+// test answer requests and dialogs. Timers are the test runner's (fake timers).
+import { installKit } from '../index';
+import { PageRuntime } from '../runtime';
+import { parsePageUrl } from '../stack';
+import type {
+  HttpAnswer,
+  Kit,
+  LaunchOptions,
+  ModalOptions,
+  ModalResult,
+  PaymentRequest,
+  Rect,
+  RequestOptions,
+  RouteDef,
+  SystemInfo,
+  ToastOptions,
+} from '../types';
+
+export type Responder = (request: RequestOptions) => HttpAnswer | Promise<HttpAnswer>;
+
+interface Handler {
+  method?: string;
+  match: (url: string) => boolean;
+  respond: Responder;
+}
+
+export interface Navigation {
+  type: 'navigateTo' | 'redirectTo' | 'switchTab' | 'reLaunch' | 'navigateBack';
+  url?: string;
+  delta?: number;
+}
+
+export interface FakeKitOptions {
+  routes?: RouteDef[];
+  system?: Partial<SystemInfo>;
+  launch?: Partial<LaunchOptions>;
+}
+
+export const defaultSystemInfo = (): SystemInfo => ({
+  screenWidth: 375,
+  screenHeight: 812,
+  windowWidth: 375,
+  windowHeight: 812,
+  statusBarHeight: 20,
+  safeArea: { top: 20, bottom: 812, left: 0, right: 375, width: 375, height: 792 },
+  platform: 'android',
+  appVersion: '1.15.29',
+  SDKVersion: '1.0.0',
+  language: 'zh-CN',
+});
+
+/** An ApiResponse with HTTP 200. */
+export const api = (code: number, data?: unknown, message = ''): HttpAnswer => ({
+  statusCode: 200,
+  data: { code, message, data },
+});
+
+export function createFakeKit(options: FakeKitOptions = {}) {
+  const store = new Map<string, string>();
+  const handlers: Handler[] = [];
+  const requests: RequestOptions[] = [];
+  const toasts: ToastOptions[] = [];
+  const modals: ModalOptions[] = [];
+  const modalAnswers: boolean[] = [];
+  const pendingModals: Array<{ options: ModalOptions; resolve: (r: ModalResult) => void }> = [];
+  const navigations: Navigation[] = [];
+  const loadingLog: Array<{ title?: string; mask?: boolean } | 'hide'> = [];
+  const payments: PaymentRequest[] = [];
+  const opened: string[] = [];
+  const rects = new Map<string, Rect[]>();
+  const showListeners: Array<() => void> = [];
+  const hideListeners: Array<() => void> = [];
+  let loading: { title?: string; mask?: boolean } | null = null;
+  let holdModals = false;
+  let clipboardText = '';
+  let clipboardFails = false;
+  let paymentOutcome: 'success' | 'fail' = 'success';
+  let system: SystemInfo = { ...defaultSystemInfo(), ...options.system };
+  const launch: LaunchOptions = { path: 'pages/index/index', query: {}, scene: 1001, ...options.launch };
+
+  const runtime = new PageRuntime(options.routes ?? []);
+  const known = (route: string) => !options.routes || runtime.route(route) !== undefined;
+
+  const kit: Kit = {
+    router: {
+      navigateTo(url) {
+        navigations.push({ type: 'navigateTo', url });
+        const t = parsePageUrl(url);
+        if (known(t.route)) runtime.apply({ type: 'push', route: t.route, options: t.options });
+      },
+      redirectTo(url) {
+        navigations.push({ type: 'redirectTo', url });
+        const t = parsePageUrl(url);
+        if (known(t.route)) runtime.apply({ type: 'replace', route: t.route, options: t.options });
+      },
+      switchTab(url) {
+        navigations.push({ type: 'switchTab', url });
+        const t = parsePageUrl(url);
+        if (known(t.route)) runtime.apply({ type: 'switchTab', route: t.route });
+      },
+      reLaunch(url) {
+        navigations.push({ type: 'reLaunch', url });
+        const t = parsePageUrl(url);
+        if (known(t.route)) runtime.apply({ type: 'relaunch', route: t.route, options: t.options });
+      },
+      navigateBack(delta = 1) {
+        navigations.push({ type: 'navigateBack', delta });
+        runtime.apply({ type: 'back', delta });
+      },
+      getCurrentPages: () => runtime.pages(),
+    },
+    storage: {
+      get<T>(key: string): T | '' {
+        const text = store.get(key);
+        if (text === undefined || text === '') return '';
+        try {
+          return JSON.parse(text) as T;
+        } catch {
+          return '';
+        }
+      },
+      set: (key, value) => void store.set(key, JSON.stringify(value === undefined ? '' : value)),
+      remove: (key) => void store.delete(key),
+    },
+    network: {
+      async request<T>(o: RequestOptions): Promise<HttpAnswer<T>> {
+        requests.push(o);
+        const h = [...handlers].reverse().find((x) => (!x.method || x.method === o.method) && x.match(o.url));
+        if (!h) return { statusCode: 404, data: '' as T };
+        return (await h.respond(o)) as HttpAnswer<T>;
+      },
+    },
+    feedback: {
+      showToast: (o) => void toasts.push({ icon: 'success', duration: 1500, ...o }),
+      hideToast: () => {},
+      showModal(o) {
+        modals.push(o);
+        if (holdModals) {
+          return new Promise((resolve) => pendingModals.push({ options: o, resolve }));
+        }
+        const confirm = modalAnswers.length ? modalAnswers.shift()! : true;
+        return Promise.resolve({ confirm, cancel: !confirm });
+      },
+      showLoading(o = {}) {
+        loading = o;
+        loadingLog.push(o);
+      },
+      hideLoading() {
+        loading = null;
+        loadingLog.push('hide');
+      },
+    },
+    system: {
+      getSystemInfo: () => ({ ...system, safeArea: { ...system.safeArea } }),
+      getLaunchOptions: () => ({ ...launch, query: { ...launch.query } }),
+    },
+    clipboard: {
+      async setText(text) {
+        if (clipboardFails) throw new Error('copy failed');
+        clipboardText = text;
+      },
+    },
+    updates: { onUpdateReady: () => {}, applyUpdate: () => {} },
+    appEvents: {
+      onShow: (cb) => void showListeners.push(cb),
+      onHide: (cb) => void hideListeners.push(cb),
+    },
+    layout: {
+      measure: async (selector) => rects.get(selector)?.[0] ?? null,
+      measureAll: async (selector) => rects.get(selector) ?? [],
+      pageScrollTo: () => {},
+    },
+    payments: {
+      async requestPayment(request) {
+        payments.push(request);
+        if (paymentOutcome === 'fail') throw new Error('payment failed');
+      },
+      login: async () => ({ code: 'fake-code' }),
+    },
+    outside: {
+      openURL: (url) => void opened.push(url),
+      makePhoneCall: (n) => void opened.push(`tel:${n}`),
+      requestSubscribeMessage: async () => ({}),
+    },
+    ads: {
+      createRewardedVideoAd() {
+        return {
+          load: async () => {},
+          show: async () => {},
+          onClose: () => {},
+          onError: () => {},
+          destroy: () => {},
+        };
+      },
+    },
+  };
+
+  const matcher = (url: string | RegExp) => (u: string) =>
+    typeof url === 'string' ? u.split('?')[0].endsWith(url) : url.test(u);
+
+  return {
+    kit,
+    runtime,
+    requests,
+    toasts,
+    modals,
+    navigations,
+    loadingLog,
+    payments,
+    opened,
+    get loading() {
+      return loading;
+    },
+    get clipboard() {
+      return clipboardText;
+    },
+    /** Answers requests whose address ends with `url` (its path) or matches the pattern. Later rules win. */
+    on(method: 'GET' | 'POST' | undefined, url: string | RegExp, respond: Responder | HttpAnswer) {
+      handlers.push({
+        method,
+        match: matcher(url),
+        respond: typeof respond === 'function' ? respond : () => respond,
+      });
+    },
+    /** Every request goes to this responder (e.g. the reference server) unless a rule answers first. */
+    fallback(respond: Responder) {
+      handlers.unshift({ match: () => true, respond });
+    },
+    /** The stored value's raw text, or undefined. */
+    raw: (key: string) => store.get(key),
+    setRaw: (key: string, text: string) => void store.set(key, text),
+    /** Answers the next modals in turn (true: confirm). Unanswered modals confirm. */
+    answerModals: (...answers: boolean[]) => void modalAnswers.push(...answers),
+    /** Leaves modals open until `resolveModal` answers them. */
+    holdModals(hold = true) {
+      holdModals = hold;
+    },
+    resolveModal(confirm: boolean) {
+      const m = pendingModals.shift();
+      m?.resolve({ confirm, cancel: !confirm });
+    },
+    get openModals() {
+      return pendingModals.map((m) => m.options);
+    },
+    failCopy: (fails = true) => void (clipboardFails = fails),
+    failPayment: (fails = true) => void (paymentOutcome = fails ? 'fail' : 'success'),
+    setRect: (selector: string, ...r: Rect[]) => void rects.set(selector, r),
+    setSystem: (s: Partial<SystemInfo>) => void (system = { ...system, ...s }),
+    /** Opens pages as if the user had navigated; the stack is kept as the browser kit keeps it. */
+    openPage(url: string) {
+      const t = parsePageUrl(url);
+      runtime.apply({ type: 'push', route: t.route, options: t.options });
+    },
+    appShow: () => showListeners.forEach((cb) => cb()),
+    appHide: () => hideListeners.forEach((cb) => cb()),
+    /** Requests whose address ends with this path. */
+    sent: (path: string) => requests.filter((r) => r.url.split('?')[0].endsWith(path)),
+  };
+}
+
+export type FakeKit = ReturnType<typeof createFakeKit>;
+
+/** Creates a fake kit and installs it as the app's kit. */
+export function installFakeKit(options: FakeKitOptions = {}): FakeKit {
+  const fake = createFakeKit(options);
+  installKit(fake.kit, fake.runtime);
+  return fake;
+}

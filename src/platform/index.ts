@@ -1,0 +1,91 @@
+// The kit the rest of the app calls. One implementation is installed at start:
+// the browser kit in the app, the fake kit in tests.
+import { computed, inject, onUnmounted, type ComputedRef, type InjectionKey } from 'vue';
+import type { PageRuntime } from './runtime';
+import type { Kit, PageEntry, PageHooks } from './types';
+
+export type * from './types';
+export { parsePageUrl } from './stack';
+
+let current: Kit | undefined;
+let currentRuntime: PageRuntime | undefined;
+
+export function installKit(k: Kit, runtime?: PageRuntime): void {
+  current = k;
+  currentRuntime = runtime;
+}
+
+function installed(): Kit {
+  if (!current) throw new Error('No app kit installed');
+  return current;
+}
+
+/** Always the installed kit's facilities, so modules may hold on to `kit`. */
+export const kit: Kit = {
+  get router() {
+    return installed().router;
+  },
+  get storage() {
+    return installed().storage;
+  },
+  get network() {
+    return installed().network;
+  },
+  get feedback() {
+    return installed().feedback;
+  },
+  get system() {
+    return installed().system;
+  },
+  get clipboard() {
+    return installed().clipboard;
+  },
+  get updates() {
+    return installed().updates;
+  },
+  get appEvents() {
+    return installed().appEvents;
+  },
+  get layout() {
+    return installed().layout;
+  },
+  get payments() {
+    return installed().payments;
+  },
+  get outside() {
+    return installed().outside;
+  },
+  get ads() {
+    return installed().ads;
+  },
+};
+
+export interface PageContext {
+  id: number;
+  runtime: PageRuntime;
+}
+
+export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page');
+
+/**
+ * Hands a page's lifecycle to its logic. Call it in the setup of a page view or
+ * of a component inside one; outside a page (a lone component test) it does nothing.
+ */
+export function usePageHooks(hooks: PageHooks): void {
+  const ctx = inject(PAGE_CONTEXT, undefined);
+  if (!ctx) return;
+  onUnmounted(ctx.runtime.register(ctx.id, hooks));
+}
+
+/** The page on top of the stack, kept current (the tab bar follows it). */
+export function useTopPage(): ComputedRef<PageEntry | undefined> {
+  return computed(() => {
+    const stack = currentRuntime?.state.value.stack;
+    return stack?.[stack.length - 1];
+  });
+}
+
+/** Whether a route is a tab page. */
+export function isTabRoute(route: string): boolean {
+  return currentRuntime?.isTab(route) ?? false;
+}

@@ -1,0 +1,241 @@
+// The app kit's facilities. Everything above the kit calls these interfaces;
+// the browser implementation and the fake for tests both provide them.
+
+/** A page's query options: always texts. */
+export type PageOptions = Record<string, string>;
+
+export interface RouteDef {
+  /** Route without a leading "/", e.g. "pages/index/index". */
+  path: string;
+  /** Window title declared for the route. */
+  title: string;
+  isTabBar?: boolean;
+  /** Pixels from the page bottom at which onReachBottom fires (default 50). */
+  reachBottomDistance?: number;
+  navigationBarTextStyle?: 'white' | 'black';
+}
+
+/** A live page as getCurrentPages() reports it. */
+export interface PageEntry {
+  id: number;
+  route: string;
+  options: PageOptions;
+}
+
+export interface Router {
+  navigateTo(url: string): void;
+  redirectTo(url: string): void;
+  switchTab(url: string): void;
+  reLaunch(url: string): void;
+  navigateBack(delta?: number): void;
+  /** Bottom first, top last. */
+  getCurrentPages(): PageEntry[];
+}
+
+export interface Storage {
+  /** The stored value, or "" when the key is absent or unreadable. */
+  get<T = unknown>(key: string): T | '';
+  set(key: string, value: unknown): void;
+  remove(key: string): void;
+}
+
+export type HttpMethod = 'GET' | 'POST';
+
+export interface RequestOptions {
+  url: string;
+  method: HttpMethod;
+  /** GET: becomes the query; POST: the JSON body. */
+  data?: Record<string, unknown>;
+  header?: Record<string, string>;
+  /** Milliseconds. */
+  timeout?: number;
+  /** Answer from the prefetch cache when the page's data was fetched ahead under this id. */
+  prefetchId?: string;
+}
+
+export interface HttpAnswer<T = unknown> {
+  statusCode: number;
+  data: T;
+}
+
+export interface Network {
+  /** Resolves with any HTTP answer; rejects on transport failure or time-out. */
+  request<T = unknown>(options: RequestOptions): Promise<HttpAnswer<T>>;
+}
+
+export type ToastIcon = 'none' | 'success' | 'error';
+
+export interface ToastOptions {
+  title: string;
+  icon?: ToastIcon;
+  /** Milliseconds; the platform default is 1500. */
+  duration?: number;
+}
+
+export interface ModalOptions {
+  title?: string;
+  content?: string;
+  showCancel?: boolean;
+  confirmText?: string;
+  cancelText?: string;
+  confirmColor?: string;
+  cancelColor?: string;
+}
+
+export interface ModalResult {
+  confirm: boolean;
+  cancel: boolean;
+}
+
+export interface LoadingOptions {
+  title?: string;
+  mask?: boolean;
+}
+
+export interface Feedback {
+  showToast(options: ToastOptions): void;
+  hideToast(): void;
+  showModal(options: ModalOptions): Promise<ModalResult>;
+  showLoading(options?: LoadingOptions): void;
+  hideLoading(): void;
+}
+
+export interface SafeArea {
+  top: number;
+  bottom: number;
+  left: number;
+  right: number;
+  width: number;
+  height: number;
+}
+
+export interface SystemInfo {
+  screenWidth: number;
+  screenHeight: number;
+  windowWidth: number;
+  windowHeight: number;
+  statusBarHeight: number;
+  safeArea: SafeArea;
+  /** "android", "ios", or "h5" elsewhere on the web. */
+  platform: string;
+  /** The app's version name. */
+  appVersion: string;
+  /** The runtime's version. */
+  SDKVersion: string;
+  /** The user's language, e.g. "zh-CN". */
+  language: string;
+}
+
+export interface LaunchOptions {
+  /** Launch page route without a leading "/". */
+  path: string;
+  query: PageOptions;
+  scene: number;
+}
+
+export interface System {
+  getSystemInfo(): SystemInfo;
+  getLaunchOptions(): LaunchOptions;
+}
+
+export interface Clipboard {
+  /** Rejects when the copy fails. `notify` shows the platform's own notice. */
+  setText(text: string, notify?: boolean): Promise<void>;
+}
+
+export interface UpdateManager {
+  onUpdateReady(callback: () => void): void;
+  applyUpdate(): void;
+}
+
+export interface AppEvents {
+  /** The app comes to the foreground. */
+  onShow(callback: () => void): void;
+  /** The app goes to the background. */
+  onHide(callback: () => void): void;
+}
+
+export interface Rect {
+  top: number;
+  bottom: number;
+  left: number;
+  right: number;
+  width: number;
+  height: number;
+}
+
+export interface PageScrollOptions {
+  scrollTop?: number;
+  /** A CSS selector inside the current page. */
+  selector?: string;
+  duration?: number;
+}
+
+export interface Layout {
+  /** Bounding box (relative to the viewport) of the first match in the current page, or null. */
+  measure(selector: string): Promise<Rect | null>;
+  measureAll(selector: string): Promise<Rect[]>;
+  /** Scroll the current page. */
+  pageScrollTo(options: PageScrollOptions): void;
+}
+
+export type PayProvider = 'alipay' | 'wxpay';
+
+export interface PaymentRequest {
+  provider: PayProvider;
+  orderInfo: unknown;
+}
+
+export interface Payments {
+  /** Resolves when the payment succeeded; rejects when it failed or was cancelled. */
+  requestPayment(request: PaymentRequest): Promise<void>;
+  /** A platform login code. */
+  login(provider?: string): Promise<{ code: string }>;
+}
+
+export interface Outside {
+  /** Open an external address or app link. */
+  openURL(url: string): void;
+  makePhoneCall(phoneNumber: string): void;
+  /** Asks for message permissions; gives the answer per template id (empty where unsupported). */
+  requestSubscribeMessage(tmplIds: string[]): Promise<Record<string, string>>;
+}
+
+export interface RewardedVideoAd {
+  load(): Promise<void>;
+  show(): Promise<void>;
+  onClose(callback: (result: { isEnded: boolean }) => void): void;
+  onError(callback: (error: { errMsg: string }) => void): void;
+  destroy(): void;
+}
+
+export interface Ads {
+  createRewardedVideoAd(adUnitId: string): RewardedVideoAd;
+}
+
+export type LifecycleHook = 'onLoad' | 'onShow' | 'onReady' | 'onHide' | 'onUnload' | 'onReachBottom';
+
+/** What a page logic may answer to; every handler is optional. */
+export interface PageHooks {
+  onLoad?(options: PageOptions): void;
+  onShow?(): void;
+  onReady?(): void;
+  onHide?(): void;
+  onUnload?(): void;
+  onReachBottom?(): void;
+}
+
+export interface Kit {
+  router: Router;
+  storage: Storage;
+  network: Network;
+  feedback: Feedback;
+  system: System;
+  clipboard: Clipboard;
+  updates: UpdateManager;
+  appEvents: AppEvents;
+  layout: Layout;
+  payments: Payments;
+  outside: Outside;
+  ads: Ads;
+}
