@@ -1,0 +1,69 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { makeTestServer, type TestServer } from './testing';
+
+let t: TestServer | undefined;
+afterEach(() => t?.close());
+
+describe('image assets', () => {
+  it.each([
+    ['/static/avatar.png', 'image/png'],
+    ['/static/cover/cover_201.jpg', 'image/jpeg'],
+    ['/master/icon/d_buy.gif', 'image/gif'],
+    ['/master/icon/map/icon-new/ico-lock.png', 'image/png'],
+    ['/master/icon/map/logo2.jpg', 'image/jpeg'],
+  ])('serves %s as %s', async (url, type) => {
+    t = await makeTestServer();
+    const res = await t.app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe(type);
+    expect(res.rawPayload.length).toBeGreaterThan(100);
+  });
+
+  it('does not serve files outside the asset folders', async () => {
+    t = await makeTestServer();
+    const res = await t.app.inject({ method: 'GET', url: '/static/..%2f..%2fapp.ts' });
+    expect(res.statusCode).toBe(404);
+  });
+});
+
+describe('unknown API paths', () => {
+  it.each(['/api/no/such/thing', '/mobile-api/ks/no/such/thing', '/stats/api/no/such/thing'])(
+    'answers HTTP 404 with code 404 at %s',
+    async (url) => {
+      t = await makeTestServer();
+      const res = await t.app.inject({ method: 'POST', url, payload: {} });
+      expect(res.statusCode).toBe(404);
+      expect(res.json()).toEqual({ code: 404, message: '接口不存在', data: null });
+    },
+  );
+});
+
+describe('the app', () => {
+  const dist = mkdtempSync(join(tmpdir(), 'tellarin-dist-'));
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Tellarin</title>');
+  afterAll(() => rmSync(dist, { recursive: true, force: true }));
+
+  it('serves the built index page at /', async () => {
+    t = await makeTestServer({ distDir: dist });
+    const res = await t.app.inject({ method: 'GET', url: '/' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toContain('text/html');
+    expect(res.body).toContain('<title>Tellarin</title>');
+  });
+
+  it('still answers unknown API paths with the envelope when the app is served', async () => {
+    t = await makeTestServer({ distDir: dist });
+    const res = await t.app.inject({ method: 'GET', url: '/api/nothing' });
+    expect(res.json().code).toBe(404);
+  });
+
+  it('tells how to build the app when there is none', async () => {
+    t = await makeTestServer({ distDir: join(dist, 'missing') });
+    const res = await t.app.inject({ method: 'GET', url: '/' });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toContain('npm run build');
+  });
+});

@@ -1,0 +1,92 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+import type { Db } from './db/open';
+import { installAuth } from './http/auth';
+import { installErrorHandling } from './http/errors';
+import { storyApiConventions } from './http/schemas';
+import { mobileApiAreas, statsApiAreas, storyApiAreas } from './routes';
+
+export interface ServerOptions {
+  db: Db;
+  /** Sandbox switches: read-back of SMS codes, the sandbox checkout. Off in production. */
+  sandbox: boolean;
+  /** The built app; defaults to `dist/` at the repository root. */
+  distDir?: string;
+  logger?: boolean | object;
+}
+
+export interface ServerSettings {
+  sandbox: boolean;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    settings: ServerSettings;
+  }
+}
+
+const repoRoot = fileURLToPath(new URL('..', import.meta.url));
+const assetsDir = fileURLToPath(new URL('./assets', import.meta.url));
+
+function apiBase(areas: FastifyPluginAsync[], story: boolean): FastifyPluginAsync {
+  return async (api) => {
+    if (story) storyApiConventions(api);
+    for (const area of areas) await api.register(area);
+  };
+}
+
+/** The reference server, ready for `inject` or `listen`. */
+export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    // `verbose` keeps the failing schema with each error, for the field's readable name.
+    ajv: { customOptions: { verbose: true } },
+  });
+  app.decorate('db', opts.db);
+  app.decorate('settings', { sandbox: opts.sandbox });
+  installErrorHandling(app);
+  installAuth(app);
+
+  await app.register(apiBase(storyApiAreas, true), { prefix: '/api' });
+  await app.register(apiBase(mobileApiAreas, false), { prefix: '/mobile-api/ks' });
+  await app.register(apiBase(statsApiAreas, false), { prefix: '/stats/api' });
+
+  await registerStatic(app, opts.distDir ?? join(repoRoot, 'dist'));
+  return app;
+}
+
+async function registerStatic(app: FastifyInstance, distDir: string): Promise<void> {
+  // Pictures the app shows from its image hosts; the built app may add its own under /static/.
+  const staticRoots = [join(assetsDir, 'static'), join(distDir, 'static')].filter((d) => existsSync(d));
+  await app.register(fastifyStatic, { root: staticRoots, prefix: '/static/', maxAge: '1h' });
+  await app.register(fastifyStatic, {
+    root: join(assetsDir, 'master', 'icon'),
+    prefix: '/master/icon/',
+    maxAge: '1h',
+    decorateReply: false,
+  });
+
+  if (existsSync(join(distDir, 'index.html'))) {
+    await app.register(fastifyStatic, {
+      root: distDir,
+      prefix: '/',
+      decorateReply: false,
+      // The page names hashed bundles, so it must be fetched afresh to pick up a new build.
+      setHeaders: (reply, path) => {
+        if (path.endsWith('.html')) reply.header('cache-control', 'no-cache');
+      },
+    });
+  } else {
+    app.get('/', async (_request, reply) =>
+      reply
+        .type('text/plain; charset=utf-8')
+        .send(
+          'Tellarin server is running, but the app is not built yet: run `npm run build`, then reload.\n',
+        ),
+    );
+  }
+}

@@ -1,0 +1,13 @@
+import type { Db } from '../open';
+import core from './001-core';
+import launchReports from './002-launch-reports';
+
+export interface Migration {
+  /** Ascending and never reused: it is what `schema_migrations` records. */
+  id: number;
+  name: string;
+  up: string | ((db: Db) => void);
+}
+
+/** Every schema change, oldest first. A new API area appends one file here. */
+export const migrations: readonly Migration[] = [core, launchReports];

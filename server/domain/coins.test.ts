@@ -1,0 +1,42 @@
+import { beforeEach, expect, it } from 'vitest';
+import { prepareDatabase, type Db } from '../db';
+import { balanceOf, creditCoins, spendCoins } from './coins';
+import { Refusal } from './errors';
+import { createUser } from './users';
+
+let db: Db;
+let uid: number;
+beforeEach(() => {
+  db = prepareDatabase(':memory:');
+  uid = createUser(db, { coin_pay: 10, coin_free: 4 }).id;
+});
+
+const ledger = () => db.prepare('SELECT pay_delta, free_delta, reason FROM coin_ledger').all();
+
+it('spends given coins before bought ones and records the movement', () => {
+  const { spent, balance } = spendCoins(db, uid, 6, 'chapter', 'c-1');
+  expect(spent).toEqual({ free: 4, pay: 2 });
+  expect(balance).toEqual({ coin: 8, coin_pay: 8, coin_free: 0 });
+  expect(ledger()).toEqual([{ pay_delta: -2, free_delta: -4, reason: 'chapter' }]);
+});
+
+it('refuses a spend the balance does not cover and changes nothing', () => {
+  expect(() => spendCoins(db, uid, 15, 'chapter')).toThrow(new Refusal('金币不足'));
+  expect(balanceOf(db, uid)).toEqual({ coin: 14, coin_pay: 10, coin_free: 4 });
+  expect(ledger()).toEqual([]);
+});
+
+it('credits both balances', () => {
+  expect(creditCoins(db, uid, { pay: 100, free: 20 }, 'recharge', 'order-1')).toEqual({
+    coin: 134,
+    coin_pay: 110,
+    coin_free: 24,
+  });
+  expect(ledger()).toEqual([{ pay_delta: 100, free_delta: 20, reason: 'recharge' }]);
+});
+
+it.each([-1, 1.5, Number.NaN])('rejects the amount %s', (amount) => {
+  expect(() => spendCoins(db, uid, amount, 'chapter')).toThrow();
+  expect(() => creditCoins(db, uid, { free: amount }, 'gift')).toThrow();
+  expect(balanceOf(db, uid).coin).toBe(14);
+});

@@ -1,0 +1,109 @@
+import type { Db } from '../db/open';
+import { nowSeconds } from './time';
+
+/** What the client's own headers say about it; recorded with reports, never used for access. */
+export interface ClientInfo {
+  platform: string;
+  srcOauthId: number;
+  visitorId: number;
+}
+
+export type SupportType = 'txt' | 'video';
+
+export interface AttributionReport {
+  link_id: number;
+  kid: number;
+  k_uid: number;
+  novel_id: number;
+  support_type: SupportType;
+}
+
+/**
+ * Records an install that a promotion link brought, and gives the new visitor id. A report
+ * naming no link, keyword or promoter attributes nothing and gives 0.
+ */
+export function recordAttribution(
+  db: Db,
+  report: AttributionReport,
+  uid: number | null,
+  client: ClientInfo,
+  now = nowSeconds(),
+): number {
+  if (report.link_id <= 0 && report.kid <= 0 && report.k_uid <= 0) return 0;
+  const { lastInsertRowid } = db
+    .prepare(
+      `INSERT INTO visitors (link_id, kid, k_uid, novel_id, support_type, uid, platform, src_oauth_id, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      report.link_id,
+      report.kid,
+      report.k_uid,
+      report.novel_id,
+      report.support_type,
+      uid,
+      client.platform,
+      client.srcOauthId,
+      now,
+    );
+  return Number(lastInsertRowid);
+}
+
+/** A launch report or the periodic report of what is being read or watched. */
+export function recordRead(
+  db: Db,
+  report: { novel_id?: number; chapter_id?: number; support_type?: SupportType },
+  uid: number | null,
+  client: ClientInfo,
+  now = nowSeconds(),
+): void {
+  db.prepare(
+    `INSERT INTO read_reports (uid, visitor_id, novel_id, chapter_id, support_type, platform, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    uid,
+    client.visitorId,
+    report.novel_id ?? null,
+    report.chapter_id ?? null,
+    report.support_type ?? null,
+    client.platform,
+    now,
+  );
+}
+
+/** The platform's launch scene of a logged-in user. */
+export function recordScene(
+  db: Db,
+  uid: number,
+  scene: number,
+  client: ClientInfo,
+  now = nowSeconds(),
+): void {
+  db.transaction(() => {
+    db.prepare('INSERT INTO scene_reports (uid, scene, platform, created_at) VALUES (?, ?, ?, ?)').run(
+      uid,
+      scene,
+      client.platform,
+      now,
+    );
+    db.prepare('UPDATE users SET last_scene = ?, last_platform = ?, updated_at = ? WHERE id = ?').run(
+      scene,
+      client.platform,
+      now,
+      uid,
+    );
+  })();
+}
+
+/** A launch from a source channel. */
+export function recordChannelPing(
+  db: Db,
+  srcOauthId: number,
+  uid: number | null,
+  client: ClientInfo,
+  now = nowSeconds(),
+): void {
+  db.prepare(
+    'INSERT INTO channel_pings (src_oauth_id, uid, visitor_id, platform, created_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(srcOauthId, uid, client.visitorId, client.platform, now);
+}

@@ -1,0 +1,77 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { makeTestServer, type TestServer } from '../testing';
+import { createSession, revokeAllSessions, SESSION_LIFETIME_SECONDS, verifySession } from './sessions';
+import { nowSeconds } from './time';
+
+let t: TestServer;
+beforeEach(async () => {
+  t = await makeTestServer();
+});
+afterEach(() => t.close());
+
+const userInfo = (headers: Record<string, string>) =>
+  t.app
+    .inject({ method: 'GET', url: '/api/user/info', headers })
+    .then((r) => ({ status: r.statusCode, ...r.json() }));
+
+describe('sessions on an endpoint that needs a user', () => {
+  it('accepts the pair handed out at login', async () => {
+    const user = t.createUser({ name: '读者' });
+    const answer = await userInfo(t.headers(t.login(user.id)));
+    expect(answer).toMatchObject({ status: 200, code: 200, data: { uid: user.id, name: '读者' } });
+  });
+
+  it.each([
+    [
+      'a wrong sign',
+      (uid: number, sign: string) => ({ 'x-uid': String(uid), 'x-sign': `${sign.slice(0, -1)}0` }),
+    ],
+    ['an unknown uid', (uid: number, sign: string) => ({ 'x-uid': String(uid + 1000), 'x-sign': sign })],
+    ["another user's uid", (uid: number, sign: string) => ({ 'x-uid': String(uid + 1), 'x-sign': sign })],
+    ['no headers', () => ({})],
+    ['empty headers', () => ({ 'x-uid': '', 'x-sign': '' })],
+    ['a uid that is not a number', (_uid: number, sign: string) => ({ 'x-uid': '1 OR 1=1', 'x-sign': sign })],
+    ['a sign without uid', (_uid: number, sign: string) => ({ 'x-sign': sign })],
+  ])('answers 301 "请先登录" for %s', async (_case, headers) => {
+    const user = t.createUser();
+    t.createUser();
+    const { sign } = t.login(user.id);
+    const answer = await userInfo(headers(user.id, sign));
+    expect(answer).toEqual({ status: 200, code: 301, message: '请先登录', data: null });
+  });
+
+  it('keeps earlier sessions valid when the user logs in again', async () => {
+    const user = t.createUser();
+    const first = t.login(user.id);
+    const second = t.login(user.id);
+    expect(second.sign).not.toBe(first.sign);
+    for (const session of [first, second]) {
+      expect((await userInfo(t.headers(session))).code).toBe(200);
+    }
+  });
+});
+
+describe('session store', () => {
+  it('keeps only a hash of the signature', () => {
+    const user = t.createUser();
+    const { sign } = createSession(t.db, user.id);
+    expect(sign).toMatch(/^[0-9a-f]{64}$/);
+    const rows = t.db.prepare('SELECT * FROM sessions').all();
+    expect(JSON.stringify(rows)).not.toContain(sign);
+  });
+
+  it('stops accepting a session once it has expired', () => {
+    const user = t.createUser();
+    const start = nowSeconds();
+    const { sign } = createSession(t.db, user.id, start);
+    expect(verifySession(t.db, String(user.id), sign, start + SESSION_LIFETIME_SECONDS - 1)).toBe(user.id);
+    expect(verifySession(t.db, String(user.id), sign, start + SESSION_LIFETIME_SECONDS)).toBeNull();
+  });
+
+  it('ends every session of a user at once', () => {
+    const user = t.createUser();
+    const sessions = [createSession(t.db, user.id), createSession(t.db, user.id)];
+    revokeAllSessions(t.db, user.id);
+    for (const s of sessions) expect(verifySession(t.db, String(s.uid), s.sign)).toBeNull();
+  });
+});

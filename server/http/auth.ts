@@ -1,0 +1,46 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { verifySession } from '../domain/sessions';
+import { Code, envelope, Messages } from './envelope';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The logged-in user, set by `requireUser` (always) or `optionalUser` (when valid). */
+    uid: number | null;
+  }
+  interface FastifyInstance {
+    /** Answers code 301 unless X-uid and X-sign name a live session. */
+    requireUser: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
+    /** Sets `request.uid` when the headers name a live session, and lets the request on otherwise. */
+    optionalUser: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
+  }
+}
+
+function header(request: FastifyRequest, name: string): string | undefined {
+  const value = request.headers[name];
+  return Array.isArray(value) ? value[0] : value;
+}
+
+/**
+ * Session hooks, to be placed in a route's `onRequest` so that the login check comes before
+ * the body is even read: `{ onRequest: app.requireUser }`.
+ */
+export function installAuth(app: FastifyInstance): void {
+  app.decorateRequest('uid', null);
+  const resolve = (request: FastifyRequest) =>
+    verifySession(app.db, header(request, 'x-uid'), header(request, 'x-sign'));
+  app.decorate('requireUser', async (request: FastifyRequest, reply: FastifyReply) => {
+    request.uid = resolve(request);
+    if (request.uid === null) {
+      await reply.code(200).send(envelope(Code.notLoggedIn, Messages.notLoggedIn, null));
+    }
+  });
+  app.decorate('optionalUser', async (request: FastifyRequest) => {
+    request.uid = resolve(request);
+  });
+}
+
+/** The uid behind a route guarded by `requireUser`. */
+export function currentUid(request: FastifyRequest): number {
+  if (request.uid === null) throw new Error(`${request.url} reads the user without requireUser`);
+  return request.uid;
+}

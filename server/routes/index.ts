@@ -1,0 +1,17 @@
+import type { FastifyPluginAsync } from 'fastify';
+import configRoutes from './config';
+import statsRoutes from './stats';
+import storyRoutes from './story';
+import userRoutes from './user';
+
+/**
+ * The API areas on each base. Each area is one plugin with its routes; a new area is one file
+ * here (and its migration in `db/migrations`).
+ */
+export const storyApiAreas: FastifyPluginAsync[] = [configRoutes, userRoutes, storyRoutes, statsRoutes];
+
+/** `/mobile-api/ks`: the membership page's order-status query arrives with the payment area. */
+export const mobileApiAreas: FastifyPluginAsync[] = [];
+
+/** `/stats/api`: the client has no caller of the statistics server in this version. */
+export const statsApiAreas: FastifyPluginAsync[] = [];

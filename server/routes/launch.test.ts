@@ -1,0 +1,86 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { makeTestServer, type TestServer } from '../testing';
+
+let t: TestServer;
+beforeEach(async () => {
+  t = await makeTestServer();
+});
+afterEach(() => t.close());
+
+const post = (url: string, payload: object, headers: Record<string, string> = {}) =>
+  t.app.inject({ method: 'POST', url, payload, headers }).then((r) => r.json());
+const rows = (table: string) => t.db.prepare(`SELECT * FROM ${table}`).all() as Record<string, unknown>[];
+
+describe('attribution report', () => {
+  const report = { link_id: 8, kid: 0, k_uid: 0, novel_id: 42, support_type: 'video', x_visitor_id: 0 };
+
+  it('records the install and hands out a new positive visitor id each time', async () => {
+    const first = await post('/api/user/update/ad/info', report);
+    const second = await post('/api/user/update/ad/info', { ...report, link_id: 0, k_uid: 77 });
+    expect(first.data.x_visitor_id).toBeGreaterThan(0);
+    expect(second.data.x_visitor_id).toBeGreaterThan(first.data.x_visitor_id);
+    expect(rows('visitors')).toMatchObject([
+      { id: first.data.x_visitor_id, link_id: 8, novel_id: 42, support_type: 'video', uid: null },
+      { id: second.data.x_visitor_id, k_uid: 77 },
+    ]);
+  });
+
+  it('takes a numeric text for the work, as the launch link gives it', async () => {
+    const answer = await post('/api/user/update/ad/info', { ...report, novel_id: '42' });
+    expect(answer.code).toBe(200);
+  });
+
+  it('attributes nothing when no identifier is positive', async () => {
+    const answer = await post('/api/user/update/ad/info', { ...report, link_id: 0 });
+    expect(answer).toMatchObject({ code: 200, data: { x_visitor_id: 0 } });
+    expect(rows('visitors')).toEqual([]);
+  });
+});
+
+describe('reading report', () => {
+  it('records the reader when the session is valid', async () => {
+    const user = t.createUser();
+    await post(
+      '/api/story/update/read',
+      { novel_id: 5, chapter_id: 51, x_visitor_id: 3 },
+      t.headers(t.login(user.id)),
+    );
+    expect(rows('read_reports')).toMatchObject([
+      { uid: user.id, novel_id: 5, chapter_id: 51, visitor_id: 3 },
+    ]);
+  });
+
+  it.each([
+    ['an empty launch report without session', {}, {}],
+    [
+      'a drama report with a wrong session',
+      { novel_id: 42, support_type: 'video' },
+      { 'x-uid': '1', 'x-sign': 'nope' },
+    ],
+  ])('accepts %s without asking for a login', async (_case, payload, headers) => {
+    const answer = await post('/api/story/update/read', payload, headers);
+    expect(answer.code).toBe(200);
+    expect(rows('read_reports')).toMatchObject([{ uid: null }]);
+  });
+});
+
+describe('scene report', () => {
+  it('records the scene of a logged-in user', async () => {
+    const user = t.createUser();
+    const answer = await post('/api/user/update/scene', { scene: 1001 }, t.headers(t.login(user.id)));
+    expect(answer.code).toBe(200);
+    expect(rows('scene_reports')).toMatchObject([{ uid: user.id, scene: 1001, platform: 'android' }]);
+  });
+
+  it('answers 200 and records nothing without a session', async () => {
+    const answer = await post('/api/user/update/scene', { scene: 1001 }, t.headers(null));
+    expect(answer.code).toBe(200);
+    expect(rows('scene_reports')).toEqual([]);
+  });
+});
+
+it('records a source-channel ping', async () => {
+  const answer = await post('/api/statistics/ping', { src_oauth_id: 150 }, { 'x-srcoauthid': '150' });
+  expect(answer.code).toBe(200);
+  expect(rows('channel_pings')).toMatchObject([{ src_oauth_id: 150, uid: null }]);
+});

@@ -1,0 +1,20 @@
+import type { FastifyInstance } from 'fastify';
+import { recordChannelPing } from '../domain/launch';
+import { clientInfo } from '../http/client';
+import { ok } from '../http/envelope';
+import { object, schemas } from '../http/schemas';
+
+/** Statistics reports on the story API. */
+export default async function statsRoutes(app: FastifyInstance) {
+  app.post<{ Body: { src_oauth_id: number } }>(
+    '/statistics/ping',
+    {
+      onRequest: app.optionalUser,
+      schema: { body: object({ src_oauth_id: schemas.positiveId('来源渠道') }, ['src_oauth_id']) },
+    },
+    async (request) => {
+      recordChannelPing(app.db, request.body.src_oauth_id, request.uid, clientInfo(request));
+      return ok(null);
+    },
+  );
+}

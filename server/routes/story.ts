@@ -1,0 +1,28 @@
+import type { FastifyInstance } from 'fastify';
+import { recordRead, type SupportType } from '../domain/launch';
+import { clientInfo } from '../http/client';
+import { ok } from '../http/envelope';
+import { object, schemas } from '../http/schemas';
+
+export default async function storyRoutes(app: FastifyInstance) {
+  // The launch report (empty, or the work the link opened) and the periodic report of what is
+  // being read. Visitors report too, so a session is used when valid and not asked for.
+  app.post<{ Body: { novel_id?: number; chapter_id?: number; support_type?: SupportType } }>(
+    '/story/update/read',
+    {
+      onRequest: app.optionalUser,
+      schema: {
+        body: object({
+          novel_id: schemas.id('作品'),
+          chapter_id: schemas.id('章节'),
+          support_type: schemas.supportType,
+        }),
+      },
+    },
+    async (request) => {
+      const { novel_id, chapter_id, support_type } = request.body;
+      recordRead(app.db, { novel_id, chapter_id, support_type }, request.uid, clientInfo(request));
+      return ok(null);
+    },
+  );
+}

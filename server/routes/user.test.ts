@@ -1,0 +1,102 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { makeTestServer, type TestServer } from '../testing';
+
+let t: TestServer;
+beforeEach(async () => {
+  t = await makeTestServer();
+});
+afterEach(() => t.close());
+
+describe('GET /api/user/info', () => {
+  it('answers the profile fields the app reads', async () => {
+    const user = t.createUser({
+      name: '小满',
+      avatar: 'https://img.example.com/a.png',
+      coin_pay: 120,
+      coin_free: 30,
+      vip_level: 3,
+      vip_days: 10,
+      is_promotion_user: true,
+      subscribe_tpl_id: ['TPL-1'],
+    });
+    const res = await t.app.inject({
+      method: 'GET',
+      url: '/api/user/info?x_visitor_id=0',
+      headers: t.headers(t.login(user.id)),
+    });
+    expect(res.json()).toEqual({
+      code: 200,
+      message: expect.any(String),
+      data: {
+        uid: user.id,
+        name: '小满',
+        avatar: 'https://img.example.com/a.png',
+        is_vip: 1,
+        vip_level: 3,
+        vip_days: 10,
+        vip_end_day: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
+        coin: 150,
+        coin_pay: 120,
+        coin_free: 30,
+        isPromotionUser: 1,
+        subscribe_tpl_id: ['TPL-1'],
+        is_shortcut: 0,
+      },
+    });
+  });
+
+  it('shows a lapsed membership as none', async () => {
+    const user = t.createUser({ vip_level: 1, vip_days: -1 });
+    const { data } = (
+      await t.app.inject({ method: 'GET', url: '/api/user/info', headers: t.headers(t.login(user.id)) })
+    ).json();
+    expect(data).toMatchObject({ is_vip: 0, vip_level: 0, vip_days: 0, vip_end_day: '' });
+  });
+});
+
+describe('POST /api/user/update/oauth/info', () => {
+  const update = (headers: Record<string, string>, payload: object) =>
+    t.app
+      .inject({ method: 'POST', url: '/api/user/update/oauth/info', headers, payload })
+      .then((r) => r.json());
+
+  it('changes name and avatar', async () => {
+    const user = t.createUser();
+    const session = t.login(user.id);
+    const answer = await update(t.headers(session), {
+      avatar: 'https://img.example.com/b.jpg',
+      name: ' 阿青 ',
+    });
+    expect(answer.code).toBe(200);
+    expect(answer.data).toMatchObject({ name: '阿青', avatar: 'https://img.example.com/b.jpg' });
+  });
+
+  it.each([
+    ['a script address', { avatar: 'javascript:alert(1)', name: '阿青' }, '参数错误：头像格式不正确'],
+    [
+      'an address without scheme',
+      { avatar: 'img.example.com/b.jpg', name: '阿青' },
+      '参数错误：头像格式不正确',
+    ],
+    ['a blank name', { avatar: 'https://img.example.com/b.jpg', name: '   ' }, '参数错误：昵称格式不正确'],
+    [
+      'a name too long',
+      { avatar: 'https://img.example.com/b.jpg', name: '名'.repeat(21) },
+      '参数错误：昵称不能超过20个字',
+    ],
+    ['no name', { avatar: 'https://img.example.com/b.jpg' }, '参数错误：缺少昵称'],
+  ])('refuses %s and changes nothing', async (_case, payload, message) => {
+    const user = t.createUser({ name: '原名', avatar: 'https://img.example.com/old.png' });
+    const answer = await update(t.headers(t.login(user.id)), payload);
+    expect(answer).toEqual({ code: 400, message, data: null });
+    expect(t.db.prepare('SELECT name, avatar FROM users WHERE id = ?').get(user.id)).toEqual({
+      name: '原名',
+      avatar: 'https://img.example.com/old.png',
+    });
+  });
+
+  it('asks for a login without a session', async () => {
+    const answer = await update(t.headers(null), { avatar: 'https://img.example.com/b.jpg', name: '阿青' });
+    expect(answer.code).toBe(301);
+  });
+});

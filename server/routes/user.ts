@@ -1,0 +1,93 @@
+import type { FastifyInstance } from 'fastify';
+import { recordAttribution, recordScene, type SupportType } from '../domain/launch';
+import { getUserInfo, updateProfile } from '../domain/users';
+import { currentUid } from '../http/auth';
+import { clientInfo } from '../http/client';
+import { ok } from '../http/envelope';
+import { object, schemas } from '../http/schemas';
+
+interface AdInfoBody {
+  link_id?: number;
+  kid?: number;
+  k_uid?: number;
+  novel_id?: number;
+  support_type?: SupportType;
+}
+
+export default async function userRoutes(app: FastifyInstance) {
+  app.get(
+    '/user/info',
+    { onRequest: app.requireUser, schema: { querystring: object({}) } },
+    async (request) => ok(getUserInfo(app.db, currentUid(request))),
+  );
+
+  app.post<{ Body: { avatar: string; name: string } }>(
+    '/user/update/oauth/info',
+    {
+      onRequest: app.requireUser,
+      schema: {
+        body: object(
+          {
+            avatar: schemas.webAddress('头像'),
+            // Printable text only; blank names are refused rather than stored.
+            name: { ...schemas.text('昵称', 20, 1), pattern: '^(?!\\s*$)[^\\u0000-\\u001f\\u007f]+$' },
+          },
+          ['avatar', 'name'],
+        ),
+      },
+    },
+    async (request) => {
+      const uid = currentUid(request);
+      updateProfile(app.db, uid, { avatar: request.body.avatar, name: request.body.name.trim() });
+      return ok(getUserInfo(app.db, uid));
+    },
+  );
+
+  // Attribution of an install to a promotion link, keyword or promoter.
+  app.post<{ Body: AdInfoBody }>(
+    '/user/update/ad/info',
+    {
+      onRequest: app.optionalUser,
+      schema: {
+        body: object({
+          link_id: schemas.id('推广链接'),
+          kid: schemas.id('推广关键词'),
+          k_uid: schemas.id('推广人'),
+          novel_id: schemas.id('作品'),
+          support_type: schemas.supportType,
+        }),
+      },
+    },
+    async (request) => {
+      const b = request.body;
+      const visitorId = recordAttribution(
+        app.db,
+        {
+          link_id: b.link_id ?? 0,
+          kid: b.kid ?? 0,
+          k_uid: b.k_uid ?? 0,
+          novel_id: b.novel_id ?? 0,
+          support_type: b.support_type ?? 'txt',
+        },
+        request.uid,
+        clientInfo(request),
+      );
+      return ok({ x_visitor_id: visitorId });
+    },
+  );
+
+  // Sent at launch; without a valid session it is answered all the same, since a login prompt
+  // at launch would be out of place.
+  app.post<{ Body: { scene?: number } }>(
+    '/user/update/scene',
+    {
+      onRequest: app.optionalUser,
+      schema: { body: object({ scene: { ...schemas.id('场景值'), default: 0 } }) },
+    },
+    async (request) => {
+      if (request.uid !== null)
+        recordScene(app.db, request.uid, request.body.scene ?? 0, clientInfo(request));
+      return ok(null);
+    },
+  );
+}
