@@ -30,6 +30,8 @@ export interface Router {
   navigateBack(delta?: number): void;
   /** Bottom first, top last. */
   getCurrentPages(): PageEntry[];
+  /** The window title of the page on top. */
+  setNavigationBarTitle(title: string): void;
 }
 
 export interface Storage {

@@ -1,13 +1,34 @@
-import { allowMultipleToast, closeToast, showDialog, showLoadingToast, showToast } from 'vant';
-import type { Feedback, ModalResult } from '../types';
+import { allowMultipleToast, showDialog, showLoadingToast, showToast } from 'vant';
+import type { Feedback, ModalOptions, ModalResult } from '../types';
 
 type ToastHandle = ReturnType<typeof showToast>;
+
+async function openDialog(o: ModalOptions): Promise<ModalResult> {
+  const showCancel = o.showCancel !== false;
+  try {
+    await showDialog({
+      title: o.title,
+      message: o.content,
+      showCancelButton: showCancel,
+      confirmButtonText: o.confirmText ?? '确定',
+      cancelButtonText: o.cancelText ?? '取消',
+      confirmButtonColor: o.confirmColor,
+      cancelButtonColor: o.cancelColor,
+      className: 'kit-modal',
+    });
+    return { confirm: true, cancel: false };
+  } catch {
+    return { confirm: false, cancel: true };
+  }
+}
 
 export function createVantFeedback(): Feedback {
   // The loading indicator and a message toast are separate: hiding one keeps the other.
   allowMultipleToast(true);
   let toast: ToastHandle | undefined;
   let loading: ToastHandle | undefined;
+  // One dialog at a time: a second modal waits until the first is answered.
+  let queue: Promise<unknown> = Promise.resolve();
   return {
     showToast({ title, icon = 'success', duration = 1500 }) {
       toast?.close();
@@ -22,24 +43,12 @@ export function createVantFeedback(): Feedback {
       toast?.close();
       toast = undefined;
     },
-    async showModal(o): Promise<ModalResult> {
-      const showCancel = o.showCancel !== false;
-      try {
-        await showDialog({
-          title: o.title,
-          message: o.content,
-          showCancelButton: showCancel,
-          confirmButtonText: o.confirmText ?? '确定',
-          cancelButtonText: o.cancelText ?? '取消',
-          confirmButtonColor: o.confirmColor,
-          cancelButtonColor: o.cancelColor,
-          className: 'kit-modal',
-        });
-        return { confirm: true, cancel: false };
-      } catch {
-        return { confirm: false, cancel: true };
-      }
+    showModal(o): Promise<ModalResult> {
+      const shown = queue.then(() => openDialog(o));
+      queue = shown;
+      return shown;
     },
+
     showLoading(o = {}) {
       loading?.close();
       loading = showLoadingToast({
@@ -55,5 +64,3 @@ export function createVantFeedback(): Feedback {
     },
   };
 }
-
-export { closeToast };

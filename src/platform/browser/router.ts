@@ -50,10 +50,17 @@ export function createBrowserRouter(routes: RouteDef[], launch: LaunchOptions) {
     const state = event.state as EntryState | null;
     const d = state?.tellarinDepth;
     if (typeof d !== 'number') {
-      // An address typed or followed from outside: open it as a fresh launch would.
+      // An address followed from a link or typed in: open it on top, as a link inside the app would.
       const { route, options } = parsePageUrl(location.hash.replace(/^#\/?/, ''));
-      runtime.apply({ type: 'relaunch', route: known(route) ? route : HOME_ROUTE, options });
-      history.replaceState(entry(1), '', hashOfTop());
+      if (!known(route)) {
+        history.replaceState(entry(depth()), '', hashOfTop());
+      } else if (runtime.isTab(route)) {
+        history.replaceState(entry(depth()), '', hashOfTop());
+        router.switchTab(route);
+      } else {
+        runtime.apply({ type: 'push', route, options });
+        history.replaceState(entry(depth()), '', hashOfTop());
+      }
       return;
     }
     if (d < depth()) {
@@ -99,6 +106,9 @@ export function createBrowserRouter(routes: RouteDef[], launch: LaunchOptions) {
       history.go(-steps);
     },
     getCurrentPages: () => runtime.pages(),
+    setNavigationBarTitle(title) {
+      document.title = title;
+    },
   };
 
   function start() {

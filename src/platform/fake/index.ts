@@ -71,7 +71,11 @@ export function createFakeKit(options: FakeKitOptions = {}) {
   const rects = new Map<string, Rect[]>();
   const showListeners: Array<() => void> = [];
   const hideListeners: Array<() => void> = [];
+  const updateListeners: Array<() => void> = [];
+  let updatesApplied = 0;
+  let subscribeAnswer: Record<string, string> = {};
   let loading: { title?: string; mask?: boolean } | null = null;
+  let navigationTitle = '';
   let holdModals = false;
   let clipboardText = '';
   let clipboardFails = false;
@@ -109,6 +113,7 @@ export function createFakeKit(options: FakeKitOptions = {}) {
         runtime.apply({ type: 'back', delta });
       },
       getCurrentPages: () => runtime.pages(),
+      setNavigationBarTitle: (title) => void (navigationTitle = title),
     },
     storage: {
       get<T>(key: string): T | '' {
@@ -161,7 +166,10 @@ export function createFakeKit(options: FakeKitOptions = {}) {
         clipboardText = text;
       },
     },
-    updates: { onUpdateReady: () => {}, applyUpdate: () => {} },
+    updates: {
+      onUpdateReady: (cb) => void updateListeners.push(cb),
+      applyUpdate: () => void updatesApplied++,
+    },
     appEvents: {
       onShow: (cb) => void showListeners.push(cb),
       onHide: (cb) => void hideListeners.push(cb),
@@ -181,7 +189,8 @@ export function createFakeKit(options: FakeKitOptions = {}) {
     outside: {
       openURL: (url) => void opened.push(url),
       makePhoneCall: (n) => void opened.push(`tel:${n}`),
-      requestSubscribeMessage: async () => ({}),
+      requestSubscribeMessage: async (ids) =>
+        Object.fromEntries(ids.flatMap((id) => (id in subscribeAnswer ? [[id, subscribeAnswer[id]]] : []))),
     },
     ads: {
       createRewardedVideoAd() {
@@ -214,6 +223,9 @@ export function createFakeKit(options: FakeKitOptions = {}) {
     },
     get clipboard() {
       return clipboardText;
+    },
+    get navigationTitle() {
+      return navigationTitle;
     },
     /** Answers requests whose address ends with `url` (its path) or matches the pattern. Later rules win. */
     on(method: 'GET' | 'POST' | undefined, url: string | RegExp, respond: Responder | HttpAnswer) {
@@ -252,6 +264,14 @@ export function createFakeKit(options: FakeKitOptions = {}) {
       const t = parsePageUrl(url);
       runtime.apply({ type: 'push', route: t.route, options: t.options });
     },
+    /** A new version has been downloaded: the update manager's listeners run. */
+    updateReady: () => updateListeners.forEach((cb) => cb()),
+    /** How often the app applied an update and restarted. */
+    get updatesApplied() {
+      return updatesApplied;
+    },
+    /** The user's answers in the message-permission dialog, by template id. */
+    answerSubscribe: (answers: Record<string, string>) => void (subscribeAnswer = { ...answers }),
     appShow: () => showListeners.forEach((cb) => cb()),
     appHide: () => hideListeners.forEach((cb) => cb()),
     /** Requests whose address ends with this path. */

@@ -1,0 +1,24 @@
+import { expect, it } from 'vitest';
+import { readSettings } from './config';
+
+it('defaults to one origin', () => {
+  expect(readSettings({})).toMatchObject({
+    storyApiUrl: '/api',
+    baseUrl: '',
+    mobileApiUrl: '/mobile-api/ks',
+    statsUrl: '/stats/api',
+    toutiaoServiceId: '',
+    assetHost: '',
+    coverHost: '',
+    diagnosticUids: [],
+  });
+});
+
+it('builds the mobile API from the base and reads the diagnostic ids as a list', () => {
+  const settings = readSettings({
+    VITE_BASE_URL: 'https://m.example.com/',
+    VITE_DIAGNOSTIC_UIDS: ' 11, 12,,13 ',
+  });
+  expect(settings.mobileApiUrl).toBe('https://m.example.com/mobile-api/ks');
+  expect(settings.diagnosticUids).toEqual(['11', '12', '13']);
+});
