@@ -1,0 +1,79 @@
+import { reactive } from 'vue';
+import { kit } from '@/platform';
+import { getRequest, postRequest } from '@/common/request';
+import { isRecord } from '@/common/values';
+import { createPaging } from '@/components/h-modules/h-list/paging';
+
+export interface DramaItem {
+  id: number;
+  cover: string;
+  name: string;
+  author: string;
+  chapter_count?: number;
+  is_full?: number;
+  intro: string;
+  /** Only the first item knows whether the user follows it. */
+  is_collect?: number | boolean;
+}
+
+/** "共 N 集" for a finished series, else "更新至 N 集". */
+export const episodesLine = (item: Pick<DramaItem, 'is_full' | 'chapter_count'>): string =>
+  `${item.is_full ? '共' : '更新至'}${item.chapter_count ?? 0}集`;
+
+/** Every kind of white space goes, no-break and full-width spaces included. */
+export const stripSpaces = (text: unknown): string => String(text ?? '').replace(/[\s\u200b\ufeff]/g, '');
+
+export const isFollowed = (item: Pick<DramaItem, 'is_collect'>) =>
+  item.is_collect === 1 || item.is_collect === true;
+
+export function createDramaList() {
+  const extra = reactive({ actionLoading: false });
+  const paging = createPaging<DramaItem>({
+    onPage(page, items) {
+      if (page === 1 && items.length > 0) void getStoryInfo();
+    },
+  });
+
+  async function getStoryInfo(): Promise<void> {
+    const first = paging.state.list[0];
+    if (!first) return;
+    const stillShown = paging.current();
+    try {
+      const res = await getRequest<{ intro?: unknown; is_collect?: number }>('/story/video/info', {
+        novel_id: first.id,
+      });
+      const body = res.data;
+      if (!stillShown() || body?.code !== 200 || !isRecord(body.data)) return;
+      first.intro = stripSpaces(body.data.intro);
+      first.is_collect = body.data.is_collect;
+    } catch {
+      // The card keeps the list's intro and shows "追剧".
+    }
+  }
+
+  async function handleCollect(item: DramaItem): Promise<void> {
+    if (extra.actionLoading) return;
+    extra.actionLoading = true;
+    try {
+      const res = await postRequest('/story/video/collect', {
+        id: item.id,
+        type: isFollowed(item) ? 'unlike' : 'like',
+      });
+      const body = res.data;
+      kit.feedback.showToast({ title: String(body?.message ?? ''), icon: 'none' });
+      if (body?.code === 200) item.is_collect = isFollowed(item) ? 0 : 1;
+    } catch {
+      // Reported by the client.
+    } finally {
+      extra.actionLoading = false;
+    }
+  }
+
+  function handleSkip(item: DramaItem) {
+    kit.router.navigateTo(`/drama/content/content?id=${item.id}`);
+  }
+
+  return { ...paging, extra, getStoryInfo, handleCollect, handleSkip };
+}
+
+export type DramaList = ReturnType<typeof createDramaList>;
