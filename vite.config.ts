@@ -1,7 +1,7 @@
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { rpxPlugin } from './scripts/rpx-postcss';
+import { rpxPlugin } from './scripts/rpx-postcss.ts';
 
 export default defineConfig({
   base: './',

@@ -76,8 +76,8 @@ async function registerStatic(app: FastifyInstance, distDir: string): Promise<vo
       prefix: '/',
       decorateReply: false,
       // The page names hashed bundles, so it must be fetched afresh to pick up a new build.
-      setHeaders: (reply, path) => {
-        if (path.endsWith('.html')) reply.header('cache-control', 'no-cache');
+      setHeaders: (res, path) => {
+        if (path.endsWith('.html')) res.setHeader('cache-control', 'no-cache');
       },
     });
   } else {
