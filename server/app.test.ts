@@ -11,6 +11,8 @@ describe('image assets', () => {
   it.each([
     ['/static/avatar.png', 'image/png'],
     ['/static/cover/cover_201.jpg', 'image/jpeg'],
+    ['/static/cover/story/1.jpg', 'image/jpeg'],
+    ['/static/cover/video/101.jpg', 'image/jpeg'],
     ['/master/icon/d_buy.gif', 'image/gif'],
     ['/master/icon/map/icon-new/ico-lock.png', 'image/png'],
     ['/master/icon/map/logo2.jpg', 'image/jpeg'],

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import type { Db } from './db/open';
+import { NoSmsProvider, SandboxSmsOutbox, type SmsSender } from './domain/sms';
 import { installAuth } from './http/auth';
 import { installErrorHandling } from './http/errors';
 import { storyApiConventions } from './http/schemas';
@@ -16,6 +17,11 @@ export interface ServerOptions {
   /** The built app; defaults to `dist/` at the repository root. */
   distDir?: string;
   logger?: boolean | object;
+  /**
+   * Delivery of SMS codes. By default the sandbox outbox while the sandbox is on, and none
+   * otherwise (code requests are then refused until a provider is given here).
+   */
+  sms?: SmsSender;
 }
 
 export interface ServerSettings {
@@ -26,6 +32,9 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     settings: ServerSettings;
+    sms: SmsSender;
+    /** The sandbox's SMS outbox, for its read-back; null outside the sandbox. */
+    sandboxOutbox: SandboxSmsOutbox | null;
   }
 }
 
@@ -44,10 +53,14 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const app = Fastify({
     logger: opts.logger ?? false,
     // `verbose` keeps the failing schema with each error, for the field's readable name.
-    ajv: { customOptions: { verbose: true } },
+    // `allowUnionTypes` for fields the app sends either as a record or as an empty text.
+    ajv: { customOptions: { verbose: true, allowUnionTypes: true } },
   });
   app.decorate('db', opts.db);
   app.decorate('settings', { sandbox: opts.sandbox });
+  const outbox = opts.sandbox && !opts.sms ? new SandboxSmsOutbox(app.log) : null;
+  app.decorate('sandboxOutbox', outbox);
+  app.decorate('sms', opts.sms ?? outbox ?? new NoSmsProvider());
   installErrorHandling(app);
   installAuth(app);
 

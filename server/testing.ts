@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app';
 import { prepareDatabase, type Db } from './db';
 import { createSession, type Session } from './domain/sessions';
+import type { SmsSender } from './domain/sms';
 import { DAY_SECONDS, nowSeconds } from './domain/time';
 import { createUser, type NewUser, type UserRow } from './domain/users';
 
@@ -23,7 +24,7 @@ export interface TestServer {
 }
 
 export async function makeTestServer(
-  opts: { sandbox?: boolean; distDir?: string; logger?: boolean | object } = {},
+  opts: { sandbox?: boolean; distDir?: string; logger?: boolean | object; sms?: SmsSender } = {},
 ): Promise<TestServer> {
   const db = prepareDatabase(':memory:');
   const app = await buildServer({
@@ -31,6 +32,7 @@ export async function makeTestServer(
     sandbox: opts.sandbox ?? true,
     distDir: opts.distDir,
     logger: opts.logger,
+    sms: opts.sms,
   });
   let count = 0;
   return {

@@ -1,9 +1,11 @@
 // Renders our own image assets from the SVG designs through Chromium and writes them as real
-// PNG, JPEG and GIF files. Run: npx tsx server/assets/draw.ts (CHROMIUM_PATH to pick a browser).
+// PNG, JPEG and GIF files. Run: npx tsx server/assets/draw.ts (CHROMIUM_PATH to pick a browser);
+// with an argument, only the files whose path contains it (e.g. `cover/story`).
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
+import { covers } from './covers';
 import * as d from './designs';
 import { encodeGif } from './gif';
 
@@ -16,6 +18,8 @@ const tabbar = (name: string) => join(repo, 'src', 'static', 'tabbar', `${name}.
 interface Picture {
   file: string;
   svg: string;
+  /** JPEG quality; covers are many, so they are saved smaller. */
+  quality?: number;
 }
 
 const pictures: Picture[] = [
@@ -61,7 +65,10 @@ const pictures: Picture[] = [
   { file: tabbar('ico-bookrack-selected'), svg: d.tabBookrackSelected },
   { file: tabbar('ico-my'), svg: d.tabMy },
   { file: tabbar('ico-my-selected'), svg: d.tabMySelected },
+  ...covers.map((c) => ({ file: join(here, 'static', 'cover', c.path), svg: c.svg, quality: 78 })),
 ];
+
+const only = process.argv[2];
 
 /** The tap animation: the hand moves in, taps with a ripple, and moves back. */
 const buyHint = {
@@ -92,7 +99,7 @@ async function render(page: Page, p: Picture): Promise<void> {
   const jpeg = p.file.endsWith('.jpg');
   const image = await page.screenshot({
     type: jpeg ? 'jpeg' : 'png',
-    quality: jpeg ? 90 : undefined,
+    quality: jpeg ? (p.quality ?? 90) : undefined,
     omitBackground: !jpeg,
     clip: { x: 0, y: 0, width, height },
   });
@@ -137,14 +144,7 @@ async function check(page: Page, file: string, bytes: Buffer, expected: { width:
   }
 }
 
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
-try {
-  const page = await browser.newPage({ deviceScaleFactor: 1 });
-  for (const p of pictures) {
-    await render(page, p);
-    await check(page, p.file, readFileSync(p.file), sizeOf(p.svg));
-    console.log(`drew ${relative(repo, p.file)}`);
-  }
+async function drawBuyHint(page: Page): Promise<void> {
   await page.setContent('<!doctype html><html><body></body></html>');
   const frames = [];
   for (const f of buyHint.frames)
@@ -154,6 +154,17 @@ try {
   writeFileSync(buyHint.file, gif);
   await check(page, buyHint.file, gif, { width: buyHint.size, height: buyHint.size });
   console.log(`drew ${relative(repo, buyHint.file)} (${frames.length} frames)`);
+}
+
+const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+try {
+  const page = await browser.newPage({ deviceScaleFactor: 1 });
+  for (const p of pictures.filter((pic) => !only || pic.file.includes(only))) {
+    await render(page, p);
+    await check(page, p.file, readFileSync(p.file), sizeOf(p.svg));
+    console.log(`drew ${relative(repo, p.file)}`);
+  }
+  if (!only || buyHint.file.includes(only)) await drawBuyHint(page);
 } finally {
   await browser.close();
 }

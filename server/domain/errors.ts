@@ -9,8 +9,10 @@ export class Refusal extends Error {
     /** The envelope code; 500 unless the client acts on a particular one. */
     readonly code = 500,
     readonly data: unknown = null,
+    /** What went wrong underneath, for the log; never shown to the user. */
+    options?: ErrorOptions,
   ) {
-    super(message);
+    super(message, options);
     this.name = 'Refusal';
   }
 }

@@ -24,7 +24,11 @@ describe('sessions on an endpoint that needs a user', () => {
   it.each([
     [
       'a wrong sign',
-      (uid: number, sign: string) => ({ 'x-uid': String(uid), 'x-sign': `${sign.slice(0, -1)}0` }),
+      // The last digit changed, whatever it was.
+      (uid: number, sign: string) => ({
+        'x-uid': String(uid),
+        'x-sign': `${sign.slice(0, -1)}${sign.endsWith('0') ? '1' : '0'}`,
+      }),
     ],
     ['an unknown uid', (uid: number, sign: string) => ({ 'x-uid': String(uid + 1000), 'x-sign': sign })],
     ["another user's uid", (uid: number, sign: string) => ({ 'x-uid': String(uid + 1), 'x-sign': sign })],

@@ -36,7 +36,10 @@ export function installErrorHandling(app: FastifyInstance): void {
         .send(status >= 500 ? 'Server Error' : 'Bad Request');
     }
     reply.code(200);
-    if (error instanceof Refusal) return reply.send(envelope(error.code, error.message, error.data));
+    if (error instanceof Refusal) {
+      if (error.cause !== undefined) request.log.error({ err: error.cause }, error.message);
+      return reply.send(envelope(error.code, error.message, error.data));
+    }
     if (error.validation && error.validation.length > 0) {
       return reply.send(envelope(Code.badRequest, validationMessage(error.validation[0]), null));
     }

@@ -12,6 +12,9 @@ export const schemas = {
   text: (title: string, maxLength: number, minLength = 0) =>
     ({ type: 'string', minLength, maxLength, title }) as const,
   supportType: { type: 'string', enum: ['txt', 'video'], title: '作品类型' } as const,
+  /** Paging of a list: pages count from 1, at most 50 items a page. */
+  page: { type: 'integer', minimum: 1, maximum: 100_000, default: 1, title: '页码' } as const,
+  limit: { type: 'integer', minimum: 1, maximum: 50, default: 10, title: '每页数量' } as const,
   /** An http(s) address without spaces, e.g. an avatar picture. */
   webAddress: (title: string) =>
     ({ type: 'string', maxLength: 512, pattern: '^https?://[^\\s<>"]+$', title }) as const,

@@ -1,14 +1,28 @@
 import type { FastifyPluginAsync } from 'fastify';
 import configRoutes from './config';
+import homeRoutes from './home';
+import loginRoutes from './login';
+import sandboxRoutes from './sandbox';
 import statsRoutes from './stats';
 import storyRoutes from './story';
 import userRoutes from './user';
+import videoRoutes from './video';
 
 /**
  * The API areas on each base. Each area is one plugin with its routes; a new area is one file
  * here (and its migration in `db/migrations`).
  */
-export const storyApiAreas: FastifyPluginAsync[] = [configRoutes, userRoutes, storyRoutes, statsRoutes];
+export const storyApiAreas: FastifyPluginAsync[] = [
+  configRoutes,
+  userRoutes,
+  storyRoutes,
+  statsRoutes,
+  homeRoutes,
+  videoRoutes,
+  loginRoutes,
+  // Adds nothing unless the sandbox is on.
+  sandboxRoutes,
+];
 
 /** `/mobile-api/ks`: the membership page's order-status query arrives with the payment area. */
 export const mobileApiAreas: FastifyPluginAsync[] = [];

@@ -1,6 +1,9 @@
 import type { Db } from '../open';
 import core from './001-core';
 import launchReports from './002-launch-reports';
+import catalogue from './003-catalogue';
+import login from './004-login';
+import reading from './005-reading';
 
 export interface Migration {
   /** Ascending and never reused: it is what `schema_migrations` records. */
@@ -10,4 +13,4 @@ export interface Migration {
 }
 
 /** Every schema change, oldest first. A new API area appends one file here. */
-export const migrations: readonly Migration[] = [core, launchReports];
+export const migrations: readonly Migration[] = [core, launchReports, catalogue, login, reading];

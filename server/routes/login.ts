@@ -1,0 +1,78 @@
+import type { FastifyInstance } from 'fastify';
+import { Refusal } from '../domain/errors';
+import { checkLoginCode, requestLoginCode } from '../domain/login';
+import { subscribedTemplates, toUserInfo } from '../domain/users';
+import { clientInfo } from '../http/client';
+import { Code, ok } from '../http/envelope';
+import { object } from '../http/schemas';
+
+// Lengths well past any real number or code: the format itself is checked by the login rules,
+// which answer in the words the login page shows.
+const mobileField = { type: 'string', maxLength: 32, title: '手机号' } as const;
+const codeField = { type: 'string', maxLength: 32, title: '验证码' } as const;
+
+// The page starts its form with empty texts, so an empty text counts as "nothing".
+const optionField = {
+  type: ['object', 'string', 'null'],
+  maxLength: 0,
+  maxProperties: 50,
+  additionalProperties: { type: 'string', maxLength: 512 },
+  title: '页面参数',
+} as const;
+const adField = {
+  type: ['object', 'string', 'null'],
+  maxLength: 0,
+  maxProperties: 50,
+  title: '广告信息',
+} as const;
+const MAX_AD_JSON = 4096;
+
+interface CheckBody {
+  mobile: string;
+  code: string;
+  option?: Record<string, string> | '' | null;
+  ad?: Record<string, unknown> | '' | null;
+}
+
+/** Login by phone number and SMS code. */
+export default async function loginRoutes(app: FastifyInstance) {
+  app.get<{ Querystring: { mobile: string } }>(
+    '/login/mobile/code',
+    { schema: { querystring: object({ mobile: mobileField }, ['mobile']) } },
+    async (request) => ok(await requestLoginCode(app.db, app.sms, request.query.mobile.trim())),
+  );
+
+  app.post<{ Body: CheckBody }>(
+    '/login/mobile/check',
+    {
+      schema: {
+        body: object({ mobile: mobileField, code: codeField, option: optionField, ad: adField }, [
+          'mobile',
+          'code',
+        ]),
+      },
+    },
+    async (request) => {
+      const b = request.body;
+      const ad = b.ad && typeof b.ad === 'object' ? b.ad : null;
+      if (ad && JSON.stringify(ad).length > MAX_AD_JSON) {
+        throw new Refusal('参数错误：广告信息过长', Code.badRequest);
+      }
+      const option = b.option && typeof b.option === 'object' ? b.option : {};
+      const { user, session, isNewUser, sessionExpiresAt } = checkLoginCode(
+        app.db,
+        { mobile: b.mobile.trim(), code: b.code.trim(), option, ad },
+        clientInfo(request),
+      );
+      return ok(
+        {
+          ...toUserInfo(user, subscribedTemplates(app.db, user.id)),
+          uid: session.uid,
+          sign: session.sign,
+          config: { is_new_user: isNewUser ? 1 : 0, session_expires_at: sessionExpiresAt },
+        },
+        '登录成功',
+      );
+    },
+  );
+}
