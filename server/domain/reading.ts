@@ -32,11 +32,15 @@ export interface ChapterRow {
 export const ReadingRefusals = { noChapter: '章节不存在' } as const;
 
 /** A chapter of a text story, refused unless it belongs to the story named with it. */
-export function chapterOf(db: Db, novelId: number, chapterId: number): { story: StoryRow; chapter: ChapterRow } {
+export function chapterOf(
+  db: Db,
+  novelId: number,
+  chapterId: number,
+): { story: StoryRow; chapter: ChapterRow } {
   const story = resolveWork(db, { novel_id: novelId }, 'txt');
-  const chapter = db.prepare('SELECT * FROM chapters WHERE id = ? AND novel_id = ?').get(chapterId, novelId) as
-    | ChapterRow
-    | undefined;
+  const chapter = db
+    .prepare('SELECT * FROM chapters WHERE id = ? AND novel_id = ?')
+    .get(chapterId, novelId) as ChapterRow | undefined;
   if (!chapter) throw new Refusal(ReadingRefusals.noChapter);
   return { story, chapter };
 }
@@ -78,7 +82,13 @@ function stateOf(db: Db, uid: number | null, novelId: number): ReadingState {
 }
 
 /** Keeps where the user is in a work; a chapter of another work is ignored. */
-export function rememberPosition(db: Db, uid: number, novelId: number, chapterId: number, now = nowSeconds()) {
+export function rememberPosition(
+  db: Db,
+  uid: number,
+  novelId: number,
+  chapterId: number,
+  now = nowSeconds(),
+) {
   db.prepare(
     `INSERT INTO reading_states (uid, novel_id, last_read_chapter_id, updated_at)
      SELECT ?, novel_id, id, ? FROM chapters WHERE id = ? AND novel_id = ?
@@ -156,7 +166,9 @@ export type Access = 'free' | 'bought' | 'member' | 'locked';
 export function accessTo(db: Db, uid: number | null, chapter: ChapterRow, now = nowSeconds()): Access {
   if (!chapter.is_vip) return 'free';
   if (uid === null) return 'locked';
-  const bought = db.prepare('SELECT 1 FROM chapter_purchases WHERE uid = ? AND chapter_id = ?').get(uid, chapter.id);
+  const bought = db
+    .prepare('SELECT 1 FROM chapter_purchases WHERE uid = ? AND chapter_id = ?')
+    .get(uid, chapter.id);
   if (bought) return 'bought';
   const user = getUser(db, uid);
   if (user && membershipView(user.vip_level, user.vip_end_at, now).is_vip) return 'member';
@@ -219,7 +231,9 @@ export function buyChapter(
     }
     const ref = `chapter:${chapter.id}`;
     const { spent } = spendCoins(db, uid, chapter.price, 'chapter', ref, now);
-    const firstInStory = !db.prepare('SELECT 1 FROM chapter_purchases WHERE uid = ? AND novel_id = ?').get(uid, novelId);
+    const firstInStory = !db
+      .prepare('SELECT 1 FROM chapter_purchases WHERE uid = ? AND novel_id = ?')
+      .get(uid, novelId);
     db.prepare(
       'INSERT INTO chapter_purchases (uid, novel_id, chapter_id, price, created_at) VALUES (?, ?, ?, ?, ?)',
     ).run(uid, novelId, chapter.id, chapter.price, now);
@@ -268,8 +282,8 @@ export function previewOf(body: string): string {
 
 /**
  * The chapter as the reader shows it: the whole text when the user may read it, else its
- * opening with the price and what it takes to unlock. A logged-in reader's position moves
- * to the chapter.
+ * opening with the price and what it takes to unlock. Fetching moves no reading position:
+ * the reader also fetches the next story's first chapter just to offer it.
  */
 export function chapterContent(
   db: Db,
@@ -281,7 +295,6 @@ export function chapterContent(
   const { story, chapter } = chapterOf(db, novelId, chapterId);
   const locked = accessTo(db, uid, chapter, now) === 'locked';
   const body = chapterBody(story, chapter);
-  if (uid !== null) rememberPosition(db, uid, novelId, chapter.id, now);
   let payNotice = '';
   if (locked) {
     payNotice =
@@ -336,6 +349,7 @@ export function recordReadStatistic(
     db.prepare(
       'INSERT INTO read_statistics (novel_id, uid, type, visitor_id, platform, created_at) VALUES (?, ?, ?, ?, ?, ?)',
     ).run(novelId, uid, type, client.visitorId, client.platform, now);
-    if (type === READ_OPENED) db.prepare('UPDATE stories SET read_count = read_count + 1 WHERE id = ?').run(novelId);
+    if (type === READ_OPENED)
+      db.prepare('UPDATE stories SET read_count = read_count + 1 WHERE id = ?').run(novelId);
   })();
 }

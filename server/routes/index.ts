@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import configRoutes from './config';
 import homeRoutes from './home';
 import loginRoutes from './login';
+import readingRoutes from './reading';
 import sandboxRoutes from './sandbox';
 import statsRoutes from './stats';
 import storyRoutes from './story';
@@ -20,6 +21,7 @@ export const storyApiAreas: FastifyPluginAsync[] = [
   homeRoutes,
   videoRoutes,
   loginRoutes,
+  readingRoutes,
   // Adds nothing unless the sandbox is on.
   sandboxRoutes,
 ];

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { recordAttribution, recordScene, type SupportType } from '../domain/launch';
+import { subscribe } from '../domain/subscriptions';
 import { getUserInfo, updateProfile } from '../domain/users';
 import { currentUid } from '../http/auth';
 import { clientInfo } from '../http/client';
@@ -88,6 +89,32 @@ export default async function userRoutes(app: FastifyInstance) {
       if (request.uid !== null)
         recordScene(app.db, request.uid, request.body.scene ?? 0, clientInfo(request));
       return ok(null);
+    },
+  );
+
+  // Message templates the user allowed in the platform's dialog.
+  app.post<{ Body: { tpl_id: string[] } }>(
+    '/user/subscribe',
+    {
+      onRequest: app.requireUser,
+      schema: {
+        body: object(
+          {
+            tpl_id: {
+              type: 'array',
+              minItems: 1,
+              maxItems: 20,
+              items: { type: 'string', minLength: 1, maxLength: 64, title: '消息模板' },
+              title: '消息模板',
+            },
+          },
+          ['tpl_id'],
+        ),
+      },
+    },
+    async (request) => {
+      subscribe(app.db, currentUid(request), request.body.tpl_id);
+      return ok(null, '订阅成功');
     },
   );
 }

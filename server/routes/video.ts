@@ -1,20 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { dramaRecord, setOnShelf, type WorkRef } from '../domain/catalogue';
-import { Refusal } from '../domain/errors';
 import { nowSeconds } from '../domain/time';
 import { currentUid } from '../http/auth';
-import { Code, ok } from '../http/envelope';
+import { ok } from '../http/envelope';
 import { object, schemas } from '../http/schemas';
-
-/** A work named by id or promotion keyword; naming neither is a malformed request. */
-export const workRefQuery = object({ novel_id: schemas.id('作品'), kid: schemas.id('推广关键词') });
-
-export function requireWorkRef(ref: WorkRef): WorkRef {
-  if (!(ref.novel_id && ref.novel_id > 0) && !(ref.kid && ref.kid > 0)) {
-    throw new Refusal('参数错误：缺少作品', Code.badRequest);
-  }
-  return ref;
-}
+import { requireWorkRef, workRefQuery } from '../http/work';
 
 export const collectMessages = { like: '追剧成功', unlike: '已取消追剧' } as const;
 

@@ -1,0 +1,178 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { prepareDatabase, type Db } from '../db';
+import { balanceOf } from './coins';
+import { Refusal } from './errors';
+import { buyChapter, chapterContent, nextStory, readCheck, storyRecord } from './reading';
+import { DAY_SECONDS } from './time';
+import { createUser, type NewUser } from './users';
+
+// Story 1 of the seed: chapters 1001-1008 free, 1009-1048 at 45 coins. Story 2: 2007 on at 35.
+const NOW = 1_750_000_000;
+const FREE = 1002;
+const PAID = 1009;
+const PRICE = 45;
+
+let db: Db;
+beforeEach(() => {
+  db = prepareDatabase(':memory:');
+});
+
+const user = (fields: NewUser = {}) => createUser(db, fields, NOW).id;
+const rows = (table: string) => db.prepare(`SELECT * FROM ${table}`).all();
+
+describe('read check', () => {
+  const member = { vip_level: 2, vip_end_at: NOW + DAY_SECONDS };
+  it.each([
+    ['a free chapter, for a guest', null, FREE, { read_check: 1, can_buy: 0, auto_buy: 0, price: 0 }],
+    ['a paid chapter, for a guest', null, PAID, { read_check: 0, can_buy: 0, auto_buy: 0, price: PRICE }],
+    ['a paid chapter, short of coins', { coin_free: PRICE - 1 }, PAID, { read_check: 0, can_buy: 0 }],
+    [
+      'a paid chapter, coins enough',
+      { coin_pay: 40, coin_free: 5 },
+      PAID,
+      { read_check: 0, can_buy: 1, auto_buy: 0 },
+    ],
+    ['a paid chapter, for a member', member, PAID, { read_check: 1 }],
+    ['a paid chapter, membership over', { ...member, vip_end_at: NOW }, PAID, { read_check: 0 }],
+  ])('%s', (_case, fields, chapter, expected) => {
+    const uid = fields === null ? null : user(fields);
+    expect(readCheck(db, uid, 1, chapter, NOW)).toMatchObject({
+      novel_id: 1,
+      chapter_id: chapter,
+      ...expected,
+    });
+  });
+
+  it('lets the buyer read a bought chapter', () => {
+    const uid = user({ coin_pay: 100 });
+    buyChapter(db, uid, 1, PAID, NOW);
+    expect(readCheck(db, uid, 1, PAID, NOW).read_check).toBe(1);
+    expect(readCheck(db, user({ coin_pay: 100 }), 1, PAID, NOW).read_check).toBe(0);
+  });
+
+  it('offers automatic buying after the first purchase, while the coins cover the price', () => {
+    const uid = user({ coin_pay: PRICE * 2 + 10 });
+    expect(readCheck(db, uid, 1, PAID + 1, NOW).auto_buy).toBe(0);
+    buyChapter(db, uid, 1, PAID, NOW);
+    expect(readCheck(db, uid, 1, PAID + 1, NOW)).toMatchObject({ auto_buy: 1, can_buy: 1 });
+    buyChapter(db, uid, 1, PAID + 1, NOW);
+    expect(readCheck(db, uid, 1, PAID + 2, NOW)).toMatchObject({ auto_buy: 0, can_buy: 0 });
+    expect(storyRecord(db, { novel_id: 1 }, uid).auto_buy).toBe(1);
+  });
+
+  it.each([
+    ['a chapter of another story', 1, 2007, '章节不存在'],
+    ['an unknown chapter', 1, 1999, '章节不存在'],
+    ['an episode of a drama', 101, 101001, '作品不存在或已下架'],
+  ])('refuses %s', (_case, novel, chapter, message) => {
+    expect(() => readCheck(db, null, novel, chapter, NOW)).toThrow(new Refusal(message));
+  });
+});
+
+describe('buying a chapter', () => {
+  const purchaseState = () => [rows('chapter_purchases'), rows('spending_records'), rows('coin_ledger')];
+
+  it('spends given coins first and records the purchase and the spending', () => {
+    const uid = user({ coin_pay: 100, coin_free: 10 });
+    expect(buyChapter(db, uid, 1, PAID, NOW)).toEqual({ charged: true, message: '购买成功' });
+    expect(balanceOf(db, uid)).toEqual({ coin: 65, coin_pay: 65, coin_free: 0 });
+    expect(rows('chapter_purchases')).toMatchObject([{ uid, novel_id: 1, chapter_id: PAID, price: PRICE }]);
+    expect(rows('spending_records')).toMatchObject([
+      {
+        uid,
+        coin: 35,
+        give_coin: 10,
+        task_coin: 0,
+        remark: expect.stringMatching(/^购买《逆风而行》第9章 /),
+      },
+    ]);
+  });
+
+  it('refuses without enough coins and changes nothing', () => {
+    const uid = user({ coin_pay: 20, coin_free: PRICE - 21 });
+    expect(() => buyChapter(db, uid, 1, PAID, NOW)).toThrow(new Refusal('金币不足'));
+    expect(balanceOf(db, uid).coin).toBe(PRICE - 1);
+    expect(purchaseState()).toEqual([[], [], []]);
+    expect(rows('reading_states')).toEqual([]);
+  });
+
+  it('charges once for a chapter bought twice', () => {
+    const uid = user({ coin_pay: 200 });
+    buyChapter(db, uid, 1, PAID, NOW);
+    expect(buyChapter(db, uid, 1, PAID, NOW + 1)).toEqual({ charged: false, message: '已购买本章' });
+    expect(balanceOf(db, uid).coin).toBe(200 - PRICE);
+    expect(rows('chapter_purchases')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a free chapter', {}, FREE, '本章免费，无需购买'],
+    ['a member', { vip_level: 1, vip_end_at: NOW + 60 }, PAID, '会员免费阅读'],
+  ])('charges nothing for %s', (_case, fields, chapter, message) => {
+    const uid = user({ coin_pay: 100, ...fields });
+    expect(buyChapter(db, uid, 1, chapter, NOW)).toEqual({ charged: false, message });
+    expect(balanceOf(db, uid).coin).toBe(100);
+  });
+
+  it('refuses a chapter named with another story and charges nothing', () => {
+    const uid = user({ coin_pay: 200 });
+    expect(() => buyChapter(db, uid, 2, PAID, NOW)).toThrow(new Refusal('章节不存在'));
+    expect(balanceOf(db, uid).coin).toBe(200);
+    expect(purchaseState()).toEqual([[], [], []]);
+  });
+});
+
+describe('chapter content', () => {
+  it('gives the whole readable chapter, its title first, as plain paragraphs', () => {
+    const chapter = chapterContent(db, null, 1, FREE, NOW);
+    const [title, ...paragraphs] = chapter.content.split('\n');
+    expect(title).toMatch(/^第2章 /);
+    expect(chapter).toMatchObject({
+      id: FREE,
+      novel_id: 1,
+      name: title,
+      need_pay: 0,
+      pay_notice: '',
+      price: 0,
+    });
+    expect(paragraphs.join('').length).toBeGreaterThanOrEqual(1500);
+    expect(chapterContent(db, null, 1, FREE, NOW + 100).content).toBe(chapter.content);
+  });
+
+  it('gives a locked chapter as the opening of its text with what unlocking costs', () => {
+    const uid = user({ coin_pay: 12 });
+    const locked = chapterContent(db, uid, 1, PAID, NOW);
+    expect(locked).toMatchObject({ need_pay: 1, price: PRICE, pay_notice: '本章45金币，当前余额12金币' });
+    expect(chapterContent(db, null, 1, PAID, NOW).pay_notice).toBe('本章45金币，登录后即可解锁');
+    const full = chapterContent(db, user({ vip_level: 4, vip_end_at: NOW + 60 }), 1, PAID, NOW);
+    expect(full.need_pay).toBe(0);
+    expect(full.content.startsWith(locked.content)).toBe(true);
+    expect(locked.content.length).toBeLessThan(full.content.length / 3);
+  });
+});
+
+describe('story record', () => {
+  it('counts the characters of all chapters, the same on every database', () => {
+    const size = storyRecord(db, { novel_id: 1 }, null).size;
+    expect(size).toBeGreaterThan(48 * 1500);
+    expect(storyRecord(prepareDatabase(':memory:'), { novel_id: 1 }, null).size).toBe(size);
+  });
+
+  it('starts a reader who came by a chapter keyword at that chapter', () => {
+    expect(storyRecord(db, { kid: 32 }, null)).toMatchObject({ id: 15, last_read_chapter_id: 15003 });
+    expect(storyRecord(db, { kid: 31 }, null)).toMatchObject({ id: 5, last_read_chapter_id: 0 });
+  });
+});
+
+describe('next story', () => {
+  it('is the one the editors named, else the most read of the category', () => {
+    expect(nextStory(db, 1)).toBe(3);
+    expect(nextStory(db, 3)).toBe(1);
+    db.prepare('UPDATE stories SET next_id = 101 WHERE id = 1').run();
+    expect(nextStory(db, 1)).toBe(5);
+  });
+
+  it('is none for a story alone in its category', () => {
+    db.prepare("UPDATE stories SET category = '独家', next_id = NULL WHERE id = 25").run();
+    expect(nextStory(db, 25)).toBe(0);
+  });
+});

@@ -1,0 +1,228 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Session } from '../domain/sessions';
+import { makeTestServer, type TestServer } from '../testing';
+
+// Story 1 of the seed: chapters 1001-1008 free, 1009-1048 at 45 coins; keyword 31 is story 5.
+let t: TestServer;
+beforeEach(async () => {
+  t = await makeTestServer();
+});
+afterEach(() => t.close());
+
+const get = (url: string, session: Session | null = null) =>
+  t.app.inject({ method: 'GET', url: `/api${url}`, headers: t.headers(session) }).then((r) => r.json());
+const post = (url: string, payload: object, session: Session | null = null) =>
+  t.app
+    .inject({
+      method: 'POST',
+      url: `/api${url}`,
+      payload: { x_visitor_id: 0, ...payload },
+      headers: t.headers(session),
+    })
+    .then((r) => r.json());
+const coins = async (session: Session) => (await get('/user/info', session)).data.coin;
+
+describe('opening a story', () => {
+  it('answers the story and its catalogue by id or by keyword alike', async () => {
+    const byId = await get('/story/info?novel_id=5&x_visitor_id=0');
+    expect(byId).toMatchObject({
+      code: 200,
+      data: {
+        id: 5,
+        name: '第二次机会',
+        author: '一舟',
+        size: expect.any(Number),
+        auto_buy: 0,
+        last_read_chapter_id: 0,
+      },
+    });
+    expect((await get('/story/info?kid=31')).data).toEqual(byId.data);
+    const catalogue = await get('/story/chapter/index?kid=31');
+    expect(catalogue.data).toEqual((await get('/story/chapter/index?novel_id=5')).data);
+    expect(catalogue.data).toHaveLength(40);
+    expect(catalogue.data[0]).toEqual({
+      id: 5001,
+      novel_id: 5,
+      sort: 1,
+      name: expect.stringMatching(/^第1章 /),
+      is_vip: 0,
+      price: 0,
+    });
+    expect(catalogue.data.map((c: { is_vip: number }) => c.is_vip).indexOf(1)).toBe(7);
+  });
+
+  it('keeps the reading position the app reports, per user', async () => {
+    const reader = t.login(t.createUser().id);
+    await post('/story/update/read', { novel_id: 1, chapter_id: 1012 }, reader);
+    await post('/story/update/read', { novel_id: 1, chapter_id: 2003 }, reader);
+    expect((await get('/story/info?novel_id=1', reader)).data.last_read_chapter_id).toBe(1012);
+    expect((await get('/story/info?novel_id=1')).data.last_read_chapter_id).toBe(0);
+  });
+
+  it.each([
+    ['a drama', '/story/info?novel_id=101', { code: 500, message: '作品不存在或已下架' }],
+    ['a drama catalogue', '/story/chapter/index?novel_id=101', { code: 500, message: '作品不存在或已下架' }],
+    ['an expired keyword', '/story/info?kid=9999', { code: 500, message: '推广链接已失效' }],
+    ['no story', '/story/chapter/index', { code: 400, message: '参数错误：缺少作品' }],
+  ])('refuses %s', async (_case, url, refusal) => {
+    expect(await get(url)).toEqual({ ...refusal, data: null });
+  });
+});
+
+describe('a guest', () => {
+  it.each([
+    ['checks a free chapter', () => post('/story/read/check', { novel_id: 1, chapter_id: 1001 }), 200],
+    ['checks a paid chapter', () => post('/story/read/check', { novel_id: 1, chapter_id: 1009 }), 201],
+    ['reads a free chapter', () => get('/story/chapter/content?novel_id=1&chapter_id=1001'), 200],
+    ['sees a paid chapter locked', () => get('/story/chapter/content?novel_id=1&chapter_id=1009'), 200],
+    ['is asked to log in to buy', () => post('/story/buy', { novel_id: 1, chapter_id: 1009 }), 301],
+    ['reports an opening', () => post('/statistics/read', { novel_id: 1, uid: '', type: 1 }), 200],
+    ['is offered the next story', () => get('/story/pull?id=1'), 200],
+    ['is asked to log in for a promoter keyword', () => get('/promotion/keyword?id=1&support_type=txt'), 301],
+    ['copies the story blurb', () => get('/story/promotion/content?id=1'), 200],
+    [
+      'is asked to log in to subscribe',
+      () => post('/user/subscribe', { tpl_id: ['TLR-SIGN-REMIND-01'] }),
+      301,
+    ],
+  ])('%s', async (_case, call, code) => {
+    expect((await call()).code).toBe(code);
+  });
+
+  it('sees the opening of a locked chapter only', async () => {
+    const { data } = await get('/story/chapter/content?novel_id=1&chapter_id=1009');
+    expect(data).toMatchObject({
+      need_pay: 1,
+      price: 45,
+      is_pull: 0,
+      pay_notice: '本章45金币，登录后即可解锁',
+    });
+    expect(data.content.length).toBeLessThan(600);
+  });
+});
+
+describe('unlocking a chapter with coins', () => {
+  it('goes from locked to bought to readable, charging once', async () => {
+    const reader = t.login(t.createUser({ coin_pay: 100 }).id);
+    const chapter = { novel_id: 1, chapter_id: 1009 };
+    expect(await post('/story/read/check', chapter, reader)).toMatchObject({
+      code: 201,
+      data: { can_buy: 1, auto_buy: 0, price: 45 },
+    });
+    expect(await post('/story/buy', chapter, reader)).toEqual({ code: 200, message: '购买成功', data: null });
+    expect(await post('/story/buy', chapter, reader)).toEqual({
+      code: 200,
+      message: '已购买本章',
+      data: null,
+    });
+    expect(await coins(reader)).toBe(55);
+    expect((await post('/story/read/check', chapter, reader)).code).toBe(200);
+    const content = await get('/story/chapter/content?novel_id=1&chapter_id=1009', reader);
+    expect(content.data).toMatchObject({ need_pay: 0, pay_notice: '' });
+    expect(content.data.content.length).toBeGreaterThan(1500);
+    // The next chapter is now offered for automatic buying.
+    expect((await post('/story/read/check', { novel_id: 1, chapter_id: 1010 }, reader)).data.auto_buy).toBe(
+      1,
+    );
+  });
+
+  it.each([
+    ['without enough coins', { novel_id: 1, chapter_id: 1009 }, { coin_pay: 44 }, '金币不足'],
+    ['for a chapter of another story', { novel_id: 2, chapter_id: 1009 }, { coin_pay: 100 }, '章节不存在'],
+  ])('refuses %s and keeps the balance', async (_case, chapter, fields, message) => {
+    const reader = t.login(t.createUser(fields).id);
+    expect(await post('/story/buy', chapter, reader)).toEqual({ code: 500, message, data: null });
+    expect(await coins(reader)).toBe(fields.coin_pay);
+    expect(t.db.prepare('SELECT * FROM chapter_purchases').all()).toEqual([]);
+  });
+
+  it.each([
+    [{ novel_id: 1 }, '参数错误：缺少章节'],
+    [{ novel_id: 1, chapter_id: 'x' }, '参数错误：章节格式不正确'],
+    [{ novel_id: 0, chapter_id: 1009 }, '参数错误：作品超出范围'],
+  ])('refuses the malformed body %j', async (payload, message) => {
+    const reader = t.login(t.createUser({ coin_pay: 100 }).id);
+    expect(await post('/story/buy', payload, reader)).toEqual({ code: 400, message, data: null });
+  });
+});
+
+describe('read statistics', () => {
+  it('counts an opening in the reads and takes the reader from the session, not the body', async () => {
+    const reader = t.createUser();
+    const readCount = () =>
+      (t.db.prepare('SELECT read_count FROM stories WHERE id = 1').get() as { read_count: number })
+        .read_count;
+    const before = readCount();
+    await post('/statistics/read', { novel_id: 1, uid: 999, type: 1 }, t.login(reader.id));
+    await post('/statistics/read', { novel_id: 1, uid: '', type: 2 });
+    expect(readCount()).toBe(before + 1);
+    expect(t.db.prepare('SELECT novel_id, uid, type FROM read_statistics ORDER BY id').all()).toEqual([
+      { novel_id: 1, uid: reader.id, type: 1 },
+      { novel_id: 1, uid: null, type: 2 },
+    ]);
+  });
+
+  it.each([
+    [{ novel_id: 1, type: 3 }, 400],
+    [{ novel_id: 9999, type: 1 }, 500],
+  ])('records nothing for %j', async (payload, code) => {
+    expect((await post('/statistics/read', payload)).code).toBe(code);
+    expect(t.db.prepare('SELECT * FROM read_statistics').all()).toEqual([]);
+  });
+});
+
+describe('next story and promotion texts', () => {
+  it('offers the next story by the id of this one', async () => {
+    expect(await get('/story/pull?id=1')).toMatchObject({ code: 200, data: { novel_id: 3 } });
+    expect((await get('/story/pull?id=101')).code).toBe(500);
+  });
+
+  it('gives a promoter a keyword that leads back to the work, the same one each time', async () => {
+    const promoter = t.login(t.createUser({ is_promotion_user: true }).id);
+    const first = await get('/promotion/keyword?id=5&support_type=txt', promoter);
+    expect(first).toMatchObject({
+      code: 200,
+      data: { content: '打开Tellarin，搜索「重回十八岁」，即可阅读《第二次机会》', kid: 31 },
+    });
+    expect((await get('/promotion/keyword?id=5&support_type=txt', promoter)).data).toEqual(first.data);
+    const episode = await get('/promotion/keyword?id=102&support_type=video&chapter_id=102012', promoter);
+    expect(episode.data.content).toBe('打开Tellarin，搜索「战神回乡12」，即可观看《战神回乡》第12集');
+    expect((await get(`/story/info?kid=${first.data.kid}`)).data.id).toBe(5);
+  });
+
+  it('refuses a keyword to a user who is not a promoter', async () => {
+    const reader = t.login(t.createUser().id);
+    expect(await get('/promotion/keyword?id=5&support_type=txt', reader)).toEqual({
+      code: 500,
+      message: '仅推广员可复制推广口令',
+      data: null,
+    });
+  });
+
+  it("gives anyone the story's blurb", async () => {
+    const { data } = await get('/story/promotion/content?id=1');
+    expect(data.content).toMatch(/^《逆风而行》林间晚 著\n三年前/);
+  });
+});
+
+describe('POST /api/user/subscribe', () => {
+  it('records the templates the user allowed', async () => {
+    const reader = t.login(t.createUser().id);
+    expect(await post('/user/subscribe', { tpl_id: ['TLR-SIGN-REMIND-01'] }, reader)).toEqual({
+      code: 200,
+      message: '订阅成功',
+      data: null,
+    });
+    expect((await get('/user/info', reader)).data.subscribe_tpl_id).toEqual(['TLR-SIGN-REMIND-01']);
+  });
+
+  it.each([
+    [{ tpl_id: ['TLR-SIGN-REMIND-01', 'SOMETHING-ELSE'] }, 500, '订阅消息模板不存在'],
+    [{ tpl_id: [] }, 400, '参数错误：消息模板数量不正确'],
+    [{ tpl_id: [{ id: 1 }] }, 400, '参数错误：消息模板格式不正确'],
+  ])('refuses %j and records nothing', async (payload, code, message) => {
+    const reader = t.login(t.createUser().id);
+    expect(await post('/user/subscribe', payload, reader)).toEqual({ code, message, data: null });
+    expect(t.db.prepare('SELECT * FROM user_subscriptions').all()).toEqual([]);
+  });
+});

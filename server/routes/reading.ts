@@ -1,0 +1,132 @@
+import type { FastifyInstance } from 'fastify';
+import type { WorkRef } from '../domain/catalogue';
+import type { SupportType } from '../domain/launch';
+import { promotionKeyword, storyPromotion } from '../domain/promotion';
+import {
+  buyChapter,
+  catalogue,
+  chapterContent,
+  nextStory,
+  READ_OPENED,
+  READ_REACHED_END,
+  readCheck,
+  recordReadStatistic,
+  storyRecord,
+} from '../domain/reading';
+import { currentUid } from '../http/auth';
+import { clientInfo } from '../http/client';
+import { Code, envelope, ok } from '../http/envelope';
+import { object, schemas } from '../http/schemas';
+import { requireWorkRef, workRefQuery } from '../http/work';
+
+interface ChapterRef {
+  novel_id: number;
+  chapter_id: number;
+}
+
+const chapterRef = object({ novel_id: schemas.positiveId('作品'), chapter_id: schemas.positiveId('章节') }, [
+  'novel_id',
+  'chapter_id',
+]);
+
+/** The text-story reader: story, catalogue, access, purchase, content, and what goes with them. */
+export default async function readingRoutes(app: FastifyInstance) {
+  app.get<{ Querystring: WorkRef }>(
+    '/story/info',
+    { onRequest: app.optionalUser, schema: { querystring: workRefQuery } },
+    async (request) => ok(storyRecord(app.db, requireWorkRef(request.query), request.uid)),
+  );
+
+  app.get<{ Querystring: WorkRef }>(
+    '/story/chapter/index',
+    { schema: { querystring: workRefQuery } },
+    async (request) => ok(catalogue(app.db, requireWorkRef(request.query))),
+  );
+
+  // Code 200 when the chapter may be read, 201 when it is locked; guests read free chapters.
+  app.post<{ Body: ChapterRef }>(
+    '/story/read/check',
+    { onRequest: app.optionalUser, schema: { body: chapterRef } },
+    async (request) => {
+      const check = readCheck(app.db, request.uid, request.body.novel_id, request.body.chapter_id);
+      return check.read_check ? ok(check) : envelope(Code.locked, '本章为付费章节，解锁后继续阅读', check);
+    },
+  );
+
+  app.post<{ Body: ChapterRef }>(
+    '/story/buy',
+    { onRequest: app.requireUser, schema: { body: chapterRef } },
+    async (request) => {
+      const { message } = buyChapter(
+        app.db,
+        currentUid(request),
+        request.body.novel_id,
+        request.body.chapter_id,
+      );
+      return ok(null, message);
+    },
+  );
+
+  app.get<{ Querystring: ChapterRef }>(
+    '/story/chapter/content',
+    { onRequest: app.optionalUser, schema: { querystring: chapterRef } },
+    async (request) =>
+      ok(chapterContent(app.db, request.uid, request.query.novel_id, request.query.chapter_id)),
+  );
+
+  // Sent by guests too. The body's `uid` is what the device holds; the session decides who it is.
+  app.post<{ Body: { novel_id: number; type: typeof READ_OPENED | typeof READ_REACHED_END } }>(
+    '/statistics/read',
+    {
+      onRequest: app.optionalUser,
+      schema: {
+        body: object(
+          {
+            novel_id: schemas.positiveId('作品'),
+            uid: { type: ['integer', 'string'], maxLength: 20, title: '用户' },
+            type: { type: 'integer', enum: [READ_OPENED, READ_REACHED_END], title: '统计类型' },
+          },
+          ['novel_id', 'type'],
+        ),
+      },
+    },
+    async (request) => {
+      const { novel_id, type } = request.body;
+      recordReadStatistic(app.db, novel_id, type, request.uid, clientInfo(request));
+      return ok(null);
+    },
+  );
+
+  app.get<{ Querystring: { id: number } }>(
+    '/story/pull',
+    { schema: { querystring: object({ id: schemas.positiveId('作品') }, ['id']) } },
+    async (request) => ok({ novel_id: nextStory(app.db, request.query.id) }),
+  );
+
+  app.get<{ Querystring: { id: number; support_type: SupportType; chapter_id?: number } }>(
+    '/promotion/keyword',
+    {
+      onRequest: app.requireUser,
+      schema: {
+        querystring: object(
+          {
+            id: schemas.positiveId('作品'),
+            support_type: { ...schemas.supportType, default: 'txt' },
+            chapter_id: schemas.id('章节'),
+          },
+          ['id'],
+        ),
+      },
+    },
+    async (request) => {
+      const { id, support_type, chapter_id } = request.query;
+      return ok(promotionKeyword(app.db, currentUid(request), id, support_type, chapter_id ?? 0));
+    },
+  );
+
+  app.get<{ Querystring: { id: number } }>(
+    '/story/promotion/content',
+    { schema: { querystring: object({ id: schemas.positiveId('作品') }, ['id']) } },
+    async (request) => ok(storyPromotion(app.db, request.query.id)),
+  );
+}
