@@ -126,6 +126,8 @@ export interface SystemInfo {
   SDKVersion: string;
   /** The user's language, e.g. "zh-CN". */
   language: string;
+  /** The web view's user agent, where there is one. */
+  userAgent?: string;
 }
 
 export interface LaunchOptions {
@@ -173,6 +175,14 @@ export interface PageScrollOptions {
   duration?: number;
 }
 
+/** What the scroll area reports with every scroll. */
+export interface ScrollDetail {
+  scrollTop: number;
+  scrollHeight: number;
+  /** Positive while moving down. */
+  deltaY: number;
+}
+
 export interface Layout {
   /** Bounding box (relative to the viewport) of the first match in the current page, or null. */
   measure(selector: string): Promise<Rect | null>;
@@ -185,13 +195,17 @@ export type PayProvider = 'alipay' | 'wxpay';
 
 export interface PaymentRequest {
   provider: PayProvider;
+  /** The order as the server handed it out for the checkout; passed on untouched. */
   orderInfo: unknown;
 }
 
 export interface Payments {
-  /** Resolves when the payment succeeded; rejects when it failed or was cancelled. */
+  /**
+   * Opens the platform's checkout for the order. Resolves when the payment
+   * succeeded; rejects when it failed or the user cancelled it.
+   */
   requestPayment(request: PaymentRequest): Promise<void>;
-  /** A platform login code. */
+  /** A platform login code; rejects when none can be had. */
   login(provider?: string): Promise<{ code: string }>;
 }
 

@@ -1,14 +1,16 @@
-import type { Ads, Kit, LaunchOptions, Outside, Payments, RouteDef, UpdateManager } from '../types';
+import type { Ads, Kit, LaunchOptions, Outside, RouteDef, UpdateManager } from '../types';
 import { createBrowserClipboard } from './clipboard';
 import { createVantFeedback } from './feedback';
 import { createDomLayout } from './layout';
 import { createFetchNetwork } from './network';
+import { createSandboxPayments } from './payments';
 import { createBrowserRouter } from './router';
 import { createLocalStorage } from './storage';
 import { createBrowserSystem, launchFromHash } from './system';
 
 export { default as PageStack } from './PageStack.vue';
 export { default as RichText } from './RichText.vue';
+export { default as ScrollArea } from './ScrollArea.vue';
 
 // The web has no way to learn that a new version is ready.
 const noUpdates: UpdateManager = { onUpdateReady: () => {}, applyUpdate: () => {} };
@@ -23,15 +25,6 @@ function createOutside(): Outside {
     },
     // The web has no message-permission dialog.
     requestSubscribeMessage: async () => ({}),
-  };
-}
-
-function createPayments(): Payments {
-  return {
-    requestPayment: async () => {
-      throw new Error('payment unavailable');
-    },
-    login: async () => ({ code: `web-${Math.random().toString(36).slice(2, 12)}` }),
   };
 }
 
@@ -54,14 +47,22 @@ function createAds(): Ads {
   };
 }
 
-export function createBrowserKit(options: { routes: RouteDef[]; appVersion: string }) {
+export interface BrowserKitOptions {
+  routes: RouteDef[];
+  appVersion: string;
+  /** The story API base: the sandbox checkout pays there. */
+  storyApiUrl: string;
+}
+
+export function createBrowserKit(options: BrowserKitOptions) {
   const launch: LaunchOptions = launchFromHash(window.location.hash);
   const { router, runtime, start } = createBrowserRouter(options.routes, launch);
   const feedback = createVantFeedback();
+  const network = createFetchNetwork();
   const kit: Kit = {
     router,
     storage: createLocalStorage(),
-    network: createFetchNetwork(),
+    network,
     feedback,
     system: createBrowserSystem(options.appVersion, launch),
     clipboard: createBrowserClipboard(feedback),
@@ -75,7 +76,7 @@ export function createBrowserKit(options: { routes: RouteDef[]; appVersion: stri
       },
     },
     layout: createDomLayout(runtime),
-    payments: createPayments(),
+    payments: createSandboxPayments({ storyApiUrl: options.storyApiUrl, network, feedback }),
     outside: createOutside(),
     ads: createAds(),
   };

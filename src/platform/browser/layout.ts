@@ -1,3 +1,4 @@
+import { nextTick } from 'vue';
 import type { Layout, Rect } from '../types';
 import type { PageRuntime } from '../runtime';
 
@@ -16,11 +17,14 @@ const toRect = (r: DOMRect): Rect => ({
 export function createDomLayout(runtime: PageRuntime): Layout {
   const root = () => pageElement(runtime.top()?.id) ?? document.body;
   return {
+    // Measurements answer after the next render, so they see what the page has just changed.
     async measure(selector) {
+      await nextTick();
       const el = root().querySelector(selector);
       return el ? toRect(el.getBoundingClientRect()) : null;
     },
     async measureAll(selector) {
+      await nextTick();
       return Array.from(root().querySelectorAll(selector), (el) => toRect(el.getBoundingClientRect()));
     },
     pageScrollTo({ scrollTop, selector, duration = 300 }) {

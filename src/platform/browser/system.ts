@@ -46,6 +46,7 @@ export function createBrowserSystem(appVersion: string, launch: LaunchOptions): 
         appVersion,
         SDKVersion: '1.0.0',
         language: navigator.language || 'zh-CN',
+        userAgent: navigator.userAgent,
       };
     },
     getLaunchOptions: () => ({ ...launch, query: { ...launch.query } }),

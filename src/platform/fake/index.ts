@@ -80,6 +80,7 @@ export function createFakeKit(options: FakeKitOptions = {}) {
   let clipboardText = '';
   let clipboardFails = false;
   let paymentOutcome: 'success' | 'fail' = 'success';
+  let loginAnswer: string | false = 'fake-code';
   let system: SystemInfo = { ...defaultSystemInfo(), ...options.system };
   const launch: LaunchOptions = { path: 'pages/index/index', query: {}, scene: 1001, ...options.launch };
 
@@ -184,7 +185,10 @@ export function createFakeKit(options: FakeKitOptions = {}) {
         payments.push(request);
         if (paymentOutcome === 'fail') throw new Error('payment failed');
       },
-      login: async () => ({ code: 'fake-code' }),
+      async login() {
+        if (loginAnswer === false) throw new Error('login failed');
+        return { code: loginAnswer };
+      },
     },
     outside: {
       openURL: (url) => void opened.push(url),
@@ -257,6 +261,8 @@ export function createFakeKit(options: FakeKitOptions = {}) {
     },
     failCopy: (fails = true) => void (clipboardFails = fails),
     failPayment: (fails = true) => void (paymentOutcome = fails ? 'fail' : 'success'),
+    /** What the next login-code requests give: a code ("" is a success without one), or false to fail. */
+    answerLogin: (code: string | false) => void (loginAnswer = code),
     setRect: (selector: string, ...r: Rect[]) => void rects.set(selector, r),
     setSystem: (s: Partial<SystemInfo>) => void (system = { ...system, ...s }),
     /** Opens pages as if the user had navigated; the stack is kept as the browser kit keeps it. */
