@@ -60,4 +60,19 @@ describe('page runtime', () => {
     rt.attach(2);
     expect(log).toEqual([]);
   });
+
+  it('hides and shows only the page on top when the app leaves and returns', () => {
+    const rt = new PageRuntime(routes);
+    const log: string[] = [];
+    rt.apply({ type: 'relaunch', route: 'tab/home', options: {} });
+    rt.register(1, recorder(log, 'home'));
+    rt.attach(1);
+    rt.apply({ type: 'push', route: 'a', options: {} });
+    rt.register(2, recorder(log, 'a'));
+    rt.attach(2);
+    log.length = 0;
+    rt.appVisibility(false);
+    rt.appVisibility(true);
+    expect(log).toEqual(['a.hide', 'a.show']);
+  });
 });

@@ -87,6 +87,12 @@ export class PageRuntime {
     for (const e of queued ?? []) this.dispatch(e);
   }
 
+  /** The app went to the background or came back: the page on top is hidden or shown with it. */
+  appVisibility(visible: boolean): void {
+    const t = this.top();
+    if (t) this.dispatch({ type: visible ? 'show' : 'hide', id: t.id });
+  }
+
   /** Fires the reach-bottom event of a page. */
   reachBottom(id: number): void {
     for (const h of this.hooks.get(id) ?? []) h.onReachBottom?.();

@@ -59,6 +59,8 @@ export function createBrowserKit(options: BrowserKitOptions) {
   const { router, runtime, start } = createBrowserRouter(options.routes, launch);
   const feedback = createVantFeedback();
   const network = createFetchNetwork();
+  const appShown: Array<() => void> = [];
+  const appHidden: Array<() => void> = [];
   const kit: Kit = {
     router,
     storage: createLocalStorage(),
@@ -68,18 +70,21 @@ export function createBrowserKit(options: BrowserKitOptions) {
     clipboard: createBrowserClipboard(feedback),
     updates: noUpdates,
     appEvents: {
-      onShow(cb) {
-        document.addEventListener('visibilitychange', () => document.visibilityState === 'visible' && cb());
-      },
-      onHide(cb) {
-        document.addEventListener('visibilitychange', () => document.visibilityState === 'hidden' && cb());
-      },
+      onShow: (cb) => appShown.push(cb),
+      onHide: (cb) => appHidden.push(cb),
     },
     layout: createDomLayout(runtime),
     payments: createSandboxPayments({ storyApiUrl: options.storyApiUrl, network, feedback }),
     outside: createOutside(),
     ads: createAds(),
   };
+  // The app is in the foreground while the document is visible; the page on top follows the app.
+  document.addEventListener('visibilitychange', () => {
+    const visible = document.visibilityState === 'visible';
+    if (visible) appShown.forEach((cb) => cb());
+    runtime.appVisibility(visible);
+    if (!visible) appHidden.forEach((cb) => cb());
+  });
   // Titles follow the page on top.
   runtime.onChange((_a, _b, after) => {
     const t = after.stack[after.stack.length - 1];

@@ -278,8 +278,14 @@ export function createFakeKit(options: FakeKitOptions = {}) {
     },
     /** The user's answers in the message-permission dialog, by template id. */
     answerSubscribe: (answers: Record<string, string>) => void (subscribeAnswer = { ...answers }),
-    appShow: () => showListeners.forEach((cb) => cb()),
-    appHide: () => hideListeners.forEach((cb) => cb()),
+    appShow: () => {
+      showListeners.forEach((cb) => cb());
+      runtime.appVisibility(true);
+    },
+    appHide: () => {
+      runtime.appVisibility(false);
+      hideListeners.forEach((cb) => cb());
+    },
     /** Requests whose address ends with this path. */
     sent: (path: string) => requests.filter((r) => r.url.split('?')[0].endsWith(path)),
   };
