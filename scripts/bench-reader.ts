@@ -1,0 +1,156 @@
+// How the reader holds up as chapters pile up: opens a long seed story as a
+// member, loads 40 chapters by scrolling, and prints the time to the first
+// chapter's text, the time per appended chapter and the JS heap at the end.
+// Run after `vite build`: npm run bench:reader
+import { existsSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { buildServer } from '../server/app';
+import { prepareDatabase } from '../server/db';
+import { createSession } from '../server/domain/sessions';
+import { createUser } from '../server/domain/users';
+import { launchBrowser, phoneContext } from '../e2e/browser';
+
+const CHAPTERS = 40;
+const STORY_ID = Number(process.env.BENCH_STORY ?? 1);
+const STALL_MS = 15_000;
+
+interface Marks {
+  /** performance.now() when each chapter section entered the page, by element id. */
+  added: Record<string, number>;
+  /** The frame after that: the chapter has been laid out and painted. */
+  painted: Record<string, number>;
+}
+
+declare global {
+  interface Window {
+    __bench: Marks;
+  }
+}
+
+/** Records in the page when each chapter appears and when the frame that shows it is done. */
+function instrument() {
+  const marks: Marks = { added: {}, painted: {} };
+  window.__bench = marks;
+  new MutationObserver((records) => {
+    for (const r of records) {
+      r.addedNodes.forEach((node) => {
+        if (!(node instanceof HTMLElement)) return;
+        const sections = node.matches('section.chapter')
+          ? [node]
+          : [...node.querySelectorAll('section.chapter')];
+        for (const s of sections) {
+          if (marks.added[s.id]) continue;
+          marks.added[s.id] = performance.now();
+          requestAnimationFrame(() => requestAnimationFrame(() => (marks.painted[s.id] = performance.now())));
+        }
+      });
+    }
+  }).observe(document, { childList: true, subtree: true });
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+const ms = (x: number) => `${x.toFixed(1)} ms`;
+
+async function loaded(page: Page): Promise<number> {
+  return page.locator('.kit-page:visible section.chapter').count();
+}
+
+async function main() {
+  if (!existsSync('dist/index.html')) throw new Error('No dist/: run `npx vite build` first');
+  const db = prepareDatabase(':memory:');
+  const server = await buildServer({ db, sandbox: true });
+  const baseURL = await server.listen({ port: 0, host: '127.0.0.1' });
+  const browser = await launchBrowser();
+  try {
+    const member = createUser(db, { vip_level: 4, vip_end_at: Math.floor(Date.now() / 1000) + 365 * 86400 });
+    const session = createSession(db, member.id);
+    const context = await phoneContext(browser);
+    await context.addInitScript(
+      (s) => {
+        localStorage.setItem('x-uid', JSON.stringify(s.uid));
+        localStorage.setItem('x-sign', JSON.stringify(s.sign));
+        // The reminder bar would sit over the text the benchmark scrolls.
+        localStorage.setItem('close_subscribe', JSON.stringify(Date.now() + 86400000));
+      },
+      { uid: member.id, sign: session.sign },
+    );
+    await context.addInitScript(instrument);
+    const page = await context.newPage();
+
+    // When each chapter's content answer finished arriving (epoch ms), in request order.
+    const answeredAt: number[] = [];
+    page.on('requestfinished', (request) => {
+      if (!request.url().includes('/api/story/chapter/content')) return;
+      const timing = request.timing();
+      answeredAt.push(timing.startTime + timing.responseEnd);
+    });
+
+    await page.goto(`${baseURL}/#/pages/content/content?id=${STORY_ID}`);
+    await page
+      .locator('.kit-page:visible section.chapter .kit-rich-text')
+      .first()
+      .waitFor({ timeout: 30_000 });
+    const firstText = await page.evaluate(() => Math.min(...Object.values(window.__bench.painted)));
+
+    let count = await loaded(page);
+    let since = Date.now();
+    while (count < CHAPTERS) {
+      // A finger's stroke towards the bottom: a little above it, then to it.
+      await page.evaluate(async () => {
+        const el = document.querySelector<HTMLElement>('.kit-page:not([style*="none"]) #reader-scroll');
+        if (!el) return;
+        // No named helpers in here: the page gets this function's source, not its module.
+        el.scrollTop = el.scrollHeight - el.clientHeight - 300;
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        el.scrollTop = el.scrollHeight;
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      });
+      await page.waitForTimeout(200);
+      const now = await loaded(page);
+      if (now > count) {
+        count = now;
+        since = Date.now();
+      } else if (Date.now() - since > STALL_MS) {
+        throw new Error(
+          `Stuck at ${count} chapters: is story ${STORY_ID} long enough and readable by a member?`,
+        );
+      }
+    }
+    await page.waitForTimeout(500);
+
+    const { marks, origin } = await page.evaluate(() => ({
+      marks: window.__bench,
+      origin: performance.timeOrigin,
+    }));
+    const answered = answeredAt.map((t) => t - origin);
+    const ids = Object.keys(marks.added).sort((a, b) => marks.added[a] - marks.added[b]);
+    // Each appended chapter: from its content answer to the frame that shows it.
+    const appended = ids
+      .slice(1, CHAPTERS)
+      .map((id, i) => marks.painted[id] - (answered[i + 1] ?? marks.added[id]));
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number; totalSize: number };
+
+    console.log(`Reader benchmark: story ${STORY_ID}, ${ids.length} chapters loaded`);
+    console.log(`  first chapter's text on screen: ${ms(firstText)} after navigation`);
+    console.log(
+      `  per appended chapter (answer → painted): median ${ms(median(appended))}, worst ${ms(Math.max(...appended))}`,
+    );
+    console.log(
+      `    first ten ${ms(median(appended.slice(0, 10)))}, last ten ${ms(median(appended.slice(-10)))} (median)`,
+    );
+    console.log(`  JS heap after ${ids.length} chapters: ${(heap.usedSize / 1048576).toFixed(1)} MB used`);
+  } finally {
+    await browser.close();
+    await server.close();
+    db.close();
+  }
+}
+
+await main();

@@ -1,0 +1,65 @@
+// The sign-in reminder bar: asks for the reminder's message templates and
+// reports the ones the user allowed. The host decides when the bar shows.
+import { kit } from '@/platform';
+import { postRequest, redirectToLogin } from '@/common/request';
+import type { UserInfo } from '@/common/session';
+import { CLOSE_SUBSCRIBE } from '@/common/storage-keys';
+import { SubscribeMessage } from '@/common/system';
+import { toText } from '@/common/values';
+
+export interface SubscribeProps {
+  /** The configuration map's `subscribe` entry. */
+  config?: { tpl_id?: unknown } | null;
+  /** The user record, or false for a guest. */
+  userInfo?: Partial<UserInfo> | false;
+}
+
+export interface SubscribeEvents {
+  success(): void;
+  close(): void;
+}
+
+const DAY_MS = 86400000;
+
+/** The last millisecond of the local day holding `now`. */
+export function endOfDay(now: number): number {
+  const d = new Date(now);
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime() + DAY_MS - 1;
+}
+
+const accepted = (answer: unknown) => answer === 'accept' || answer === 'ACCEPT';
+
+export function createSubscribe(props: SubscribeProps, events: SubscribeEvents) {
+  let busy = false;
+
+  async function handleAdd(): Promise<void> {
+    if (!props.userInfo) {
+      redirectToLogin();
+      return;
+    }
+    // One request at a time: a second tap while the dialog or the report runs does nothing.
+    if (busy) return;
+    busy = true;
+    try {
+      const ids = Array.isArray(props.config?.tpl_id) ? props.config.tpl_id.map(toText).filter(Boolean) : [];
+      const answers = await SubscribeMessage(ids);
+      const allowed = ids.filter((id) => accepted(answers[id]));
+      if (allowed.length === 0) return;
+      const res = await postRequest('/user/subscribe', { tpl_id: allowed });
+      if (res.data.code !== 200) return;
+      kit.feedback.showToast({ title: toText(res.data.message), icon: 'none' });
+      events.success();
+    } catch {
+      // The client has told the user; the bar stays for another try.
+    } finally {
+      busy = false;
+    }
+  }
+
+  function handleClose(): void {
+    events.close();
+    kit.storage.set(CLOSE_SUBSCRIBE, endOfDay(Date.now()));
+  }
+
+  return { handleAdd, handleClose };
+}
