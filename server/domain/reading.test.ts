@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { prepareDatabase, type Db } from '../db';
 import { balanceOf } from './coins';
 import { Refusal } from './errors';
-import { buyChapter, chapterContent, nextStory, readCheck, storyRecord } from './reading';
+import { buyChapter, chapterContent, chapterHeading, nextStory, readCheck, storyRecord } from './reading';
 import { DAY_SECONDS } from './time';
 import { createUser, type NewUser } from './users';
 
@@ -122,14 +122,14 @@ describe('buying a chapter', () => {
 });
 
 describe('chapter content', () => {
-  it('gives the whole readable chapter, its title first, as plain paragraphs', () => {
+  it('gives the whole readable chapter, its title first as a heading, then plain paragraphs', () => {
     const chapter = chapterContent(db, null, 1, FREE, NOW);
-    const [title, ...paragraphs] = chapter.content.split('\n');
-    expect(title).toMatch(/^第2章 /);
+    const [heading, ...paragraphs] = chapter.content.replace('</h3>', '</h3>\n').split('\n');
+    expect(heading).toBe(`<h3 class="chapter-title">${chapter.name.replace(' ', '&nbsp;')}</h3>`);
+    expect(chapter.name).toMatch(/^第2章 /);
     expect(chapter).toMatchObject({
       id: FREE,
       novel_id: 1,
-      name: title,
       need_pay: 0,
       pay_notice: '',
       price: 0,
@@ -175,4 +175,11 @@ describe('next story', () => {
     db.prepare("UPDATE stories SET category = '独家', next_id = NULL WHERE id = 25").run();
     expect(nextStory(db, 25)).toBe(0);
   });
+});
+
+describe('chapter heading', () => {
+  it.each([
+    ['第1章 黎明故人', '<h3 class="chapter-title">第1章&nbsp;黎明故人</h3>'],
+    ['第2章  <雨>&"夜"', '<h3 class="chapter-title">第2章&nbsp;&lt;雨&gt;&amp;&quot;夜&quot;</h3>'],
+  ])('%s', (name, html) => expect(chapterHeading(name)).toBe(html));
 });

@@ -17,6 +17,17 @@ import { characterCount, composeChapter, type ProseParams } from './prose/compos
 import { nowSeconds } from './time';
 import { getUser } from './users';
 
+const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' };
+
+/**
+ * The chapter's title as a heading of its own. The reader drops every white-space character
+ * from chapter text, so the space inside the title travels as an entity.
+ */
+export function chapterHeading(name: string): string {
+  const escaped = name.replace(/[&<>"]/g, (c) => HTML_ESCAPES[c]);
+  return `<h3 class="chapter-title">${escaped.trim().replace(/\s+/g, '&nbsp;')}</h3>`;
+}
+
 export interface ChapterRow {
   id: number;
   novel_id: number;
@@ -307,7 +318,7 @@ export function chapterContent(
     novel_id: chapter.novel_id,
     sort: chapter.sort,
     name: chapter.name,
-    content: `${chapter.name}\n${locked ? previewOf(body) : body}`,
+    content: `${chapterHeading(chapter.name)}${locked ? previewOf(body) : body}`,
     price: chapter.price,
     need_pay: locked ? 1 : 0,
     pay_notice: payNotice,
