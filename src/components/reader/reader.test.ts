@@ -677,6 +677,51 @@ describe('unlocking', () => {
     expect(page.state.content_list[0].need_pay).toBe(0);
   });
 
+  it('waits for the paid order under a mask, then closes the popup and opens the chapter', async () => {
+    const { bought } = serveStory({ locked: [2], canBuy: 0 });
+    login({ coin: 3 });
+    await open({ id: String(STORY), chapter_id: String(cid(2)) });
+    const popup = recharge();
+    const closed: unknown[] = [];
+    popup.close = (name?: string) => void closed.push(name);
+    page.attachRecharge(popup);
+    await page.openUnlockPopup(lockedChapter());
+    let polls = 0;
+    fake.on('GET', '/order/recharge/status', () => {
+      polls += 1;
+      if (polls === 3) bought.add(cid(2));
+      return api(200, { status: polls === 3 ? 1 : 0 });
+    });
+
+    page.onPaySuccess('T100');
+    expect(fake.loading).toEqual({ title: '正在解锁VIP内容', mask: true });
+    await settle(2999);
+    expect(polls).toBe(2);
+    await settle(1);
+    expect(closed).toEqual(['coin_popup']);
+    expect(page.state.content_list[0].need_pay).toBe(0);
+    expect(page.payment).toMatchObject({ pay_order_no: false, pay_count: 0 });
+    expect(fake.loading).toBeNull();
+  });
+
+  it('pauses the wait when the page hides and starts it again, count reset, when it shows', async () => {
+    serveStory({ locked: [2] });
+    login();
+    await open({ id: String(STORY), chapter_id: String(cid(2)) });
+    fake.on('GET', '/order/recharge/status', api(200, { status: 0 }));
+    page.onPaySuccess('T200');
+    await settle(5000);
+    expect(page.payment.pay_count).toBe(5);
+    page.onHide();
+    await settle(5000);
+    expect(fake.sent('/order/recharge/status')).toHaveLength(5);
+    expect(fake.loading).toBeNull();
+    void page.onShow();
+    expect(page.payment).toMatchObject({ pay_order_no: 'T200', pay_count: 0 });
+    await settle(1000);
+    expect(fake.sent('/order/recharge/status')).toHaveLength(6);
+  });
+
   it('runs one unlock at a time', async () => {
     serveStory({ locked: [2], canBuy: 1 });
     login();

@@ -1,6 +1,7 @@
 // The story reader: one growing scroll of chapters. Both reader routes build
 // their page from here; only the diagnostic dialog differs between them.
 import { markRaw, nextTick, reactive } from 'vue';
+import { createOrderPoll } from '@/components/recharge/poll';
 import { kit, type PageOptions } from '@/platform';
 import { getApp, type ConfigMap } from '@/app/app';
 import { updateAdOption } from '@/common/ad';
@@ -199,6 +200,15 @@ export function createReaderPage(readerOptions: ReaderOptions) {
   });
 
   let recharge: RechargeHandle | null = null;
+  // After the popup's payment: wait for the order, then close the popup and unlock again.
+  const poll = createOrderPoll({
+    title: '正在解锁VIP内容',
+    onPaid: () => {
+      recharge?.close('coin_popup');
+      const item = state.current_lock_item;
+      return 'id' in item ? openUnlockPopup(item as LockItem) : undefined;
+    },
+  });
   /** Where the reader really is; the scroll area reports it with every scroll. */
   let lastScrollTop = 0;
   /** Bumped when the loaded chapters are thrown away, so late answers for the old list are dropped. */
@@ -777,6 +787,10 @@ export function createReaderPage(readerOptions: ReaderOptions) {
     openUnlockPopup,
     openRechargePopup,
     attachRecharge,
+    /** `pay_order_no` and `pay_count` of the payment wait. */
+    payment: poll.state,
+    onPaySuccess: poll.onPaySuccess,
+    checkPayStatus: poll.checkPayStatus,
     handleChange,
     handleAction,
     handleChapter,
@@ -802,11 +816,17 @@ export function createReaderPage(readerOptions: ReaderOptions) {
       if (readerOptions.diagnostics) void diagnose(options);
     },
     async onShow() {
+      // Back from a payment app: the wait for its order starts again.
+      poll.onShow();
       if (!is_login()) return;
       updateAdOption();
       state.userInfo = await getUserInfo();
     },
+    onHide() {
+      poll.onHide();
+    },
     onUnload() {
+      poll.onUnload();
       unloaded = true;
       for (const handler of [scroll, scrolltolower, scrolltoupper, nextTurning, prevTurning])
         handler.cancel();
