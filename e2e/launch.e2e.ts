@@ -46,9 +46,9 @@ describe('launch', () => {
     });
     expect(Number(body(await launchRead).novel_id)).toBe(12);
 
-    expect([await stored(page, 'link_id'), await stored(page, 'kid'), await stored(page, 'k_uid')]).toEqual([
-      8, 3, 5,
-    ]);
+    // The reader keeps the link id of its own options too, as text.
+    const ids = [await stored(page, 'link_id'), await stored(page, 'kid'), await stored(page, 'k_uid')];
+    expect(ids.map(Number)).toEqual([8, 3, 5]);
     await expect.poll(() => stored(page, 'x_visitor_id')).toBeGreaterThan(0);
     await expect.poll(() => stored(page, 'config_map')).toMatchObject({ company_name: expect.any(String) });
     expect(await stored(page, 'subscribe')).toMatchObject({ tpl_id: expect.any(Array) });
@@ -96,12 +96,12 @@ describe('launch', () => {
     for (const p of paths) await answer(page, p, notLoggedIn);
     const answered = paths.map((p) => page.waitForResponse((r) => new URL(r.url()).pathname === p));
 
-    await page.goto(`${h.baseURL}/#/pages/content/content?id=12&link_id=8`);
+    await page.goto(`${h.baseURL}/#/personal/aboutus/aboutus?id=12&link_id=8`);
     await Promise.all(answered);
     const dialog = page.locator('.van-dialog');
     await expect.poll(() => dialog.textContent()).toContain('暂未登录，请点击确定按钮登录');
     expect(await dialogs()).toBe(1);
-    expect(await stored(page, 'prev_url')).toBe('pages/content/content?id=12&link_id=8');
+    expect(await stored(page, 'prev_url')).toBe('personal/aboutus/aboutus?id=12&link_id=8');
 
     await dialog.getByRole('button', { name: '确定' }).click();
     await page.waitForURL(/#\/pages\/re-login\/re-login$/);
