@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import type { Db } from './db/open';
+import { NoPaymentGateway, SandboxGateway, type PaymentGateway } from './domain/checkout';
 import { NoSmsProvider, SandboxSmsOutbox, type SmsSender } from './domain/sms';
 import { installAuth } from './http/auth';
 import { installErrorHandling } from './http/errors';
@@ -22,6 +23,11 @@ export interface ServerOptions {
    * otherwise (code requests are then refused until a provider is given here).
    */
   sms?: SmsSender;
+  /**
+   * Who takes the money. By default the sandbox while the sandbox is on, and none otherwise
+   * (orders are then refused until a provider is given here).
+   */
+  payments?: PaymentGateway;
 }
 
 export interface ServerSettings {
@@ -35,6 +41,7 @@ declare module 'fastify' {
     sms: SmsSender;
     /** The sandbox's SMS outbox, for its read-back; null outside the sandbox. */
     sandboxOutbox: SandboxSmsOutbox | null;
+    payments: PaymentGateway;
   }
 }
 
@@ -61,6 +68,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const outbox = opts.sandbox && !opts.sms ? new SandboxSmsOutbox(app.log) : null;
   app.decorate('sandboxOutbox', outbox);
   app.decorate('sms', opts.sms ?? outbox ?? new NoSmsProvider());
+  app.decorate('payments', opts.payments ?? (opts.sandbox ? new SandboxGateway() : new NoPaymentGateway()));
   installErrorHandling(app);
   installAuth(app);
 

@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app';
 import { prepareDatabase, type Db } from './db';
+import type { PaymentGateway } from './domain/checkout';
 import { createSession, type Session } from './domain/sessions';
 import type { SmsSender } from './domain/sms';
 import { DAY_SECONDS, nowSeconds } from './domain/time';
@@ -24,7 +25,13 @@ export interface TestServer {
 }
 
 export async function makeTestServer(
-  opts: { sandbox?: boolean; distDir?: string; logger?: boolean | object; sms?: SmsSender } = {},
+  opts: {
+    sandbox?: boolean;
+    distDir?: string;
+    logger?: boolean | object;
+    sms?: SmsSender;
+    payments?: PaymentGateway;
+  } = {},
 ): Promise<TestServer> {
   const db = prepareDatabase(':memory:');
   const app = await buildServer({
@@ -33,6 +40,7 @@ export async function makeTestServer(
     distDir: opts.distDir,
     logger: opts.logger,
     sms: opts.sms,
+    payments: opts.payments,
   });
   let count = 0;
   return {

@@ -121,8 +121,20 @@ const looks: Record<string, { from: string; to: string; accent: string; motif: M
   奇幻: { from: '#3182CE', to: '#0A1A33', accent: '#90CDF4', motif: moon },
 };
 
+/** Baselines of the title and the credit line, and where the shade under them starts. */
+interface Layout {
+  title: number;
+  credit: number;
+  shade: number;
+}
+
+const STORY_LAYOUT: Layout = { title: 262, credit: 298, shade: 216 };
+// The app lays the episode count over the bottom of a drama cover (about its lowest 18%), so
+// the drama's lines sit above that band.
+const DRAMA_LAYOUT: Layout = { title: 222, credit: 248, shade: 160 };
+
 /** `variant` mirrors the motif and turns the colours a little, so covers of one genre differ. */
-function cover(title: string, credit: string, tag: string, variant: number): string {
+function cover(title: string, credit: string, tag: string, variant: number, layout = STORY_LAYOUT): string {
   const look = looks[tag] ?? looks['都市'];
   const hue = ((variant * 23) % 50) - 25;
   const mirror = variant % 2 === 1 ? ` transform="translate(${W} 0) scale(-1 1)"` : '';
@@ -134,11 +146,11 @@ function cover(title: string, credit: string, tag: string, variant: number): str
        <rect width="${W}" height="${H}" fill="url(#bg)"/>
        <g${mirror}>${look.motif(look.accent)}</g>
      </g>
-     <rect y="216" width="${W}" height="104" fill="url(#shade)"/>
+     <rect y="${layout.shade}" width="${W}" height="${H - layout.shade}" fill="url(#shade)"/>
      <rect x="12" y="12" width="${tag.length * 16 + 16}" height="26" rx="13" fill="#000" opacity="0.35"/>
      <text x="20" y="30" font-family="${FONT}" font-size="15" fill="#fff">${tag}</text>
-     <text x="${W / 2}" y="262" font-family="${FONT}" font-size="${size}" font-weight="bold" fill="#fff" text-anchor="middle">${title}</text>
-     <text x="${W / 2}" y="298" font-family="${FONT}" font-size="15" fill="#fff" opacity="0.8" text-anchor="middle">${credit}</text>`,
+     <text x="${W / 2}" y="${layout.title}" font-family="${FONT}" font-size="${size}" font-weight="bold" fill="#fff" text-anchor="middle">${title}</text>
+     <text x="${W / 2}" y="${layout.credit}" font-family="${FONT}" font-size="15" fill="#fff" opacity="0.8" text-anchor="middle">${credit}</text>`,
     `<filter id="tint"><feColorMatrix type="hueRotate" values="${hue}"/></filter>
      <linearGradient id="bg" x1="0" y1="0" x2="0.4" y2="1"><stop offset="0" stop-color="${look.from}"/><stop offset="1" stop-color="${look.to}"/></linearGradient>
      <linearGradient id="shade" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#000" stop-opacity="0"/><stop offset="1" stop-color="#000" stop-opacity="0.55"/></linearGradient>
@@ -154,6 +166,6 @@ export const covers: { path: string; svg: string }[] = [
   })),
   ...dramas.map((d) => ({
     path: `video/${d.id}.jpg`,
-    svg: cover(d.name, `${d.author} 出品`, d.category, d.id),
+    svg: cover(d.name, `${d.author} 出品`, d.category, d.id, DRAMA_LAYOUT),
   })),
 ];

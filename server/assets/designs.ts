@@ -469,3 +469,39 @@ export const tabMy = tab(
 export const tabMySelected = tab(
   `<circle cx="40.5" cy="27" r="13" ${filled}/><path d="M15 68 C15 53 26 45 40.5 45 C55 45 66 53 66 68 Z" ${filled}/>`,
 );
+
+// Goods icons of the recharge popup: a coin for coin packages, a crown for memberships, and the
+// crown with a renewal arrow for the auto-renewing subscription. 96 px, shown at about 48.
+export const goodsCoin = svg(96, 96, `${coin(48, 46, 38)}${sparkle(82, 16, 9, '#FFC93C')}`, coinDefs);
+
+const crown = (fill: string) =>
+  `<path d="M18 66 L12 30 L32 44 L48 20 L64 44 L84 30 L78 66 Z" fill="${fill}" stroke="#D98A1E" stroke-width="3" stroke-linejoin="round"/>
+   <rect x="18" y="68" width="60" height="10" rx="5" fill="${fill}" stroke="#D98A1E" stroke-width="3"/>
+   <circle cx="48" cy="52" r="6" fill="#fff" opacity="0.85"/>`;
+
+export const goodsVip = svg(96, 96, crown('url(#gold)'), goldDefs);
+
+export const goodsRenew = svg(
+  96,
+  96,
+  `${crown('url(#gold)')}
+   <circle cx="74" cy="74" r="18" fill="${BRAND}"/>
+   <path d="M66 74 A8 8 0 1 1 74 82" fill="none" stroke="#fff" stroke-width="3.5" stroke-linecap="round"/>
+   <path d="M62 70 L66 75 L71 70" fill="none" stroke="#fff" stroke-width="3.5" stroke-linecap="round" stroke-linejoin="round"/>`,
+  goldDefs,
+);
+
+// Payment methods: plain marks of our own in each method's colour, 72 px, shown at about 40.
+export const payAlipay = svg(
+  72,
+  72,
+  `<rect width="72" height="72" rx="16" fill="#1677FF"/>
+   ${text(36, 37, 40, '#fff', '支', 'font-weight="bold"')}`,
+);
+
+export const payWxpay = svg(
+  72,
+  72,
+  `<rect width="72" height="72" rx="16" fill="#07C160"/>
+   <path d="M22 38 L32 48 L52 26" fill="none" stroke="#fff" stroke-width="8" stroke-linecap="round" stroke-linejoin="round"/>`,
+);

@@ -2,6 +2,8 @@ import type { FastifyPluginAsync } from 'fastify';
 import configRoutes from './config';
 import homeRoutes from './home';
 import loginRoutes from './login';
+import mobileOrderRoutes from './mobile-orders';
+import paymentRoutes from './payments';
 import readingRoutes from './reading';
 import sandboxRoutes from './sandbox';
 import statsRoutes from './stats';
@@ -22,12 +24,13 @@ export const storyApiAreas: FastifyPluginAsync[] = [
   videoRoutes,
   loginRoutes,
   readingRoutes,
+  paymentRoutes,
   // Adds nothing unless the sandbox is on.
   sandboxRoutes,
 ];
 
-/** `/mobile-api/ks`: the membership page's order-status query arrives with the payment area. */
-export const mobileApiAreas: FastifyPluginAsync[] = [];
+/** `/mobile-api/ks`: the membership page's order-status query. */
+export const mobileApiAreas: FastifyPluginAsync[] = [mobileOrderRoutes];
 
 /** `/stats/api`: the client has no caller of the statistics server in this version. */
 export const statsApiAreas: FastifyPluginAsync[] = [];

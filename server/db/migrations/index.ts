@@ -4,6 +4,7 @@ import launchReports from './002-launch-reports';
 import catalogue from './003-catalogue';
 import login from './004-login';
 import reading from './005-reading';
+import payments from './006-payments';
 
 export interface Migration {
   /** Ascending and never reused: it is what `schema_migrations` records. */
@@ -13,4 +14,4 @@ export interface Migration {
 }
 
 /** Every schema change, oldest first. A new API area appends one file here. */
-export const migrations: readonly Migration[] = [core, launchReports, catalogue, login, reading];
+export const migrations: readonly Migration[] = [core, launchReports, catalogue, login, reading, payments];

@@ -1,0 +1,29 @@
+import type { FastifyInstance } from 'fastify';
+import { Refusal } from '../domain/errors';
+import { orderStatus } from '../domain/payments';
+import { Code, Messages } from '../http/envelope';
+import { object } from '../http/schemas';
+import { orderNoField } from './payments';
+
+/** The mobile API answers in a form of its own: `code` 0 for success, the payload in `result`. */
+export const mobileAnswer = (code: number, message: string, result: unknown) => ({ code, message, result });
+
+/** The membership page's order-status query, polled while the user pays by a scanned code. */
+export default async function mobileOrderRoutes(app: FastifyInstance) {
+  app.get<{ Querystring: { orderNo: string } }>(
+    '/goods/order/status',
+    {
+      onRequest: app.optionalUser,
+      schema: { querystring: object({ orderNo: orderNoField }, ['orderNo']) },
+    },
+    async (request) => {
+      if (request.uid === null) return mobileAnswer(Code.notLoggedIn, Messages.notLoggedIn, null);
+      try {
+        return mobileAnswer(0, Messages.ok, orderStatus(app.db, request.uid, request.query.orderNo));
+      } catch (err) {
+        if (err instanceof Refusal) return mobileAnswer(err.code, err.message, null);
+        throw err;
+      }
+    },
+  );
+}

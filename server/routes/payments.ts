@@ -1,0 +1,174 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { PayTypeCode, WebCheckout } from '../domain/checkout';
+import { cancelContract, contractLog } from '../domain/contracts';
+import type { SupportType } from '../domain/launch';
+import {
+  createOrder,
+  goodsFor,
+  orderStatus,
+  payMethods,
+  retentionOffer,
+  type OrderRequest,
+} from '../domain/payments';
+import { currentUid } from '../http/auth';
+import { clientInfo } from '../http/client';
+import { ok } from '../http/envelope';
+import { object, schemas } from '../http/schemas';
+
+const platformField = schemas.text('平台', 32);
+export const orderNoField = schemas.text('订单号', 64, 1);
+
+interface GoodsQuerystring {
+  platform?: string;
+  link_id?: number;
+  kid?: number;
+  support_type?: SupportType;
+  novel_id?: number;
+  chapter_id?: number;
+  pay_tpl?: number;
+}
+
+interface OrderBody extends OrderRequest {
+  is_wechat?: 0 | 1;
+  /** The platform's login code, sent with the retention offer's order; not needed here. */
+  code?: string;
+}
+
+/** Where the app reached us, for payment addresses opened outside it. */
+function originOf(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`;
+}
+
+/** Goods, payment methods, orders and their status, and the auto-renewing contracts. */
+export default async function paymentRoutes(app: FastifyInstance) {
+  app.get('/base/config/pay_type', { schema: { querystring: object({}) } }, async () =>
+    ok(payMethods(app.db)),
+  );
+
+  app.get<{ Querystring: GoodsQuerystring }>(
+    '/base/goods/recharge/index',
+    {
+      onRequest: app.optionalUser,
+      schema: {
+        querystring: object({
+          platform: platformField,
+          link_id: schemas.id('推广链接'),
+          kid: schemas.id('推广关键词'),
+          support_type: schemas.supportType,
+          novel_id: schemas.id('作品'),
+          chapter_id: schemas.id('章节'),
+          // The template the app was shown last; which goods apply is the server's to say.
+          pay_tpl: schemas.id('价格模板'),
+        }),
+      },
+    },
+    async (request) => {
+      const { support_type, link_id, novel_id, chapter_id } = request.query;
+      return ok(goodsFor(app.db, request.uid, { support_type, link_id, novel_id, chapter_id }));
+    },
+  );
+
+  app.get<{ Querystring: { platform?: string; times: number; link_id?: number; pay_tpl?: number } }>(
+    '/base/goods/sale/index',
+    {
+      schema: {
+        querystring: object({
+          platform: platformField,
+          times: { type: 'integer', minimum: 1, maximum: 1000, default: 1, title: '关闭次数' },
+          link_id: schemas.id('推广链接'),
+          pay_tpl: schemas.id('价格模板'),
+        }),
+      },
+    },
+    async (request) => ok(retentionOffer(app.db, request.query.times)),
+  );
+
+  app.post<{ Body: OrderBody }>(
+    '/order/recharge/create',
+    {
+      onRequest: app.requireUser,
+      schema: {
+        body: object(
+          {
+            item_id: schemas.id('商品'),
+            pay_tpl: { ...schemas.id('价格模板'), default: 0 },
+            novel_id: schemas.id('作品'),
+            support_type: schemas.supportType,
+            chapter_id: schemas.id('章节'),
+            // The recharge offer's order names no method; it is paid like the sheet's default.
+            pay_type_code: {
+              type: 'string',
+              enum: ['alipay', 'wxpay'] satisfies PayTypeCode[],
+              default: 'alipay',
+              title: '支付方式',
+            },
+            link_id: schemas.id('推广链接'),
+            kid: schemas.id('推广关键词'),
+            is_wechat: { type: 'integer', enum: [0, 1], title: '微信环境' },
+            return_url: schemas.text('返回地址', 2048),
+            code: schemas.text('登录凭证', 256),
+          },
+          ['item_id'],
+        ),
+      },
+    },
+    async (request) => {
+      const b = request.body;
+      const client = clientInfo(request);
+      // A body that says where to return to pays in a web page (or by a scanned code).
+      const web: WebCheckout | null =
+        b.return_url !== undefined || b.is_wechat !== undefined
+          ? { origin: originOf(request), isWechat: b.is_wechat === 1 }
+          : null;
+      const order = createOrder(
+        app.db,
+        app.payments,
+        currentUid(request),
+        {
+          item_id: b.item_id,
+          pay_tpl: b.pay_tpl,
+          pay_type_code: b.pay_type_code,
+          novel_id: b.novel_id,
+          chapter_id: b.chapter_id,
+          support_type: b.support_type,
+          link_id: b.link_id,
+          kid: b.kid,
+          return_url: b.return_url,
+        },
+        { visitorId: client.visitorId, platform: client.platform },
+        web,
+      );
+      return ok(order, '下单成功');
+    },
+  );
+
+  app.get<{ Querystring: { orderNo: string } }>(
+    '/order/recharge/status',
+    {
+      onRequest: app.requireUser,
+      schema: { querystring: object({ orderNo: orderNoField }, ['orderNo']) },
+    },
+    async (request) => ok(orderStatus(app.db, currentUid(request), request.query.orderNo)),
+  );
+
+  app.get<{ Querystring: { page: number; limit: number } }>(
+    '/user/contract/log',
+    {
+      onRequest: app.requireUser,
+      schema: { querystring: object({ page: schemas.page, limit: schemas.limit }) },
+    },
+    async (request) => ok(contractLog(app.db, currentUid(request), request.query)),
+  );
+
+  app.post<{ Body: { id: number } }>(
+    '/user/uncontract',
+    {
+      onRequest: app.requireUser,
+      schema: { body: object({ id: schemas.positiveId('协议') }, ['id']) },
+    },
+    async (request) => {
+      cancelContract(app.db, currentUid(request), request.body.id);
+      return ok(null, '解约成功');
+    },
+  );
+}
