@@ -527,13 +527,17 @@ export function createReaderPage(readerOptions: ReaderOptions) {
     state.scrollAnimation = false;
   }
 
+  /** With nothing loaded or nothing current, either button starts at the first chapter. */
+  async function startIfIdle(): Promise<boolean> {
+    if (state.content_list.length > 0 && state.current_chapter) return false;
+    const entry = state.chapter_list[0];
+    if (entry) await selectChapter(novelId(), entry.id);
+    return true;
+  }
+
   async function turnNext() {
+    if (await startIfIdle()) return;
     const list = state.content_list;
-    if (list.length === 0 || !state.current_chapter) {
-      const entry = state.chapter_list[0];
-      if (entry) await selectChapter(novelId(), entry.id);
-      return;
-    }
     const i = getContentIndex(state.current_chapter);
     if (i >= 0 && i < list.length - 1) return scrollToView(`chapter_${list[i + 1].id}`);
     if (state.need_pay === 1) return toast(LOCKED_AHEAD_TEXT);
@@ -550,12 +554,8 @@ export function createReaderPage(readerOptions: ReaderOptions) {
   }
 
   async function turnPrev() {
+    if (await startIfIdle()) return;
     const list = state.content_list;
-    if (list.length === 0 || !state.current_chapter) {
-      const entry = state.chapter_list[0];
-      if (entry) await selectChapter(novelId(), entry.id);
-      return;
-    }
     const i = getContentIndex(state.current_chapter);
     if (i > 0) {
       // Passing the top on the way must not load another chapter.
