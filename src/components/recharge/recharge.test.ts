@@ -388,6 +388,15 @@ describe('recharge popup: the recharge offer', () => {
     expect(popup.state).toMatchObject({ popupShow: false, showVip: false, pay_status: false, closeIndex: 1 });
   });
 
+  it('pays the offer as the "alipay" order it is, whatever method the sheet has selected', async () => {
+    popup.handlePayType('wxpay');
+    fake.on('POST', '/order/recharge/create', api(200, { orderNo: 'S1', orderInfo: { amount: 30 } }));
+    await popup.handleSale();
+    expect(fake.sent('/order/recharge/create')[0].data).not.toHaveProperty('pay_type_code');
+    expect(fake.payments).toEqual([{ provider: 'alipay', orderInfo: { amount: 30 } }]);
+    expect(popup.state.order_form.pay_type_code).toBe('wxpay');
+  });
+
   it('keeps the card and frees its button when the offer’s payment fails', async () => {
     fake.on('POST', '/order/recharge/create', api(200, { orderNo: 'S1', orderInfo: {} }));
     fake.failPayment();

@@ -36,6 +36,8 @@ const TURNTABLE_ROUTE = '/pages/turntable/turntable';
 const LOGIN_ROUTE = '/pages/re-login/re-login';
 const ALIPAY_START_APP = 'alipays://platformapi/startapp?appId=20000067&url=';
 const WECHAT_DEEP_LINK = 'weixin://dl/business/?appid=';
+/** The method of a recharge-offer order, which names none. */
+const OFFER_PAY_METHOD: PayProvider = 'alipay';
 
 const REDIRECT_PATHS: Record<string, string> = {
   vip: 'pages/vip/vip',
@@ -326,9 +328,10 @@ export function createRecharge(props: RechargeProps, events: RechargeEvents) {
       state.pay_status = false;
     }
     if (answer.code !== 200) return toast(messageOf(answer));
-    // The offer is paid like the sheet's order, with the method selected on the sheet.
+    // The offer's order names no method, so the server makes it an "alipay" one; it is paid as
+    // such whatever the sheet has selected, or the checkout would be handed another method's order.
     const data = isRecord(answer.data) ? answer.data : {};
-    if (await requestPayment(state.order_form.pay_type_code, data.orderInfo)) paid(toText(data.orderNo));
+    if (await requestPayment(OFFER_PAY_METHOD, data.orderInfo)) paid(toText(data.orderNo));
   }
 
   function closeVip() {
