@@ -773,6 +773,18 @@ describe('screen and settings', () => {
     },
   );
 
+  it('reloads with the address’s own query even after the link’s unlock has run', async () => {
+    serveStory({ locked: [2], canBuy: 1 });
+    login();
+    await open({ id: String(STORY), chapter_id: String(cid(2)), action: 'pay' });
+    expect(page.state.option.action).toBeUndefined();
+    page.reloadPage();
+    expect(fake.navigations.at(-1)).toEqual({
+      type: 'redirectTo',
+      url: `/pages/content/content?id=${STORY}&chapter_id=${cid(2)}&action=pay`,
+    });
+  });
+
   it.each([
     ['推广', () => page.handlePromotionKeyword(), '/promotion/keyword', { id: STORY, support_type: 'txt' }],
     [

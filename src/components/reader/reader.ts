@@ -172,8 +172,6 @@ export function createReaderPage(readerOptions: ReaderOptions) {
     need_pay: 0,
     canLoadContent: true,
     contentLoading: false,
-    /** Where the chapter being loaded will appear, so the loading row shows at that end. */
-    loadingMode: 'push' as LoadMode,
     showOverlay: false,
     overlay_msg: '',
     userInfo: {} as Profile,
@@ -216,6 +214,8 @@ export function createReaderPage(readerOptions: ReaderOptions) {
   let allowTimer: ReturnType<typeof setTimeout> | undefined;
   let pulling = false;
   let unloaded = false;
+  /** The options the page was opened with; `state.option` loses `action` once the unlock ran. */
+  let pageOptions: PageOptions = {};
 
   const novelId = () => toNumber(state.story_info.id);
   const screenHeight = () => globalData.screenHeight || kit.system.getSystemInfo().screenHeight;
@@ -403,7 +403,6 @@ export function createReaderPage(readerOptions: ReaderOptions) {
     clearTimeout(allowTimer);
     state.canLoadContent = false;
     state.contentLoading = true;
-    state.loadingMode = mode;
 
     const check = await checkChapterStatus(nid, cid);
     if (mine !== generation || unloaded) return;
@@ -627,7 +626,6 @@ export function createReaderPage(readerOptions: ReaderOptions) {
     pulling = true;
     if (show) kit.feedback.showLoading({ title: '加载中' });
     state.contentLoading = true;
-    state.loadingMode = 'push';
     try {
       state.next_story = await fetchNextStory(storyId);
     } catch {
@@ -714,8 +712,9 @@ export function createReaderPage(readerOptions: ReaderOptions) {
     await jumpTo(1);
   }
 
+  /** Opens the story afresh with the page's own query, as the address carried it. */
   function reloadPage() {
-    const query = queryText(state.option);
+    const query = queryText(pageOptions);
     kit.router.redirectTo(`/pages/content/content${query ? `?${query}` : ''}`);
   }
 
@@ -804,6 +803,7 @@ export function createReaderPage(readerOptions: ReaderOptions) {
     toggleAction,
 
     onLoad(options: PageOptions) {
+      pageOptions = { ...options };
       state.option = { ...options };
       app.watch(watchConfigMap, 'configMap');
       updateHistoryOption();

@@ -46,6 +46,14 @@ describe('sign-in reminder bar', () => {
     expect(events.success).toHaveBeenCalledOnce();
   });
 
+  it('tells the host without an empty bubble when the acceptance has no message', async () => {
+    fake.answerSubscribe({ a: 'accept' });
+    fake.on('POST', '/user/subscribe', api(200, null, ''));
+    await bar({ config: { tpl_id: ['a'] }, userInfo: member }).handleAdd();
+    expect(fake.toasts).toEqual([]);
+    expect(events.success).toHaveBeenCalledOnce();
+  });
+
   it.each([
     ['every template is refused', { a: 'reject' }, api(200, null, 'x'), 0],
     ['the server refuses', { a: 'accept' }, api(500, null, '订阅失败'), 1],

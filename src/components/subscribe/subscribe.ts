@@ -47,7 +47,9 @@ export function createSubscribe(props: SubscribeProps, events: SubscribeEvents) 
       if (allowed.length === 0) return;
       const res = await postRequest('/user/subscribe', { tpl_id: allowed });
       if (res.data.code !== 200) return;
-      kit.feedback.showToast({ title: toText(res.data.message), icon: 'none' });
+      // An answer without words shows nothing rather than an empty bubble.
+      const title = toText(res.data.message);
+      if (title) kit.feedback.showToast({ title, icon: 'none' });
       events.success();
     } catch {
       // The client has told the user; the bar stays for another try.
