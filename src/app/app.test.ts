@@ -124,6 +124,8 @@ describe('launch', () => {
     ['drama/content/content', { id: '42' }, { novel_id: 42, support_type: 'video' }],
     ['pages/content/content', { id: '12' }, { novel_id: 12 }],
     ['novel/content/content', { id: '12' }, { novel_id: 12 }],
+    ['pages/content/content', { kid: '55' }, {}],
+    ['drama/content/content', {}, { support_type: 'video' }],
     ['pages/index/index', { id: '12' }, {}],
   ])('a launch into %s with %j reports %j', async (path, query, report) => {
     await launch({ path, query });

@@ -167,7 +167,8 @@ export function createAppObject(): AppObject {
 
       const readBody: ReadOption = {};
       if (READER_ROUTES.includes(path)) {
-        readBody.novel_id = toNumber(query.id);
+        // A link that names no work (a keyword link, say) reports none rather than work 0.
+        if ((query.id ?? '') !== '') readBody.novel_id = toNumber(query.id);
         if (path.includes('drama')) readBody.support_type = 'video';
       }
       postRequest('/story/update/read', { ...readBody }).catch(ignore);

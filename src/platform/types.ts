@@ -10,6 +10,8 @@ export interface RouteDef {
   /** Window title declared for the route. */
   title: string;
   isTabBar?: boolean;
+  /** The system back action on this page leaves the app (every tab page). */
+  isQuit?: boolean;
   /** Pixels from the page bottom at which onReachBottom fires (default 50). */
   reachBottomDistance?: number;
   navigationBarTextStyle?: 'white' | 'black';
