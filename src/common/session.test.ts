@@ -89,6 +89,7 @@ describe('loginOut', () => {
     ['pages/content/content?id=5', '/pages/content/content?id=5'],
     ['personal/read-log/read-log?a=1&b=2', '/personal/read-log/read-log?a=1&b=2'],
     ['pages/vip/vip', '/pages/vip/vip?'],
+    ['pages/vip/vip?uid=7&sign=abc&action=pay', '/pages/vip/vip?action=pay'],
   ])('on %s forgets the session and relaunches %s', (page, address) => {
     logIn();
     fake.kit.storage.set('userInfo', { name: 'Ann' });

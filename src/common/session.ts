@@ -91,7 +91,10 @@ export function loginOut(): void {
   const pages = kit.router.getCurrentPages();
   const page = pages[pages.length - 1];
   const route = page?.route || entryRoute;
-  const address = `${route}?${jsonToUrlParam(page?.options ?? {})}`;
+  // A page opened with a session in its options (the My page's `uid` and `sign`) would
+  // store it again on relaunch and log the user straight back in.
+  const { uid: _uid, sign: _sign, ...options } = page?.options ?? {};
+  const address = `${route}?${jsonToUrlParam(options)}`;
   kit.router.reLaunch(address.startsWith('/') ? address : `/${address}`);
 }
 
