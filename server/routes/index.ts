@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import bookshelfRoutes from './bookshelf';
 import configRoutes from './config';
 import homeRoutes from './home';
 import loginRoutes from './login';
@@ -6,6 +7,7 @@ import mobileOrderRoutes from './mobile-orders';
 import paymentRoutes from './payments';
 import readingRoutes from './reading';
 import sandboxRoutes from './sandbox';
+import searchRoutes from './search';
 import statsRoutes from './stats';
 import storyRoutes from './story';
 import userRoutes from './user';
@@ -25,6 +27,8 @@ export const storyApiAreas: FastifyPluginAsync[] = [
   loginRoutes,
   readingRoutes,
   paymentRoutes,
+  bookshelfRoutes,
+  searchRoutes,
   // Adds nothing unless the sandbox is on.
   sandboxRoutes,
 ];

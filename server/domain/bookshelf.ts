@@ -1,0 +1,82 @@
+import type { Db } from '../db/open';
+import type { Paging } from './catalogue';
+
+/** The shelf's kind code of a drama; text stories carry the other one. */
+export const SHELF_TYPE = { video: 6, txt: 1 } as const;
+/** The label laid over a cover. */
+export const KIND_TITLE = { video: '漫剧', txt: '小说' } as const;
+
+export interface FollowedItem {
+  novel_id: number;
+  type: number;
+  type_title: string;
+  cover: string;
+  is_full: 0 | 1;
+  chapter_count: number;
+  name: string;
+  author: string;
+  update_time: number;
+  intro: string;
+  last_read_chapter_id: number;
+}
+
+export interface HistoryItem {
+  novel_id: number;
+  support_type: 'txt' | 'video';
+  support_type_title: string;
+  cover: string;
+  name: string;
+  author: string;
+  update_time: number;
+  is_collect: 0 | 1;
+  last_read_chapter_id: number;
+}
+
+const offset = (p: Paging) => (p.page - 1) * p.limit;
+
+/** The works a user follows, the latest followed first, with where the user is in each. */
+export function followedWorks(db: Db, uid: number, paging: Paging): FollowedItem[] {
+  return db
+    .prepare(
+      `SELECT s.id AS novel_id,
+              CASE s.support_type WHEN 'video' THEN ? ELSE ? END AS type,
+              CASE s.support_type WHEN 'video' THEN ? ELSE ? END AS type_title,
+              s.cover, s.is_full,
+              (SELECT COUNT(*) FROM chapters c WHERE c.novel_id = s.id) AS chapter_count,
+              s.name, s.author, s.updated_at AS update_time, s.intro,
+              coalesce(r.last_read_chapter_id, 0) AS last_read_chapter_id
+       FROM bookshelf b
+       JOIN stories s ON s.id = b.novel_id
+       LEFT JOIN reading_states r ON r.uid = b.uid AND r.novel_id = b.novel_id
+       WHERE b.uid = ?
+       ORDER BY b.created_at DESC, b.novel_id DESC
+       LIMIT ? OFFSET ?`,
+    )
+    .all(
+      SHELF_TYPE.video,
+      SHELF_TYPE.txt,
+      KIND_TITLE.video,
+      KIND_TITLE.txt,
+      uid,
+      paging.limit,
+      offset(paging),
+    ) as FollowedItem[];
+}
+
+/** The works a user has read or watched, the latest first, and whether each is followed. */
+export function readingHistory(db: Db, uid: number, paging: Paging): HistoryItem[] {
+  return db
+    .prepare(
+      `SELECT s.id AS novel_id, s.support_type,
+              CASE s.support_type WHEN 'video' THEN ? ELSE ? END AS support_type_title,
+              s.cover, s.name, s.author, s.updated_at AS update_time,
+              EXISTS (SELECT 1 FROM bookshelf b WHERE b.uid = r.uid AND b.novel_id = r.novel_id) AS is_collect,
+              r.last_read_chapter_id
+       FROM reading_states r
+       JOIN stories s ON s.id = r.novel_id
+       WHERE r.uid = ? AND r.last_read_chapter_id > 0
+       ORDER BY r.updated_at DESC, r.novel_id DESC
+       LIMIT ? OFFSET ?`,
+    )
+    .all(KIND_TITLE.video, KIND_TITLE.txt, uid, paging.limit, offset(paging)) as HistoryItem[];
+}
