@@ -157,8 +157,12 @@ describe('home page', () => {
   });
 
   it('opens the search page for a launch keyword and still loads beneath it', async () => {
-    await open({ keyword: '重生' });
-    expect(fake.navigations[0]).toEqual({ type: 'navigateTo', url: '/personal/search/search?keyword=重生' });
+    await open({ keyword: '重生&a=1' });
+    expect(fake.navigations[0]).toEqual({
+      type: 'navigateTo',
+      url: '/personal/search/search?keyword=%E9%87%8D%E7%94%9F%26a%3D1',
+    });
+    expect(fake.runtime.top()?.options).toEqual({ keyword: '重生&a=1' });
     expect(page.state.tabBar).toHaveLength(2);
   });
 

@@ -103,7 +103,7 @@ export function createIndexPage() {
     secChange,
     async onLoad(options: Record<string, string>) {
       if (options.keyword) {
-        kit.router.navigateTo(`/personal/search/search?keyword=${options.keyword}`);
+        kit.router.navigateTo(`/personal/search/search?keyword=${encodeURIComponent(options.keyword)}`);
       }
       kit.feedback.showLoading({ title: '加载中' });
       try {

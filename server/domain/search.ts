@@ -1,0 +1,59 @@
+import type { Db } from '../db/open';
+import type { SupportType } from './launch';
+
+/** Results a page; the app sends no page size. */
+export const SEARCH_PAGE_SIZE = 10;
+
+export interface SearchResult {
+  id: number;
+  name: string;
+  author: string;
+  cover: string;
+  is_support_video: 0 | 1;
+  is_support_txt: 0 | 1;
+}
+
+export type SearchAnswer =
+  | { type: 'list'; data: SearchResult[] }
+  | { type: 'kid'; data: number; support_type: SupportType; chapter_id: number };
+
+/** The text as a LIKE pattern that matches it literally anywhere: `%`, `_` and the escape are escaped. */
+export function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+/**
+ * A keyword that is a promotion keyword opens its work (at its chapter, 0 when it names none);
+ * any other keyword lists the works whose name or author contains it, name matches first.
+ */
+export function searchWorks(db: Db, keyword: string, page: number): SearchAnswer {
+  const text = keyword.trim();
+  if (!text) return { type: 'list', data: [] };
+  const promotion = db
+    .prepare(
+      `SELECT k.id, k.chapter_id, s.support_type FROM promotion_keywords k
+       JOIN stories s ON s.id = k.novel_id WHERE k.keyword = ?`,
+    )
+    .get(text) as { id: number; chapter_id: number | null; support_type: SupportType } | undefined;
+  if (promotion) {
+    return {
+      type: 'kid',
+      data: promotion.id,
+      support_type: promotion.support_type,
+      chapter_id: promotion.chapter_id ?? 0,
+    };
+  }
+  const pattern = containsPattern(text);
+  const data = db
+    .prepare(
+      `SELECT id, name, author, cover,
+         CASE support_type WHEN 'video' THEN 1 ELSE 0 END AS is_support_video,
+         CASE support_type WHEN 'txt' THEN 1 ELSE 0 END AS is_support_txt
+       FROM stories
+       WHERE name LIKE @pattern ESCAPE '\\' OR author LIKE @pattern ESCAPE '\\'
+       ORDER BY (name LIKE @pattern ESCAPE '\\') DESC, read_count DESC, id
+       LIMIT @limit OFFSET @offset`,
+    )
+    .all({ pattern, limit: SEARCH_PAGE_SIZE, offset: (page - 1) * SEARCH_PAGE_SIZE }) as SearchResult[];
+  return { type: 'list', data };
+}

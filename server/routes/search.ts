@@ -1,0 +1,17 @@
+import type { FastifyInstance } from 'fastify';
+import { searchWorks } from '../domain/search';
+import { ok } from '../http/envelope';
+import { object, schemas } from '../http/schemas';
+
+/** The search page: works by keyword, or the work a promotion keyword opens. */
+export default async function searchRoutes(app: FastifyInstance) {
+  app.get<{ Querystring: { keyword: string; page: number } }>(
+    '/story/index',
+    {
+      schema: {
+        querystring: object({ keyword: schemas.text('搜索内容', 50, 1), page: schemas.page }, ['keyword']),
+      },
+    },
+    async (request) => ok(searchWorks(app.db, request.query.keyword, request.query.page)),
+  );
+}
