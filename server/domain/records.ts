@@ -1,0 +1,81 @@
+// The user's record lists: reading, spending and draw records, newest first.
+import type { Db } from '../db/open';
+import type { Paging } from './catalogue';
+import { DAY_SECONDS } from './time';
+
+export interface ReadRecord {
+  novel_id: number;
+  novelName: string;
+  intro: string;
+  category: string;
+  read: number;
+  collect: number;
+}
+
+export interface SpendingRecord {
+  coin: number;
+  give_coin: number;
+  task_coin: number;
+  remark: string;
+  create_time: number;
+}
+
+export interface DrawRecord {
+  award_num: number;
+  is_double: number;
+  create_time: number;
+}
+
+const offset = (p: Paging) => (p.page - 1) * p.limit;
+
+// Days count in the users' time zone (China Standard Time), as the dates they are shown.
+const ZONE_SECONDS = 8 * 3600;
+
+/** Days back from today that a reading filter covers: today, three days, a week; 3 is all. */
+const FILTER_DAYS = [1, 3, 7] as const;
+
+/** The earliest moment a filter keeps, or 0 for all. */
+export function filterStart(time: number, now: number): number {
+  const days = FILTER_DAYS[time];
+  if (days === undefined) return 0;
+  const today = Math.floor((now + ZONE_SECONDS) / DAY_SECONDS) * DAY_SECONDS - ZONE_SECONDS;
+  return today - (days - 1) * DAY_SECONDS;
+}
+
+/** Text stories the user has read within the filter; the row opens the text reader. */
+export function readingRecords(
+  db: Db,
+  uid: number,
+  query: Paging & { time: number },
+  now: number,
+): ReadRecord[] {
+  return db
+    .prepare(
+      `SELECT s.id AS novel_id, s.name AS novelName, s.intro, s.category,
+              s.read_count AS read, s.like_count AS collect
+       FROM reading_states r
+       JOIN stories s ON s.id = r.novel_id
+       WHERE r.uid = ? AND s.support_type = 'txt' AND r.updated_at >= ?
+       ORDER BY r.updated_at DESC, r.novel_id DESC
+       LIMIT ? OFFSET ?`,
+    )
+    .all(uid, filterStart(query.time, now), query.limit, offset(query)) as ReadRecord[];
+}
+
+export function spendingRecords(db: Db, uid: number, paging: Paging): SpendingRecord[] {
+  return db
+    .prepare(
+      `SELECT coin, give_coin, task_coin, remark, created_at AS create_time
+       FROM spending_records WHERE uid = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(uid, paging.limit, offset(paging)) as SpendingRecord[];
+}
+
+export function drawRecords(db: Db, uid: number, paging: Paging): DrawRecord[] {
+  return db
+    .prepare(
+      `SELECT award_num, is_double, created_at AS create_time
+       FROM draw_records WHERE uid = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(uid, paging.limit, offset(paging)) as DrawRecord[];
+}

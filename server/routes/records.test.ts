@@ -1,0 +1,113 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { filterStart } from '../domain/records';
+import { DAY_SECONDS, nowSeconds } from '../domain/time';
+import type { Session } from '../domain/sessions';
+import { makeTestServer, type TestServer } from '../testing';
+
+let t: TestServer;
+let session: Session;
+beforeEach(async () => {
+  t = await makeTestServer();
+  session = t.login(t.createUser().id);
+});
+afterEach(() => t.close());
+
+const get = (path: string, query: string, s: Session | null = session) =>
+  t.app
+    .inject({ method: 'GET', url: `/api${path}?${query}&x_visitor_id=0`, headers: t.headers(s) })
+    .then((r) => r.json());
+
+const storyOf = (type: 'txt' | 'video') =>
+  t.db.prepare('SELECT id, name FROM stories WHERE support_type = ? ORDER BY id LIMIT 1').get(type) as {
+    id: number;
+    name: string;
+  };
+const readAt = (id: number, at: number, uid = session.uid) =>
+  t.db
+    .prepare(
+      'INSERT INTO reading_states (uid, novel_id, last_read_chapter_id, updated_at) VALUES (?, ?, 1, ?)',
+    )
+    .run(uid, id, at);
+const spend = (coin: number, remark: string, uid = session.uid) =>
+  t.db
+    .prepare(
+      `INSERT INTO spending_records (uid, coin, give_coin, task_coin, remark, created_at)
+       VALUES (?, ?, 1, 2, ?, 1700000000)`,
+    )
+    .run(uid, coin, remark);
+const draw = (award: number, double: number, uid = session.uid) =>
+  t.db
+    .prepare('INSERT INTO draw_records (uid, award_num, is_double, created_at) VALUES (?, ?, ?, 1700000000)')
+    .run(uid, award, double);
+
+describe('record lists', () => {
+  it.each(['/user/read/log', '/user/recharge/log', '/user/coin/log', '/draw/log/index'])(
+    '%s asks a guest to log in',
+    async (path) => {
+      expect((await get(path, 'page=1&limit=10', null)).code).toBe(301);
+    },
+  );
+
+  it('lists the user’s own spendings, newest first, page by page', async () => {
+    spend(5, '第一笔');
+    spend(6, '第二笔');
+    spend(7, '第三笔');
+    spend(9, '别人的', t.createUser().id);
+    const first = await get('/user/coin/log', 'page=1&limit=2');
+    expect(first).toMatchObject({ code: 200 });
+    expect(first.data).toEqual([
+      { coin: 7, give_coin: 1, task_coin: 2, remark: '第三笔', create_time: 1700000000 },
+      { coin: 6, give_coin: 1, task_coin: 2, remark: '第二笔', create_time: 1700000000 },
+    ]);
+    expect((await get('/user/coin/log', 'page=2&limit=2')).data.map((r: { coin: number }) => r.coin)).toEqual(
+      [5],
+    );
+  });
+
+  it('lists draws with their doubling mark', async () => {
+    draw(10, 0);
+    draw(20, 1);
+    expect((await get('/draw/log/index', 'page=1&limit=10')).data).toEqual([
+      { award_num: 20, is_double: 1, create_time: 1700000000 },
+      { award_num: 10, is_double: 0, create_time: 1700000000 },
+    ]);
+  });
+
+  it('answers an empty recharge list for a user who never paid', async () => {
+    expect(await get('/user/recharge/log', 'page=1&limit=10')).toMatchObject({ code: 200, data: [] });
+  });
+
+  it('lists the text stories read within the time filter', async () => {
+    const story = storyOf('txt');
+    const drama = storyOf('video');
+    const now = nowSeconds();
+    readAt(story.id, now - 10 * DAY_SECONDS);
+    readAt(drama.id, now);
+    const ids = async (time: number) =>
+      (await get('/user/read/log', `page=1&limit=20&time=${time}&type=4`)).data.map(
+        (r: { novel_id: number }) => r.novel_id,
+      );
+    expect(await ids(2)).toEqual([]);
+    expect(await ids(3)).toEqual([story.id]);
+    const all = await get('/user/read/log', 'page=1&limit=20&time=3&type=4');
+    expect(all.data[0]).toMatchObject({ novel_id: story.id, novelName: story.name });
+    expect(Object.keys(all.data[0]).sort()).toEqual(
+      ['category', 'collect', 'intro', 'novelName', 'novel_id', 'read'].sort(),
+    );
+  });
+});
+
+describe('time filters', () => {
+  // 2025-06-01 12:00 in China Standard Time; that day began at 16:00 UTC the day before.
+  const noon = Date.UTC(2025, 5, 1, 4) / 1000;
+  const midnight = Date.UTC(2025, 4, 31, 16) / 1000;
+
+  it.each([
+    [0, midnight],
+    [1, midnight - 2 * DAY_SECONDS],
+    [2, midnight - 6 * DAY_SECONDS],
+    [3, 0],
+  ])('filter %i starts at the users’ midnight of its first day', (time, start) => {
+    expect(filterStart(time, noon)).toBe(start);
+  });
+});
