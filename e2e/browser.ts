@@ -27,9 +27,15 @@ export function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A phone-sized browser context, as a user on an Android phone sees the app. */
-export function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
+/**
+ * A phone-sized browser context, as a user on an Android phone sees the app; unless told
+ * otherwise, one whose user accepted the first-launch privacy prompt long ago.
+ */
+export async function phoneContext(
+  browser: Browser,
+  { privacyConsent = true }: { privacyConsent?: boolean } = {},
+): Promise<BrowserContext> {
+  const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -39,4 +45,8 @@ export function phoneContext(browser: Browser): Promise<BrowserContext> {
     userAgent:
       'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
   });
+  if (privacyConsent) {
+    await context.addInitScript(() => localStorage.setItem('kit:privacy-consent', '1'));
+  }
+  return context;
 }

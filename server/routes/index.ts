@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import accountRoutes from './account';
 import bookshelfRoutes from './bookshelf';
 import configRoutes from './config';
 import homeRoutes from './home';
@@ -6,6 +7,7 @@ import loginRoutes from './login';
 import mobileOrderRoutes from './mobile-orders';
 import paymentRoutes from './payments';
 import readingRoutes from './reading';
+import recordRoutes from './records';
 import sandboxRoutes from './sandbox';
 import searchRoutes from './search';
 import statsRoutes from './stats';
@@ -29,6 +31,8 @@ export const storyApiAreas: FastifyPluginAsync[] = [
   paymentRoutes,
   bookshelfRoutes,
   searchRoutes,
+  accountRoutes,
+  recordRoutes,
   // Adds nothing unless the sandbox is on.
   sandboxRoutes,
 ];

@@ -5,6 +5,8 @@ import catalogue from './003-catalogue';
 import login from './004-login';
 import reading from './005-reading';
 import payments from './006-payments';
+import deregistration from './007-deregistration';
+import drawRecords from './008-draw-records';
 
 export interface Migration {
   /** Ascending and never reused: it is what `schema_migrations` records. */
@@ -14,4 +16,13 @@ export interface Migration {
 }
 
 /** Every schema change, oldest first. A new API area appends one file here. */
-export const migrations: readonly Migration[] = [core, launchReports, catalogue, login, reading, payments];
+export const migrations: readonly Migration[] = [
+  core,
+  launchReports,
+  catalogue,
+  login,
+  reading,
+  payments,
+  deregistration,
+  drawRecords,
+];

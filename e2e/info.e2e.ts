@@ -1,0 +1,96 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { appVersion, companyName } from '../src/common/config';
+import { phoneContext } from './browser';
+import { stored, storeSession, useHarness } from './harness';
+
+const h = useHarness();
+
+const visible = (page: Page) => page.locator('.kit-page:visible');
+
+describe('information pages', () => {
+  it('the about page shows the version and the company', async () => {
+    const { page } = await h.phone();
+    await page.goto(`${h.baseURL}/#/personal/aboutus/aboutus`);
+    const about = visible(page).locator('.about');
+    await expect.poll(() => about.locator('.about__version').textContent()).toBe(`版本：${appVersion}`);
+    expect(await about.locator('.about__company').textContent()).toBe(companyName);
+    expect(await about.locator('.about__cover').getAttribute('src')).toBe('/static/cover/cover_201.jpg');
+    await page.screenshot({ path: '/tmp/info-about.png' });
+  });
+
+  it('the privacy page shows the server’s text under its heading', async () => {
+    const { page } = await h.phone();
+    await page.goto(`${h.baseURL}/#/personal/privacy/privacy`);
+    const privacy = visible(page).locator('.privacy');
+    await expect
+      .poll(() => privacy.locator('.privacy__content h3').first().textContent())
+      .toBe('一、我们如何收集和使用您的个人信息');
+    expect(await privacy.locator('.privacy__heading').textContent()).toBe('Tellarin隐私政策');
+    expect(await privacy.locator('.privacy__content').textContent()).toContain('欢迎使用Tellarin');
+    await page.screenshot({ path: '/tmp/info-privacy.png' });
+  });
+
+  it('a logged-in user deregisters through the reminder and is logged out', async () => {
+    const session = h.user({ phone: '13900001111', name: '将离开的读者' });
+    const { context, page } = await h.phone();
+    await storeSession(context, session);
+    await page.goto(`${h.baseURL}/#/personal/deregister/deregister`);
+    const form = visible(page).locator('.deregister');
+    await form.locator('.deregister__submit').waitFor();
+    await page.screenshot({ path: '/tmp/info-deregister.png' });
+
+    await form.getByRole('link', { name: '《重要提醒》' }).click();
+    await page.waitForURL(/#\/personal\/deregister\/reminder$/);
+    await visible(page).locator('.reminder__back').click();
+    await page.waitForURL(/#\/personal\/deregister\/deregister$/);
+    // The link left the tick as it was.
+    expect(await form.getByRole('checkbox').getAttribute('aria-checked')).toBe('false');
+
+    await form.locator('.deregister__tick').click();
+    await form.locator('.deregister__submit').click();
+    const dialog = page.locator('.van-dialog');
+    await expect.poll(() => dialog.textContent()).toContain('注销操作不可恢复');
+    await dialog.getByRole('button', { name: '注销' }).click();
+
+    await page.waitForURL(/#\/pages\/vip\/vip/);
+    await expect.poll(() => visible(page).locator('.my__name').textContent()).toBe('请先登录');
+    expect(await stored(page, 'x-uid')).toBeUndefined();
+    expect(await stored(page, 'x-sign')).toBeUndefined();
+    const row = h.db.prepare('SELECT phone, deregistered_at FROM users WHERE id = ?').get(session.uid);
+    expect(row).toEqual({ phone: null, deregistered_at: expect.any(Number) });
+    expect(h.db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE uid = ?').get(session.uid)).toEqual({
+      n: 0,
+    });
+  });
+
+  it('a first launch asks for privacy consent before any request, and only once', async () => {
+    const context = await phoneContext(h.browser, { privacyConsent: false });
+    try {
+      const page = await context.newPage();
+      const api: string[] = [];
+      page.on('request', (r) => {
+        if (new URL(r.url()).pathname.startsWith('/api/')) api.push(r.url());
+      });
+      await page.goto(h.baseURL);
+      const prompt = page.getByRole('dialog', { name: '隐私政策' });
+      await prompt.waitFor();
+      await page.screenshot({ path: '/tmp/info-prompt.png' });
+      expect(await prompt.getByRole('link', { name: '《隐私政策》' }).first().getAttribute('href')).toBe(
+        '/#/personal/privacy/privacy',
+      );
+      await prompt.getByRole('button', { name: '不同意' }).click();
+      const second = page.getByRole('dialog', { name: '点击同意开始阅读' });
+      await expect.poll(() => second.textContent()).toContain('我们才能为您提供阅读服务。');
+      expect(api).toEqual([]);
+
+      await second.getByRole('button', { name: '同意并继续' }).click();
+      await expect.poll(() => api.length).toBeGreaterThan(0);
+      await page.reload();
+      await page.locator('.kit-page:visible').first().waitFor();
+      expect(await page.getByRole('dialog', { name: '隐私政策' }).count()).toBe(0);
+    } finally {
+      await context.close();
+    }
+  });
+});

@@ -1,0 +1,28 @@
+import type { Db } from '../db/open';
+import { CONTRACT_ACTIVE, CONTRACT_CANCELLED } from './contracts';
+import { revokeAllSessions } from './sessions';
+import { nowSeconds } from './time';
+
+export const DEREGISTERED_MESSAGE = '注销成功';
+
+/**
+ * Closes the account at once, all or nothing: the phone number is released (a later login with
+ * it opens a new account), the profile, bookshelf, reading positions and message permissions are
+ * erased, auto-renewal agreements end (the period already paid runs out, nothing more is
+ * charged), and every session ends, so the old signature answers 301 from now on.
+ */
+export function deregisterUser(db: Db, uid: number, now = nowSeconds()): void {
+  db.transaction(() => {
+    db.prepare(
+      `UPDATE users SET phone = NULL, name = '', avatar = '', deregistered_at = ?, updated_at = ?
+       WHERE id = ? AND deregistered_at IS NULL`,
+    ).run(now, now, uid);
+    for (const table of ['bookshelf', 'reading_states', 'user_subscriptions']) {
+      db.prepare(`DELETE FROM ${table} WHERE uid = ?`).run(uid);
+    }
+    db.prepare(
+      'UPDATE contracts SET contract_status = ?, cancelled_at = ? WHERE uid = ? AND contract_status = ?',
+    ).run(CONTRACT_CANCELLED, now, uid, CONTRACT_ACTIVE);
+    revokeAllSessions(db, uid);
+  })();
+}

@@ -1,0 +1,109 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SandboxGateway } from '../domain/checkout';
+import { contractLog } from '../domain/contracts';
+import { createOrder, settleOrder } from '../domain/payments';
+import { makeTestServer, type TestServer } from '../testing';
+
+let t: TestServer;
+beforeEach(async () => {
+  t = await makeTestServer();
+});
+afterEach(() => t.close());
+
+const MOBILE = '13700005678';
+const get = (url: string, headers = t.headers(null)) =>
+  t.app.inject({ method: 'GET', url, headers }).then((r) => r.json());
+const post = (url: string, headers: Record<string, string>, payload: object = {}) =>
+  t.app.inject({ method: 'POST', url, headers, payload }).then((r) => r.json());
+
+async function loginByPhone(mobile: string) {
+  // Forget earlier codes so that the resend wait does not hold up the second login.
+  t.db.prepare('DELETE FROM sms_codes WHERE mobile = ?').run(mobile);
+  await get(`/api/login/mobile/code?mobile=${mobile}`);
+  const { code } = (await get(`/api/sandbox/sms?mobile=${mobile}`)).data;
+  return (await post('/api/login/mobile/check', t.headers(null), { mobile, code, ad: null, option: {} }))
+    .data;
+}
+
+describe('POST /api/user/destroy', () => {
+  it('closes the account: every session ends and the profile and shelf are erased', async () => {
+    const user = t.createUser({ phone: MOBILE, name: '小满', avatar: 'https://img.example.com/a.png' });
+    const [phone, tablet] = [t.login(user.id), t.login(user.id)];
+    const novel = t.db.prepare('SELECT id FROM stories LIMIT 1').get() as { id: number };
+    t.db.prepare('INSERT INTO bookshelf (uid, novel_id, created_at) VALUES (?, ?, 0)').run(user.id, novel.id);
+
+    expect(await post('/api/user/destroy', t.headers(phone))).toEqual({
+      code: 200,
+      message: '注销成功',
+      data: null,
+    });
+    for (const session of [phone, tablet]) {
+      expect((await get('/api/user/info', t.headers(session))).code).toBe(301);
+    }
+    expect(
+      t.db.prepare('SELECT phone, name, avatar, deregistered_at FROM users WHERE id = ?').get(user.id),
+    ).toEqual({ phone: null, name: '', avatar: '', deregistered_at: expect.any(Number) });
+    expect(t.db.prepare('SELECT COUNT(*) AS n FROM bookshelf WHERE uid = ?').get(user.id)).toEqual({ n: 0 });
+  });
+
+  it('ends the auto-renewal agreements, so nothing more is charged', async () => {
+    const user = t.createUser({ phone: MOBILE });
+    const client = { visitorId: 0, platform: 'android' };
+    const { orderNo, orderInfo } = createOrder(
+      t.db,
+      new SandboxGateway(),
+      user.id,
+      { pay_type_code: 'alipay', item_id: 305, pay_tpl: 3 },
+      client,
+      null,
+    );
+    settleOrder(t.db, { orderNo, token: (orderInfo as { sign: string }).sign });
+    await post('/api/user/destroy', t.headers(t.login(user.id)));
+    expect(contractLog(t.db, user.id, { page: 1, limit: 10 })).toEqual([
+      expect.objectContaining({ contract_status: 'CONTRACT_CANCEL' }),
+    ]);
+  });
+
+  it('lets the same number log in afterwards only as a new account', async () => {
+    const first = await loginByPhone(MOBILE);
+    await post('/api/user/destroy', t.headers(first));
+    const again = await loginByPhone(MOBILE);
+    expect(again.uid).not.toBe(first.uid);
+    expect(again.config.is_new_user).toBe(1);
+  });
+
+  it.each([
+    ['no session', () => t.headers(null)],
+    ['a wrong signature', () => t.headers({ uid: t.createUser().id, sign: 'f'.repeat(64) })],
+  ])('refuses with 301 and closes nothing given %s', async (_case, headers) => {
+    const other = t.createUser({ phone: MOBILE });
+    expect((await post('/api/user/destroy', headers(), { uid: other.id })).code).toBe(301);
+    expect(t.db.prepare('SELECT COUNT(*) AS n FROM users WHERE deregistered_at IS NOT NULL').get()).toEqual({
+      n: 0,
+    });
+  });
+
+  it('closes the session’s own account, whatever uid the body names', async () => {
+    const [me, other] = [t.createUser(), t.createUser({ phone: MOBILE })];
+    await post('/api/user/destroy', t.headers(t.login(me.id)), { uid: other.id });
+    expect(t.db.prepare('SELECT phone FROM users WHERE id = ?').get(other.id)).toEqual({ phone: MOBILE });
+  });
+});
+
+describe('GET /api/base/config/agreement', () => {
+  it.each([
+    ['', 'Tellarin'],
+    ['?oauth_id=901', 'Tellarin'],
+    ['?oauth_id=902', 'Reelmoss'],
+    ['?oauth_id=555', 'Tellarin'],
+  ])('answers the privacy policy as HTML for %j, naming %s', async (query, name) => {
+    const answer = await get(`/api/base/config/agreement${query}`);
+    expect(answer.code).toBe(200);
+    expect(answer.data.content).toContain(`欢迎使用${name}`);
+    expect(answer.data.content).toMatch(/^<p>.*<h3>一、我们如何收集和使用您的个人信息<\/h3>/);
+  });
+
+  it('refuses an id that is not a positive number with code 400', async () => {
+    expect((await get('/api/base/config/agreement?oauth_id=abc')).code).toBe(400);
+  });
+});

@@ -1,0 +1,32 @@
+// What the first-launch privacy prompt says. The kit shows it before the app starts.
+import type { PrivacyPromptSettings } from '@/platform/browser';
+import { appName, companyName, privacyEmail, privacyPolicyUrl } from '@/common/config';
+
+// Every link leads to the policy's web address; a hash route has no anchors for its sections.
+const policy = (text = '《隐私政策》') => ({ text, href: privacyPolicyUrl });
+
+export const privacyPrompt: PrivacyPromptSettings = {
+  version: '1',
+  first: {
+    title: '隐私政策',
+    message: [
+      [
+        `${appName}是由${companyName}推出的产品，基本功能为搜索和阅读图书。我们依据法律法规及`,
+        policy(),
+        '收集和使用您的个人信息：',
+      ],
+      ['1. 在您注册、登录时，我们会收集您的手机号码；我们只收集', policy('功能所必需的信息'), '。'],
+      ['2. 购买等部分功能由第三方提供，详见', policy('共享个人信息及第三方 SDK 的说明'), '。'],
+      [`3. 如有疑问，您可发送邮件至 ${privacyEmail}，或通过`, policy(), '中所列的其他方式联系我们。'],
+      ['如您同意', policy(), '，请点击“同意”开始接受我们的服务。'],
+    ],
+    accept: '同意并接受',
+    refuse: '不同意',
+  },
+  second: {
+    title: '点击同意开始阅读',
+    message: [['点击同意', policy(), '我们才能为您提供阅读服务。']],
+    accept: '同意并继续',
+    refuse: '不同意',
+  },
+};

@@ -1,0 +1,38 @@
+// The privacy policy: a heading by channel and the server's text, drawn as sanitised rich text.
+import { reactive } from 'vue';
+import type { PageOptions } from '@/platform';
+import { getRequest } from '@/common/request';
+import { isRecord } from '@/common/values';
+
+const DEFAULT_CHANNEL = '901';
+const TITLES: Record<string, string> = { '902': 'Reelmoss' };
+
+/** The channel to ask for: the option when it is a whole number above 0, else the main app's. */
+export function channelOf(option: string | undefined): string {
+  return option !== undefined && /^\d{1,15}$/.test(option) && Number(option) > 0
+    ? String(Number(option))
+    : DEFAULT_CHANNEL;
+}
+
+export function createPrivacyPage() {
+  const state = reactive({ title: 'Tellarin', content: '' });
+  return {
+    state,
+    async onLoad(options: PageOptions = {}) {
+      const option = options.oauth_id;
+      if (option !== undefined) state.title = TITLES[option] ?? 'Tellarin';
+      try {
+        const res = await getRequest<{ content?: unknown }>('/base/config/agreement', {
+          oauth_id: channelOf(option),
+        });
+        // The code is not looked at: whatever text comes is shown, and none leaves the body empty.
+        const data = res.data?.data;
+        if (isRecord(data) && typeof data.content === 'string') state.content = data.content;
+      } catch {
+        // The client has told the user; the page shows its heading only.
+      }
+    },
+  };
+}
+
+export type PrivacyPage = ReturnType<typeof createPrivacyPage>;
