@@ -11,7 +11,7 @@ const step: SeedStep = {
     setConfigEntry(db, 'subscribe', { off: 1, tpl_id: [SIGN_REMINDER_TPL_ID] }, { keepExisting: true });
     setConfigEntry(db, 'follow', { notice: '关注我们，好故事更新第一时间告诉你' }, { keepExisting: true });
     setConfigEntry(db, 'shortcut', { notice: '添加到桌面，下次打开更方便' }, { keepExisting: true });
-    setConfigEntry(db, 'company_name', 'Tellarin 数字阅读工作室', { keepExisting: true });
+    setConfigEntry(db, 'company_name', 'Tellarin 科技有限公司', { keepExisting: true });
   },
 };
 
