@@ -1,6 +1,9 @@
-import type { WorkRef } from '../domain/catalogue';
+import type { FastifyInstance } from 'fastify';
+import { setOnShelf, type WorkRef } from '../domain/catalogue';
 import { Refusal } from '../domain/errors';
-import { Code } from './envelope';
+import { nowSeconds } from '../domain/time';
+import { currentUid } from './auth';
+import { Code, ok } from './envelope';
 import { object, schemas } from './schemas';
 
 /** A work named by id or by promotion keyword, as the reader and drama pages ask for it. */
@@ -12,4 +15,35 @@ export function requireWorkRef(ref: WorkRef): WorkRef {
     throw new Refusal('参数错误：缺少作品', Code.badRequest);
   }
   return ref;
+}
+
+type ShelfAction = 'like' | 'unlike';
+
+/** A follow/unfollow endpoint for one kind of work: each kind has its own path and wording. */
+export function shelfRoute(
+  app: FastifyInstance,
+  path: string,
+  kind: 'txt' | 'video',
+  messages: Record<ShelfAction, string>,
+): void {
+  app.post<{ Body: { id: number; type: ShelfAction } }>(
+    path,
+    {
+      onRequest: app.requireUser,
+      schema: {
+        body: object(
+          {
+            id: schemas.positiveId('作品'),
+            type: { type: 'string', enum: ['like', 'unlike'], title: '操作' },
+          },
+          ['id', 'type'],
+        ),
+      },
+    },
+    async (request) => {
+      const { id, type } = request.body;
+      setOnShelf(app.db, currentUid(request), id, kind, type === 'like', nowSeconds());
+      return ok(null, messages[type]);
+    },
+  );
 }

@@ -1,10 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { followedWorks, readingHistory } from '../domain/bookshelf';
-import { setOnShelf } from '../domain/catalogue';
-import { nowSeconds } from '../domain/time';
 import { currentUid } from '../http/auth';
 import { ok } from '../http/envelope';
 import { object, schemas } from '../http/schemas';
+import { shelfRoute } from '../http/work';
 
 export const storyCollectMessages = { like: '已加入书架', unlike: '已移出书架' } as const;
 
@@ -25,24 +24,5 @@ export default async function bookshelfRoutes(app: FastifyInstance) {
   );
 
   // Dramas are followed through /story/video/collect; this is the text stories' counterpart.
-  app.post<{ Body: { id: number; type: 'like' | 'unlike' } }>(
-    '/story/collect',
-    {
-      onRequest: app.requireUser,
-      schema: {
-        body: object(
-          {
-            id: schemas.positiveId('作品'),
-            type: { type: 'string', enum: ['like', 'unlike'], title: '操作' },
-          },
-          ['id', 'type'],
-        ),
-      },
-    },
-    async (request) => {
-      const { id, type } = request.body;
-      setOnShelf(app.db, currentUid(request), id, 'txt', type === 'like', nowSeconds());
-      return ok(null, storyCollectMessages[type]);
-    },
-  );
+  shelfRoute(app, '/story/collect', 'txt', storyCollectMessages);
 }
