@@ -77,6 +77,20 @@ export function usePageHooks(hooks: PageHooks): void {
   onUnmounted(ctx.runtime.register(ctx.id, hooks));
 }
 
+/** The element id of a page's popup layer (see `usePageLayer`). */
+export const pageLayerId = (pageId: number) => `kit-layer-${pageId}`;
+
+/**
+ * Where a page's own popups, sheets and drawers teleport to: a layer on the body (above the
+ * tab bar) that is shown only while its page is on top, so a popup left open stays with its
+ * page, hidden while another page covers it and back as it was when the page shows again.
+ * Outside a page (a lone component test) it is the body.
+ */
+export function usePageLayer(): string {
+  const ctx = inject(PAGE_CONTEXT, undefined);
+  return ctx ? `#${pageLayerId(ctx.id)}` : 'body';
+}
+
 /** The page on top of the stack, kept current (the tab bar follows it). */
 export function useTopPage(): ComputedRef<PageEntry | undefined> {
   return computed(() => {
