@@ -46,7 +46,7 @@ export async function phoneContext(
       'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
   });
   if (privacyConsent) {
-    await context.addInitScript(() => localStorage.setItem('kit:privacy-consent', '1'));
+    await context.addInitScript(() => localStorage.setItem('privacy_agreed', 'true'));
   }
   return context;
 }

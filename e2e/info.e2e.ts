@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appVersion, companyName } from '../src/common/config';
+import { appVersion } from '../src/common/config';
 import { phoneContext } from './browser';
 import { stored, storeSession, useHarness } from './harness';
 
@@ -14,7 +14,7 @@ describe('information pages', () => {
     await page.goto(`${h.baseURL}/#/personal/aboutus/aboutus`);
     const about = visible(page).locator('.about');
     await expect.poll(() => about.locator('.about__version').textContent()).toBe(`版本：${appVersion}`);
-    expect(await about.locator('.about__company').textContent()).toBe(companyName);
+    expect(await about.locator('.about__company').textContent()).toBe('Tellarin科技有限公司');
     expect(await about.locator('.about__cover').getAttribute('src')).toBe('/static/cover/cover_201.jpg');
     await page.screenshot({ path: '/tmp/info-about.png' });
   });
@@ -84,8 +84,20 @@ describe('information pages', () => {
       await expect.poll(() => second.textContent()).toContain('我们才能为您提供阅读服务。');
       expect(api).toEqual([]);
 
+      // The policy can be read before consenting: shown over the prompt, and back to it.
+      await second.getByRole('link', { name: '《隐私政策》' }).click();
+      const policy = page.getByRole('dialog', { name: 'Tellarin隐私政策' });
+      await expect.poll(() => policy.textContent()).toContain('欢迎使用Tellarin');
+      await page.screenshot({ path: '/tmp/info-prompt-policy.png' });
+      expect(api).toEqual([`${h.baseURL}/api/base/config/agreement?oauth_id=901`]);
+      await policy.getByRole('button', { name: '返回' }).last().click();
+      await second.waitFor();
+      expect(await policy.count()).toBe(0);
+      expect(await stored(page, 'privacy_agreed')).toBeUndefined();
+
       await second.getByRole('button', { name: '同意并继续' }).click();
-      await expect.poll(() => api.length).toBeGreaterThan(0);
+      await expect.poll(() => api.length).toBeGreaterThan(1);
+      expect(await stored(page, 'privacy_agreed')).toBe(true);
       await page.reload();
       await page.locator('.kit-page:visible').first().waitFor();
       expect(await page.getByRole('dialog', { name: '隐私政策' }).count()).toBe(0);

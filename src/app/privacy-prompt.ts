@@ -1,6 +1,7 @@
 // What the first-launch privacy prompt says. The kit shows it before the app starts.
 import type { PrivacyPromptSettings } from '@/platform/browser';
-import { appName, companyName, privacyEmail, privacyPolicyUrl } from '@/common/config';
+import { appName, companyName, privacyEmail, privacyPolicyUrl, storyApiUrl } from '@/common/config';
+import { isRecord } from '@/common/values';
 
 // Every link leads to the policy's web address; a hash route has no anchors for its sections.
 const policy = (text = '《隐私政策》') => ({ text, href: privacyPolicyUrl });
@@ -28,5 +29,14 @@ export const privacyPrompt: PrivacyPromptSettings = {
     message: [['点击同意', policy(), '我们才能为您提供阅读服务。']],
     accept: '同意并继续',
     refuse: '不同意',
+  },
+  // The prompt shows the policy itself: before consent the app cannot open its own page.
+  policy: {
+    title: `${appName}隐私政策`,
+    url: `${storyApiUrl}/base/config/agreement?oauth_id=901`,
+    pick: (body) => {
+      const data = isRecord(body) ? body.data : undefined;
+      return isRecord(data) && typeof data.content === 'string' ? data.content : '';
+    },
   },
 };

@@ -13,39 +13,73 @@ export interface PromptDialog {
   refuse: string;
 }
 
+/**
+ * The policy the prompt's links show inside the prompt: on the web the system's browser would be
+ * the app itself, which cannot show the policy before consent.
+ */
+export interface PromptPolicy {
+  /** The heading above the text. */
+  title: string;
+  /** A JSON address whose answer holds the policy's HTML. */
+  url: string;
+  /** The policy's HTML out of that answer, or "" when it holds none. */
+  pick: (body: unknown) => string;
+}
+
 export interface PrivacyPromptSettings {
-  /** A new version asks again, even after an earlier consent. */
+  /** The prompt's configuration version. */
   version: string;
   first: PromptDialog;
   /** Shown after a refusal; refusing it too leads back to the first. */
   second: PromptDialog;
+  policy: PromptPolicy;
 }
 
-// The platform's record, apart from the app's own keys.
-const CONSENT_KEY = 'kit:privacy-consent';
+// One JSON entry, like every storage key of the app.
+const CONSENT_KEY = 'privacy_agreed';
+// Where earlier versions kept the consent; still honoured, and moved on the next launch.
+const OLD_CONSENT_KEY = 'kit:privacy-consent';
 
-function consented(version: string): boolean {
+function consented(): boolean {
   try {
-    return localStorage.getItem(CONSENT_KEY) === version;
+    if (localStorage.getItem(CONSENT_KEY) === 'true') return true;
+    if (localStorage.getItem(OLD_CONSENT_KEY) !== '1') return false;
+    remember();
+    return true;
   } catch {
     return false;
   }
 }
 
-/** Resolves once the user has accepted this version of the prompt, now or on an earlier launch. */
+function remember() {
+  try {
+    localStorage.setItem(CONSENT_KEY, 'true');
+    localStorage.removeItem(OLD_CONSENT_KEY);
+  } catch {
+    // Storage refused: the prompt will simply ask again next launch.
+  }
+}
+
+/** Fetches the policy's HTML for the prompt; a failure reads as no text. */
+export async function loadPolicy(policy: PromptPolicy): Promise<string> {
+  try {
+    const res = await fetch(policy.url, { headers: { Accept: 'application/json' } });
+    return res.ok ? policy.pick(await res.json()) : '';
+  } catch {
+    return '';
+  }
+}
+
+/** Resolves once the user has accepted the prompt, now or on an earlier launch. */
 export function askPrivacyConsent(settings: PrivacyPromptSettings): Promise<void> {
-  if (consented(settings.version)) return Promise.resolve();
+  if (consented()) return Promise.resolve();
   return new Promise((resolve) => {
     const host = document.createElement('div');
     document.body.appendChild(host);
     const sheet = createApp(PrivacyPrompt, {
       settings,
       onAccept() {
-        try {
-          localStorage.setItem(CONSENT_KEY, settings.version);
-        } catch {
-          // Storage refused: the prompt will simply ask again next launch.
-        }
+        remember();
         sheet.unmount();
         host.remove();
         resolve();
