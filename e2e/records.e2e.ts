@@ -46,6 +46,7 @@ describe('record lists', () => {
     await recharge.first().waitFor();
     expect(await recharge.count()).toBe(1);
     expect(await recharge.textContent()).toContain('700 金币');
+    expect(await recharge.locator('.pay-row__amount').textContent()).toBe('6.00');
     expect(await recharge.textContent()).toContain('支付宝');
     await page.locator(visible).getByText('没有了～').waitFor();
     await page.screenshot({ path: 'e2e/.output/pay-log.png' });

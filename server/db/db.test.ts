@@ -3,7 +3,7 @@ import { getConfigMap, setConfigEntry } from '../domain/config';
 import { migrate } from './migrate';
 import type { Migration } from './migrations';
 import { openDatabase } from './open';
-import { seed, type SeedStep } from './seed';
+import { seed, seedSteps, type SeedStep } from './seed';
 
 const tables = (db: ReturnType<typeof openDatabase>) =>
   (
@@ -52,6 +52,23 @@ describe('seed', () => {
     setConfigEntry(db, 'company_name', '运营方');
     expect(seed(db)).toEqual([]);
     expect(getConfigMap(db).company_name).toBe('运营方');
+  });
+
+  it('mends the company name an older seed wrote, and only that one', () => {
+    for (const [before, after] of [
+      ['Tellarin 科技有限公司', 'Tellarin科技有限公司'],
+      ['运营方', '运营方'],
+    ]) {
+      const db = openDatabase(':memory:');
+      migrate(db);
+      seed(
+        db,
+        seedSteps.filter((s) => s.name !== 'company-name-spacing'),
+      );
+      setConfigEntry(db, 'company_name', before);
+      seed(db);
+      expect(getConfigMap(db).company_name).toBe(after);
+    }
   });
 
   it('runs only the steps a database has not had', () => {

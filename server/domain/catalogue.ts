@@ -264,6 +264,7 @@ export function homeConfig(db: Db): { tabbar: HomeTab[]; searchRecommend: { id: 
   const searchRecommend = db
     .prepare(
       `SELECT s.id, s.name FROM search_recommendations r JOIN stories s ON s.id = r.novel_id
+       WHERE s.support_type = 'txt'
        ORDER BY r.position, s.id`,
     )
     .all() as { id: number; name: string }[];

@@ -225,7 +225,7 @@ describe('paying an order', () => {
     expect(rechargeRecords(db, uid, { page: 1, limit: 10 })).toEqual([
       {
         order_no: orderNo,
-        pay_amount: 6,
+        pay_amount: '6.00',
         item_type: 1,
         item_name: '600金币',
         coin: 600,

@@ -515,7 +515,8 @@ export function orderStatus(db: Db, uid: number, orderNo: string): OrderStatus {
 /** A recharge as the recharge record list shows it. */
 export interface RechargeRecord {
   order_no: string;
-  pay_amount: number;
+  /** Yuan with two decimals, as the record list shows it ("6.00"). */
+  pay_amount: string;
   item_type: number;
   item_name: string;
   coin: number;
@@ -549,7 +550,7 @@ export function rechargeRecords(
   }[];
   return rows.map((r) => ({
     order_no: r.order_no,
-    pay_amount: yuan(r.amount_fen),
+    pay_amount: (r.amount_fen / 100).toFixed(2),
     item_type: r.item_type,
     item_name: r.item_name,
     coin: r.coin,

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeTestServer, type TestServer } from '../testing';
 
-// Nothing here writes, so one server serves the whole file.
+// Nothing here changes what another test reads, so one server serves the whole file.
 let t: TestServer;
 beforeAll(async () => {
   t = await makeTestServer();
@@ -60,12 +60,14 @@ describe('home configuration', () => {
     }
   });
 
-  it('suggests searches for works that exist', async () => {
+  it('suggests searches for stories that exist, never a drama', async () => {
+    // A drama listed by an older seed is left out: a suggestion opens the text reader.
+    t.db.prepare('INSERT INTO search_recommendations (novel_id, position) VALUES (101, 99)').run();
     const { data } = await get('/api/story/video/config');
     expect(data.searchRecommend.length).toBeGreaterThan(0);
     for (const { id, name } of data.searchRecommend as { id: number; name: string }[]) {
-      const work = t.db.prepare('SELECT name FROM stories WHERE id = ?').get(id);
-      expect(work).toEqual({ name });
+      const work = t.db.prepare('SELECT name, support_type FROM stories WHERE id = ?').get(id);
+      expect(work).toEqual({ name, support_type: 'txt' });
     }
   });
 

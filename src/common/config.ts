@@ -47,7 +47,7 @@ export function readSettings(env: Env) {
     /** Web address of the privacy policy linked from the first-launch prompt. */
     privacyPolicyUrl: text(env.VITE_PRIVACY_POLICY_URL, '/#/personal/privacy/privacy'),
     /** Operating company shown on the About page. */
-    companyName: text(env.VITE_COMPANY_NAME, 'Tellarin 科技有限公司'),
+    companyName: text(env.VITE_COMPANY_NAME, 'Tellarin科技有限公司'),
     /** User ids for which the reader shows its diagnostic dialog; empty turns it off. */
     diagnosticUids: list(env.VITE_DIAGNOSTIC_UIDS),
     /** Template id of the sign-in reminder message; empty in this version. */

@@ -34,7 +34,8 @@ export const homeTabs: TabSeed[] = [
   },
 ];
 
-export const searchRecommendIds = [15, 6, 11, 101, 1, 23];
+/** Stories only: a suggestion opens the text reader. */
+export const searchRecommendIds = [15, 6, 11, 8, 1, 23];
 
 const step: SeedStep = {
   name: 'home',
