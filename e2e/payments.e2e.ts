@@ -59,16 +59,14 @@ describe('paying for a locked chapter', () => {
     expect(await popup.isVisible()).toBe(false);
     expect((await locked.textContent())!.length).toBeGreaterThan(1000);
 
-    // Reading on: the next paid chapter is bought with the new coins as it arrives.
+    // Reading on: the next paid chapter arrives locked (nothing is bought unasked), and its
+    // "立即解锁" buys it with the new coins, without the popup.
     await page.locator(`${visible} .kit-scroll-area`).evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await chapter(page, LOCKED + 1).waitFor();
-    await expect
-      .poll(() =>
-        chapter(page, LOCKED + 1)
-          .locator('.chapter__lock')
-          .count(),
-      )
-      .toBe(0);
+    const next = chapter(page, LOCKED + 1);
+    await next.locator('.chapter__lock').waitFor();
+    await next.getByText('立即解锁').click();
+    await expect.poll(() => next.locator('.chapter__lock').count()).toBe(0);
+    expect(await popup.isVisible()).toBe(false);
 
     const balance = balanceOf(h.db, session.uid);
     expect(balance.coin_pay).toBe(3000);

@@ -2,7 +2,15 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { prepareDatabase, type Db } from '../db';
 import { balanceOf } from './coins';
 import { Refusal } from './errors';
-import { buyChapter, chapterContent, chapterHeading, nextStory, readCheck, storyRecord } from './reading';
+import {
+  buyChapter,
+  chapterContent,
+  chapterHeading,
+  nextStory,
+  readCheck,
+  setAutoBuy,
+  storyRecord,
+} from './reading';
 import { DAY_SECONDS } from './time';
 import { createUser, type NewUser } from './users';
 
@@ -50,10 +58,11 @@ describe('read check', () => {
     expect(readCheck(db, user({ coin_pay: 100 }), 1, PAID, NOW).read_check).toBe(0);
   });
 
-  it('offers automatic buying after the first purchase, while the coins cover the price', () => {
+  it('offers automatic buying only once the user turned it on, while the coins cover the price', () => {
     const uid = user({ coin_pay: PRICE * 2 + 10 });
-    expect(readCheck(db, uid, 1, PAID + 1, NOW).auto_buy).toBe(0);
     buyChapter(db, uid, 1, PAID, NOW);
+    expect(readCheck(db, uid, 1, PAID + 1, NOW).auto_buy).toBe(0);
+    setAutoBuy(db, uid, 1, true, NOW);
     expect(readCheck(db, uid, 1, PAID + 1, NOW)).toMatchObject({ auto_buy: 1, can_buy: 1 });
     buyChapter(db, uid, 1, PAID + 1, NOW);
     expect(readCheck(db, uid, 1, PAID + 2, NOW)).toMatchObject({ auto_buy: 0, can_buy: 0 });

@@ -223,8 +223,7 @@ export function readCheck(
 /**
  * Buys a paid chapter with coins, in one transaction: the coins, the purchase and the spending
  * record. Refuses without enough coins and changes nothing then. A chapter already readable
- * (free, bought, or a member's) costs nothing. The first purchase in a story turns on
- * automatic buying of its further chapters.
+ * (free, bought, or a member's) costs nothing. Automatic buying stays as the user set it.
  */
 export function buyChapter(
   db: Db,
@@ -242,9 +241,6 @@ export function buyChapter(
     }
     const ref = `chapter:${chapter.id}`;
     const { spent } = spendCoins(db, uid, chapter.price, 'chapter', ref, now);
-    const firstInStory = !db
-      .prepare('SELECT 1 FROM chapter_purchases WHERE uid = ? AND novel_id = ?')
-      .get(uid, novelId);
     db.prepare(
       'INSERT INTO chapter_purchases (uid, novel_id, chapter_id, price, created_at) VALUES (?, ?, ?, ?, ?)',
     ).run(uid, novelId, chapter.id, chapter.price, now);
@@ -252,14 +248,18 @@ export function buyChapter(
       `INSERT INTO spending_records (uid, coin, give_coin, task_coin, remark, ref, created_at)
        VALUES (?, ?, ?, 0, ?, ?, ?)`,
     ).run(uid, spent.pay, spent.free, `购买《${story.name}》${chapter.name}`, ref, now);
-    db.prepare(
-      `INSERT INTO reading_states (uid, novel_id, last_read_chapter_id, auto_buy, updated_at)
-       VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT (uid, novel_id) DO UPDATE SET last_read_chapter_id = excluded.last_read_chapter_id,
-         auto_buy = max(auto_buy, excluded.auto_buy), updated_at = excluded.updated_at`,
-    ).run(uid, novelId, chapter.id, firstInStory ? 1 : 0, now);
+    rememberPosition(db, uid, novelId, chapter.id, now);
     return { charged: true, message: '购买成功' };
   })();
+}
+
+/** The user's own switch: whether the reader buys this story's paid chapters as they come. */
+export function setAutoBuy(db: Db, uid: number, novelId: number, on: boolean, now = nowSeconds()): void {
+  resolveWork(db, { novel_id: novelId }, 'txt');
+  db.prepare(
+    `INSERT INTO reading_states (uid, novel_id, auto_buy, updated_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (uid, novel_id) DO UPDATE SET auto_buy = excluded.auto_buy, updated_at = excluded.updated_at`,
+  ).run(uid, novelId, on ? 1 : 0, now);
 }
 
 export interface ChapterContent {

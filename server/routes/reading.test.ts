@@ -120,10 +120,39 @@ describe('unlocking a chapter with coins', () => {
     const content = await get('/story/chapter/content?novel_id=1&chapter_id=1009', reader);
     expect(content.data).toMatchObject({ need_pay: 0, pay_notice: '' });
     expect(content.data.content.length).toBeGreaterThan(1500);
-    // The next chapter is now offered for automatic buying.
+    // A purchase turns nothing on by itself: the next chapter is not bought unasked.
     expect((await post('/story/read/check', { novel_id: 1, chapter_id: 1010 }, reader)).data.auto_buy).toBe(
-      1,
+      0,
     );
+  });
+
+  it('buys further chapters automatically only while the user has switched it on', async () => {
+    const reader = t.login(t.createUser({ coin_pay: 100 }).id);
+    const next = { novel_id: 1, chapter_id: 1010 };
+    const autoBuy = async () => (await post('/story/read/check', next, reader)).data.auto_buy;
+    const storyAutoBuy = async () => (await get('/story/info?novel_id=1', reader)).data.auto_buy;
+    expect(await post('/story/auto_buy', { novel_id: 1, auto_buy: 1 }, reader)).toEqual({
+      code: 200,
+      message: '已开启自动购买',
+      data: null,
+    });
+    expect([await autoBuy(), await storyAutoBuy()]).toEqual([1, 1]);
+    // Another user's switch is their own.
+    const other = t.login(t.createUser({ coin_pay: 100 }).id);
+    expect((await post('/story/read/check', next, other)).data.auto_buy).toBe(0);
+    expect((await post('/story/auto_buy', { novel_id: 1, auto_buy: 0 }, reader)).message).toBe(
+      '已关闭自动购买',
+    );
+    expect([await autoBuy(), await storyAutoBuy()]).toEqual([0, 0]);
+  });
+
+  it.each([
+    ['a guest', { novel_id: 1, auto_buy: 1 }, false, 301],
+    ['a drama', { novel_id: 101, auto_buy: 1 }, true, 500],
+    ['a value other than 0 or 1', { novel_id: 1, auto_buy: 2 }, true, 400],
+  ])('refuses the switch for %s', async (_case, body, loggedIn, code) => {
+    const reader = loggedIn ? t.login(t.createUser().id) : null;
+    expect((await post('/story/auto_buy', body, reader)).code).toBe(code);
   });
 
   it.each([

@@ -11,6 +11,7 @@ import {
   READ_REACHED_END,
   readCheck,
   recordReadStatistic,
+  setAutoBuy,
   storyRecord,
 } from '../domain/reading';
 import { currentUid } from '../http/auth';
@@ -64,6 +65,28 @@ export default async function readingRoutes(app: FastifyInstance) {
         request.body.chapter_id,
       );
       return ok(null, message);
+    },
+  );
+
+  // Our own switch beside "立即解锁": nothing is bought without the user having turned it on.
+  app.post<{ Body: { novel_id: number; auto_buy: 0 | 1 } }>(
+    '/story/auto_buy',
+    {
+      onRequest: app.requireUser,
+      schema: {
+        body: object(
+          {
+            novel_id: schemas.positiveId('作品'),
+            auto_buy: { type: 'integer', enum: [0, 1], title: '自动购买' },
+          },
+          ['novel_id', 'auto_buy'],
+        ),
+      },
+    },
+    async (request) => {
+      const on = request.body.auto_buy === 1;
+      setAutoBuy(app.db, currentUid(request), request.body.novel_id, on);
+      return ok(null, on ? '已开启自动购买' : '已关闭自动购买');
     },
   );
 
