@@ -185,12 +185,24 @@ export interface ScrollDetail {
   deltaY: number;
 }
 
+/** Asks a scroll area to look at one of its edges again; each new `seq` is one request. */
+export interface EdgeCheck {
+  edge: 'upper' | 'lower';
+  seq: number;
+}
+
 export interface Layout {
   /** Bounding box (relative to the viewport) of the first match in the current page, or null. */
   measure(selector: string): Promise<Rect | null>;
   measureAll(selector: string): Promise<Rect[]>;
   /** Scroll the current page. */
   pageScrollTo(options: PageScrollOptions): void;
+  /**
+   * Notes the line of text at the top of a scroll area (by selector, in the current page) and
+   * returns what brings that line back to the top after the next render, once the text has
+   * reflowed (a new font size).
+   */
+  holdPlace(selector: string): Promise<() => Promise<void>>;
 }
 
 export type PayProvider = 'alipay' | 'wxpay';

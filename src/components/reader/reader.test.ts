@@ -443,6 +443,37 @@ describe('scrolling', () => {
     expect(loaded()).toEqual([cid(1), cid(2), cid(3)]);
   });
 
+  it.each([
+    ['bottom', 1, () => page.scrolltolower(), 'lower'],
+    ['top', 3, () => page.scrolltoupper(), 'upper'],
+  ] as const)(
+    'looks at the %s edge again when the guard lifts, if it was reached during the guard',
+    async (_edge, from, reach, edge) => {
+      serveStory({ chapters: 5 });
+      login();
+      await open({ id: String(STORY), chapter_id: String(cid(from)) });
+      reach();
+      await settle(500);
+      expect(loaded()).toEqual([cid(from)]);
+      expect(page.state.edgeCheck.seq).toBe(0);
+      await settle(500);
+      expect(page.state.edgeCheck).toEqual({ edge, seq: 1 });
+      // The scroll area answers by raising the edge again while the reader is still in its zone.
+      reach();
+      await settle(500);
+      expect(loaded()).toHaveLength(2);
+    },
+  );
+
+  it('asks for no second look when no edge was reached during the guard', async () => {
+    await readFrom(1);
+    page.scrolltolower();
+    await settle(500);
+    await guard();
+    expect(loaded()).toEqual([cid(1), cid(2)]);
+    expect(page.state.edgeCheck.seq).toBe(0);
+  });
+
   it('loads nothing at either edge while the last chapter fetched is locked', async () => {
     await readFrom(3, { locked: [3] });
     page.scrolltolower();
@@ -656,6 +687,33 @@ describe('unlocking', () => {
     expect(page.state.unlockStatus).toBe(false);
   });
 
+  it('sets the automatic-buying switch on the server, and keeps it where a refusal leaves it', async () => {
+    serveStory({ locked: [2], autoBuy: 0 });
+    login();
+    await open({ id: String(STORY), chapter_id: String(cid(2)) });
+    expect(page.state.autoBuyOn).toBe(false);
+    fake.on('POST', '/story/auto_buy', api(200, null, '已开启自动购买'));
+    await page.setAutoBuy(true);
+    expect(fake.sent('/story/auto_buy').map((r) => r.data)).toEqual([
+      expect.objectContaining({ novel_id: STORY, auto_buy: 1 }),
+    ]);
+    expect(page.state.autoBuyOn).toBe(true);
+    expect(fake.toasts.at(-1)).toMatchObject({ title: '已开启自动购买', icon: 'none' });
+    fake.on('POST', '/story/auto_buy', api(500, null, '操作失败'));
+    await page.setAutoBuy(false);
+    expect(page.state.autoBuyOn).toBe(true);
+    // Nothing is bought by the switch itself.
+    expect(fake.sent('/story/buy')).toEqual([]);
+  });
+
+  it('starts the switch from the story and sends nothing for a guest', async () => {
+    serveStory({ locked: [2], autoBuy: 1 });
+    await open({ id: String(STORY), chapter_id: String(cid(2)) });
+    expect(page.state.autoBuyOn).toBe(true);
+    await page.setAutoBuy(false);
+    expect(fake.sent('/story/auto_buy')).toEqual([]);
+  });
+
   it('hands a chapter the coins do not cover to the recharge popup', async () => {
     serveStory({ locked: [2], canBuy: 0 });
     login({ coin: 3 });
@@ -738,11 +796,20 @@ describe('screen and settings', () => {
   it('keeps a chosen background and size for the next story opened', async () => {
     serveStory();
     await open();
-    page.handleChange('background', BACKGROUNDS[5]);
-    page.handleChange('fontsize', { name: '超大', size: '36rpx' });
+    await page.handleChange('background', BACKGROUNDS[5]);
+    await page.handleChange('fontsize', { name: '超大', size: '36rpx' });
     page.onUnload();
     await open({ id: '6' });
     expect(page.state.style).toEqual({ background: BACKGROUNDS[5], fontSize: '36rpx' });
+  });
+
+  it('keeps the line being read in place across a change of background or size', async () => {
+    serveStory();
+    await open();
+    await page.handleChange('fontsize', { name: '超大', size: '36rpx' });
+    await page.handleChange('background', BACKGROUNDS[2]);
+    expect(fake.placesHeld).toEqual(['#reader-scroll', '#reader-scroll']);
+    expect(fake.placesRestored).toEqual(['#reader-scroll', '#reader-scroll']);
   });
 
   it.each([

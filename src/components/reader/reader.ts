@@ -2,7 +2,7 @@
 // their page from here; only the diagnostic dialog differs between them.
 import { markRaw, nextTick, reactive } from 'vue';
 import { createOrderPoll } from '@/components/recharge/poll';
-import { kit, type PageOptions } from '@/platform';
+import { kit, type EdgeCheck, type PageOptions } from '@/platform';
 import { getApp, type ConfigMap } from '@/app/app';
 import { updateAdOption } from '@/common/ad';
 import { diagnosticUids, signTplId } from '@/common/config';
@@ -181,6 +181,8 @@ export function createReaderPage(readerOptions: ReaderOptions) {
     scrollTop: 0,
     scrollInto: '',
     scrollAnimation: true,
+    /** A new `seq` asks the scroll area to look at that edge again, as if the reader had just scrolled. */
+    edgeCheck: { edge: 'lower', seq: 0 } as EdgeCheck,
 
     sign_tpl_id: signTplId,
     style: getStyleConfig() as ReaderStyle,
@@ -195,6 +197,12 @@ export function createReaderPage(readerOptions: ReaderOptions) {
 
     unlockStatus: false,
     current_lock_item: {} as LockItem | Record<string, never>,
+    /**
+     * The user's own "自动购买下一章" switch for this story, as the story came; a locked check's
+     * `auto_buy` also depends on the coins, so it does not move the switch.
+     */
+    autoBuyOn: false,
+    autoBuySaving: false,
   });
 
   let recharge: RechargeHandle | null = null;
@@ -212,6 +220,8 @@ export function createReaderPage(readerOptions: ReaderOptions) {
   /** Bumped when the loaded chapters are thrown away, so late answers for the old list are dropped. */
   let generation = 0;
   let allowTimer: ReturnType<typeof setTimeout> | undefined;
+  /** An edge reached while loading was not allowed; it is looked at again when the guard lifts. */
+  let missedEdge: EdgeCheck['edge'] | undefined;
   let pulling = false;
   let unloaded = false;
   /** The options the page was opened with; `state.option` loses `action` once the unlock ran. */
@@ -231,6 +241,9 @@ export function createReaderPage(readerOptions: ReaderOptions) {
     allowTimer = setTimeout(() => {
       allowTimer = undefined;
       state.canLoadContent = true;
+      // A fling that reached an edge during the guard would otherwise stall there.
+      if (missedEdge) state.edgeCheck = { edge: missedEdge, seq: state.edgeCheck.seq + 1 };
+      missedEdge = undefined;
     }, RELOAD_GUARD_MS);
   }
 
@@ -287,8 +300,10 @@ export function createReaderPage(readerOptions: ReaderOptions) {
         [lookup.field]: lookup.value,
       });
       const body = res.data;
-      if (body.code === 200 && isRecord(body.data)) state.story_info = toStory(body.data);
-      else if (body.code !== 200) overlay(message(body) || SURGE_TEXT);
+      if (body.code === 200 && isRecord(body.data)) {
+        state.story_info = toStory(body.data);
+        state.autoBuyOn = toNumber(state.story_info.auto_buy) === 1;
+      } else if (body.code !== 200) overlay(message(body) || SURGE_TEXT);
     } catch {
       overlay(SURGE_TEXT);
     } finally {
@@ -492,8 +507,15 @@ export function createReaderPage(readerOptions: ReaderOptions) {
     });
   }
 
+  /** Whether the scroll handlers may load now; an edge refused by the guard alone is remembered. */
+  function mayLoad(edge: EdgeCheck['edge']): boolean {
+    if (state.need_pay === 1) return false;
+    if (!state.canLoadContent) missedEdge = edge;
+    return state.canLoadContent;
+  }
+
   async function loadBelow() {
-    if (!state.canLoadContent || state.need_pay === 1) return;
+    if (!mayLoad('lower')) return;
     const last = state.content_list[state.content_list.length - 1];
     if (last && sameId(last.id, state.last_chapter_id)) return getPullStory(novelId());
     const next = entryAfter(last?.id);
@@ -502,7 +524,7 @@ export function createReaderPage(readerOptions: ReaderOptions) {
 
   /** Puts the chapter before the first one on top, keeping the reader's place with its last 200 px above. */
   async function loadAbove() {
-    if (!state.canLoadContent || state.need_pay === 1) return;
+    if (!mayLoad('upper')) return;
     const first = state.content_list[0];
     if (!first) {
       const entry = state.chapter_list[0];
@@ -683,16 +705,37 @@ export function createReaderPage(readerOptions: ReaderOptions) {
     recharge?.open(action === 'pay' ? { ...state.option } : undefined);
   }
 
+  /** The switch under "立即解锁": buy this story's further paid chapters as they come, or not. */
+  async function setAutoBuy(on: boolean) {
+    if (state.autoBuySaving || !is_login()) return;
+    state.autoBuySaving = true;
+    try {
+      const res = await postRequest<null>('/story/auto_buy', { novel_id: novelId(), auto_buy: on ? 1 : 0 });
+      if (res.data.code === 200) {
+        state.autoBuyOn = on;
+        state.story_info.auto_buy = on ? 1 : 0;
+      }
+      toast(message(res.data));
+    } catch {
+      // The client has told the user; the switch stays as it was.
+    } finally {
+      state.autoBuySaving = false;
+    }
+  }
+
   function attachRecharge(handle: RechargeHandle | null) {
     recharge = handle;
   }
 
   // ---- screen and settings ----
 
-  function handleChange(kind: 'background' | 'fontsize', item: ReaderBackground | FontSizeItem) {
+  /** A new look keeps the line at the top of the screen where it is, however the text reflows. */
+  async function handleChange(kind: 'background' | 'fontsize', item: ReaderBackground | FontSizeItem) {
+    const restorePlace = await kit.layout.holdPlace('#reader-scroll');
     if (kind === 'background') state.style.background = { ...(item as ReaderBackground) };
     else state.style.fontSize = (item as FontSizeItem).size;
     saveStyle(state.style);
+    await restorePlace();
   }
 
   function handleAction(type: ActionType, index: number) {
@@ -786,6 +829,8 @@ export function createReaderPage(readerOptions: ReaderOptions) {
     openUnlockPopup,
     openRechargePopup,
     attachRecharge,
+    setAutoBuy,
+    loggedIn: is_login,
     /** `pay_order_no` and `pay_count` of the payment wait. */
     payment: poll.state,
     onPaySuccess: poll.onPaySuccess,

@@ -14,8 +14,12 @@ export function createBrowserRouter(routes: RouteDef[], launch: LaunchOptions) {
   const runtime = new PageRuntime(routes);
   // Set while the history is being walked back to its first entry after a tab switch or relaunch.
   let collapsing = false;
+  // History entries of this tab below the stack's first page: those of the pages a reload left behind.
+  let below = 0;
 
   const depth = () => runtime.state.value.stack.length;
+  /** The history depth of the page on top. */
+  const historyDepth = () => below + depth();
   const hashOfTop = () => {
     const t = top(runtime.state.value);
     return t ? `#/${pageUrl(t.route, t.options)}` : '#/';
@@ -37,14 +41,14 @@ export function createBrowserRouter(routes: RouteDef[], launch: LaunchOptions) {
       collapsing = true;
       history.go(-(previousDepth - 1));
     } else {
-      history.replaceState(entry(1), '', hashOfTop());
+      history.replaceState(entry(historyDepth()), '', hashOfTop());
     }
   }
 
   function onPopState(event: PopStateEvent) {
     if (collapsing) {
       collapsing = false;
-      history.replaceState(entry(1), '', hashOfTop());
+      history.replaceState(entry(historyDepth()), '', hashOfTop());
       return;
     }
     const state = event.state as EntryState | null;
@@ -53,22 +57,31 @@ export function createBrowserRouter(routes: RouteDef[], launch: LaunchOptions) {
       // An address followed from a link or typed in: open it on top, as a link inside the app would.
       const { route, options } = parsePageUrl(location.hash.replace(/^#\/?/, ''));
       if (!known(route)) {
-        history.replaceState(entry(depth()), '', hashOfTop());
+        history.replaceState(entry(historyDepth()), '', hashOfTop());
       } else if (runtime.isTab(route)) {
-        history.replaceState(entry(depth()), '', hashOfTop());
+        history.replaceState(entry(historyDepth()), '', hashOfTop());
         router.switchTab(route);
       } else {
         runtime.apply({ type: 'push', route, options });
-        history.replaceState(entry(depth()), '', hashOfTop());
+        history.replaceState(entry(historyDepth()), '', hashOfTop());
       }
       return;
     }
-    if (d < depth()) {
-      runtime.apply({ type: 'back', delta: depth() - d });
+    if (d < historyDepth()) {
+      const delta = historyDepth() - d;
+      if (delta < depth()) {
+        runtime.apply({ type: 'back', delta });
+        return;
+      }
+      // Back past the first page, into entries from before a reload: open the page that entry names.
+      const { route, options } = parsePageUrl(location.hash.replace(/^#\/?/, ''));
+      below = d - 1;
+      runtime.apply({ type: 'relaunch', route: known(route) ? route : HOME_ROUTE, options });
+      history.replaceState(entry(historyDepth()), '', hashOfTop());
       return;
     }
     // Forward entries cannot be rebuilt: stay on the page that is shown.
-    history.replaceState(entry(depth()), '', hashOfTop());
+    history.replaceState(entry(historyDepth()), '', hashOfTop());
   }
 
   const router: Router = {
@@ -77,14 +90,14 @@ export function createBrowserRouter(routes: RouteDef[], launch: LaunchOptions) {
       if (!t) return;
       if (runtime.isTab(t.route)) return router.switchTab(url);
       runtime.apply({ type: 'push', route: t.route, options: t.options });
-      history.pushState(entry(depth()), '', hashOfTop());
+      history.pushState(entry(historyDepth()), '', hashOfTop());
     },
     redirectTo(url) {
       const t = target(url);
       if (!t) return;
       if (runtime.isTab(t.route)) return router.switchTab(url);
       runtime.apply({ type: 'replace', route: t.route, options: t.options });
-      history.replaceState(entry(depth()), '', hashOfTop());
+      history.replaceState(entry(historyDepth()), '', hashOfTop());
     },
     switchTab(url) {
       const t = target(url);
@@ -113,9 +126,12 @@ export function createBrowserRouter(routes: RouteDef[], launch: LaunchOptions) {
 
   function start() {
     window.addEventListener('popstate', onPopState);
+    // A reload keeps the entry's depth: the entries below it still lead back to their pages.
+    const reloaded = (history.state as EntryState | null)?.tellarinDepth;
+    below = typeof reloaded === 'number' && reloaded > 1 ? Math.floor(reloaded) - 1 : 0;
     const route = known(launch.path) ? launch.path : HOME_ROUTE;
     runtime.apply({ type: 'relaunch', route, options: launch.query });
-    history.replaceState(entry(1), '', hashOfTop());
+    history.replaceState(entry(historyDepth()), '', hashOfTop());
   }
 
   return { router, runtime, start };

@@ -69,6 +69,9 @@ export function createFakeKit(options: FakeKitOptions = {}) {
   const payments: PaymentRequest[] = [];
   const opened: string[] = [];
   const rects = new Map<string, Rect[]>();
+  /** Scroll areas whose top line was held, and those put back, in order. */
+  const placesHeld: string[] = [];
+  const placesRestored: string[] = [];
   const showListeners: Array<() => void> = [];
   const hideListeners: Array<() => void> = [];
   const updateListeners: Array<() => void> = [];
@@ -179,6 +182,10 @@ export function createFakeKit(options: FakeKitOptions = {}) {
       measure: async (selector) => rects.get(selector)?.[0] ?? null,
       measureAll: async (selector) => rects.get(selector) ?? [],
       pageScrollTo: () => {},
+      async holdPlace(selector) {
+        placesHeld.push(selector);
+        return async () => void placesRestored.push(selector);
+      },
     },
     payments: {
       async requestPayment(request) {
@@ -222,6 +229,8 @@ export function createFakeKit(options: FakeKitOptions = {}) {
     loadingLog,
     payments,
     opened,
+    placesHeld,
+    placesRestored,
     get loading() {
       return loading;
     },
