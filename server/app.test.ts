@@ -1,4 +1,5 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { brotliCompressSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
@@ -31,6 +32,19 @@ describe('image assets', () => {
   });
 });
 
+describe('API answers', () => {
+  it('travel compressed above 1 KB when the client accepts it, and plain below', async () => {
+    t = await makeTestServer();
+    const get = (url: string) =>
+      t!.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'gzip' } });
+    const list = await get('/api/story/video/config?x_visitor_id=0');
+    expect(list.headers['content-encoding']).toBe('gzip');
+    const small = await get('/api/story/pull?id=1&x_visitor_id=0');
+    expect(small.rawPayload.length).toBeLessThan(1024);
+    expect(small.headers['content-encoding']).toBeUndefined();
+  });
+});
+
 describe('unknown API paths', () => {
   it.each(['/api/no/such/thing', '/mobile-api/ks/no/such/thing', '/stats/api/no/such/thing'])(
     'answers HTTP 404 with code 404 at %s',
@@ -45,7 +59,12 @@ describe('unknown API paths', () => {
 
 describe('the app', () => {
   const dist = mkdtempSync(join(tmpdir(), 'tellarin-dist-'));
+  const SCRIPT = `console.log(${JSON.stringify('x'.repeat(2000))});`;
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Tellarin</title>');
+  writeFileSync(join(dist, 'favicon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+  mkdirSync(join(dist, 'assets'));
+  writeFileSync(join(dist, 'assets', 'index-abc123.js'), SCRIPT);
+  writeFileSync(join(dist, 'assets', 'index-abc123.js.br'), brotliCompressSync(SCRIPT));
   afterAll(() => rmSync(dist, { recursive: true, force: true }));
 
   it('serves the built index page at /', async () => {
@@ -60,6 +79,33 @@ describe('the app', () => {
     t = await makeTestServer({ distDir: dist });
     const res = await t.app.inject({ method: 'GET', url: '/api/nothing' });
     expect(res.json().code).toBe(404);
+  });
+
+  it.each([
+    ['/', 'no-cache'],
+    ['/assets/index-abc123.js', 'public, max-age=31536000, immutable'],
+    ['/favicon.svg', 'public, max-age=3600'],
+  ])('caches %s as %s', async (url, cacheControl) => {
+    t = await makeTestServer({ distDir: dist });
+    const res = await t.app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it('hands out the compressed file the build wrote, as the browser accepts it', async () => {
+    t = await makeTestServer({ distDir: dist });
+    const asked = (encoding: string) =>
+      t!.app.inject({
+        method: 'GET',
+        url: '/assets/index-abc123.js',
+        headers: { 'accept-encoding': encoding },
+      });
+    const br = await asked('gzip, deflate, br');
+    expect(br.headers['content-encoding']).toBe('br');
+    expect(br.rawPayload).toEqual(brotliCompressSync(SCRIPT));
+    const plain = await asked('identity');
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body).toBe(SCRIPT);
   });
 
   it('tells how to build the app when there is none', async () => {

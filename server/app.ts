@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import type { Db } from './db/open';
@@ -50,6 +51,8 @@ const assetsDir = fileURLToPath(new URL('./assets', import.meta.url));
 
 function apiBase(areas: FastifyPluginAsync[], story: boolean): FastifyPluginAsync {
   return async (api) => {
+    // Answers above 1 KB travel compressed; small ones would only grow.
+    await api.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'] });
     if (story) storyApiConventions(api);
     for (const area of areas) await api.register(area);
   };
@@ -80,6 +83,16 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   return app;
 }
 
+/**
+ * A hashed bundle never changes under its name; the page names the bundles, so it is
+ * revalidated to pick up a new build; anything else may be kept for an hour.
+ */
+export function cacheControlFor(distDir: string, path: string): string {
+  if (path.endsWith('.html')) return 'no-cache';
+  if (path.startsWith(join(distDir, 'assets'))) return 'public, max-age=31536000, immutable';
+  return 'public, max-age=3600';
+}
+
 async function registerStatic(app: FastifyInstance, distDir: string): Promise<void> {
   // Pictures the app shows from its image hosts; the built app may add its own under /static/.
   const staticRoots = [join(assetsDir, 'static'), join(distDir, 'static')].filter((d) => existsSync(d));
@@ -96,10 +109,11 @@ async function registerStatic(app: FastifyInstance, distDir: string): Promise<vo
       root: distDir,
       prefix: '/',
       decorateReply: false,
-      // The page names hashed bundles, so it must be fetched afresh to pick up a new build.
-      setHeaders: (res, path) => {
-        if (path.endsWith('.html')) res.setHeader('cache-control', 'no-cache');
-      },
+      // The .br and .gz files written by the build, as the browser accepts them.
+      preCompressed: true,
+      // The plugin's own max-age would override the headers set below.
+      cacheControl: false,
+      setHeaders: (res, path) => res.setHeader('cache-control', cacheControlFor(distDir, path)),
     });
   } else {
     app.get('/', async (_request, reply) =>

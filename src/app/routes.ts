@@ -15,6 +15,7 @@ export const ROUTES: AppRoute[] = [
     isTabBar: true,
     isQuit: true,
     reachBottomDistance: 300,
+    // The entry imports it too, so it comes with the entry (see main.ts).
     view: () => import('@/pages/index/index.vue'),
   },
   {
@@ -139,6 +140,9 @@ export const ROUTES: AppRoute[] = [
 ];
 
 export const ENTRY_PAGE = 'pages/index/index';
+
+/** The reader most taps open. */
+export const READER_ROUTE = ROUTES.find((r) => r.path === 'pages/content/content')!;
 
 /** The tab bar, in the order the user sees it. */
 export const TAB_BAR = {

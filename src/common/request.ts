@@ -81,10 +81,19 @@ function envelope(body: unknown): ApiResponse {
   return { message: '', data: body } as unknown as ApiResponse;
 }
 
-async function send<B>(options: Omit<RequestOptions, 'header' | 'timeout'>): Promise<HttpAnswer<B>> {
+type Outgoing = Omit<RequestOptions, 'header' | 'timeout'>;
+
+/** Exactly what goes out for a call: its headers read now, the client's time-out. */
+const complete = (options: Outgoing): RequestOptions => ({
+  ...options,
+  header: sessionHeaders(),
+  timeout: requestTimeout,
+});
+
+async function send<B>(options: Outgoing): Promise<HttpAnswer<B>> {
   let answer: HttpAnswer;
   try {
-    answer = await kit.network.request({ ...options, header: sessionHeaders(), timeout: requestTimeout });
+    answer = await kit.network.request(complete(options));
   } catch (error) {
     toast(REQUEST_FAILED_TEXT);
     throw error;
@@ -126,6 +135,16 @@ export function getRequestWithCache<T = unknown>(
   params: Params = {},
 ): Promise<ApiAnswer<T>> {
   return send({ url: storyApiUrl + path, method: 'GET', data: withVisitorId(params), prefetchId });
+}
+
+/**
+ * Starts, ahead of the page, the very request that `getRequestWithCache` will make with this id,
+ * so that the page takes its answer. Nothing is shown for it and nothing fails for it.
+ */
+export function prefetchRequest(path: string, prefetchId: string, params: Params = {}): void {
+  kit.network.prefetch(
+    complete({ url: storyApiUrl + path, method: 'GET', data: withVisitorId(params), prefetchId }),
+  );
 }
 
 /** GET on the mobile API (no visitor id). Its answers may use a form of their own, hence `B`. */

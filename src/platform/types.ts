@@ -63,8 +63,13 @@ export interface HttpAnswer<T = unknown> {
 }
 
 export interface Network {
-  /** Resolves with any HTTP answer; rejects on transport failure or time-out. */
+  /**
+   * Resolves with any HTTP answer; rejects on transport failure or time-out. With a `prefetchId`
+   * fetched ahead by the very same request moments before, that answer is taken instead, once.
+   */
   request<T = unknown>(options: RequestOptions): Promise<HttpAnswer<T>>;
+  /** Starts a request ahead of the page that will make it, under its `prefetchId`. */
+  prefetch(options: RequestOptions): void;
 }
 
 export type ToastIcon = 'none' | 'success' | 'error';

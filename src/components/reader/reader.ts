@@ -35,6 +35,7 @@ import {
   type ReaderBackground,
   type ReaderStyle,
 } from './style';
+import { catalogueRequest, storyInfoRequest, type StoryLookup } from './requests';
 import { prepareContent, preparePreview } from './text';
 import type {
   CatalogueEntry,
@@ -75,7 +76,7 @@ interface ReadCheck {
   can_buy?: unknown;
 }
 
-type Lookup = { field: 'novel_id' | 'kid'; value: string } | { error: string };
+type Lookup = StoryLookup | { error: string };
 
 /** The server's own words; an answer without any shows nothing rather than an empty bubble. */
 const toast = (title: string) => title && kit.feedback.showToast({ title, icon: 'none' });
@@ -137,9 +138,6 @@ export function storyLookup(option: PageOptions): Lookup {
     return { field: 'novel_id', value: option.id };
   return { error: BAD_LINK_TEXT };
 }
-
-const prefetchKey = (lookup: { field: 'novel_id' | 'kid'; value: string }) =>
-  `${lookup.field === 'kid' ? 'kid_' : 'novelId_'}${lookup.value}`;
 
 /** The query text of options, encoded so that an anchor's JSON survives the address. */
 const queryText = (option: PageOptions) =>
@@ -293,12 +291,11 @@ export function createReaderPage(readerOptions: ReaderOptions) {
 
   // ---- fetching ----
 
-  async function getStoryInfo(lookup: { field: 'novel_id' | 'kid'; value: string }) {
+  async function getStoryInfo(lookup: StoryLookup) {
     kit.feedback.showLoading({ title: '加载中' });
     try {
-      const res = await getRequestWithCache<unknown>('/story/info', `pre_story_${prefetchKey(lookup)}`, {
-        [lookup.field]: lookup.value,
-      });
+      const r = storyInfoRequest(lookup);
+      const res = await getRequestWithCache<unknown>(r.path, r.prefetchId, r.params);
       const body = res.data;
       if (body.code === 200 && isRecord(body.data)) {
         state.story_info = toStory(body.data);
@@ -311,16 +308,11 @@ export function createReaderPage(readerOptions: ReaderOptions) {
     }
   }
 
-  async function getChapterList(lookup: { field: 'novel_id' | 'kid'; value: string }) {
+  async function getChapterList(lookup: StoryLookup) {
     kit.feedback.showLoading({ title: '加载中', mask: true });
     try {
-      const res = await getRequestWithCache<unknown>(
-        '/story/chapter/index',
-        `pre_chapter_${prefetchKey(lookup)}`,
-        {
-          [lookup.field]: lookup.value,
-        },
-      );
+      const r = catalogueRequest(lookup);
+      const res = await getRequestWithCache<unknown>(r.path, r.prefetchId, r.params);
       const body = res.data;
       if (body.code === 200) {
         const list = toCatalogue(body.data);

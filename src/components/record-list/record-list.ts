@@ -2,6 +2,7 @@
 // the rows' display rules, and the five page records built on them.
 import { reactive } from 'vue';
 import { kit } from '@/platform';
+import { prefetchStory } from '@/components/reader/requests';
 import { getRequest } from '@/common/request';
 import type { Params } from '@/common/values';
 
@@ -152,6 +153,8 @@ export const createReadLogPage = () => {
     ...page,
     filters: READ_FILTERS,
     onContent: (r: ReadRecord) => kit.router.navigateTo(`/pages/content/content?id=${r.novel_id}`),
+    /** At the touch, ahead of the tap: the story's first requests. */
+    prefetch: (r: ReadRecord) => prefetchStory(r.novel_id),
   };
 };
 

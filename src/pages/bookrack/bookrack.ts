@@ -6,6 +6,7 @@ import { getApp } from '@/app/app';
 import { postRequest } from '@/common/request';
 import { is_login } from '@/common/session';
 import { createPaging, type Paging } from '@/components/h-modules/h-list/paging';
+import { prefetchStory } from '@/components/reader/requests';
 import { stripSpaces } from '@/pages/index/components/drama';
 
 export type ShelfType = 0 | 1;
@@ -94,6 +95,10 @@ export function createChaseList() {
     close: () => void (panel.show = false),
     handleRemove,
     handleSkip: (item: FollowedItem) => kit.router.navigateTo(resumeUrl(item.type === DRAMA_TYPE, item)),
+    /** At the touch, ahead of the tap: a story's first requests. */
+    prefetch(item: FollowedItem) {
+      if (item.type !== DRAMA_TYPE) prefetchStory(item.novel_id);
+    },
   };
 }
 
@@ -113,6 +118,9 @@ export function createHistoryList() {
     initData: () => loadFresh(paging, HISTORY_URL),
     handleCollect,
     handleSkip: (item: HistoryItem) => kit.router.navigateTo(resumeUrl(isDrama(item), item)),
+    prefetch(item: HistoryItem) {
+      if (!isDrama(item)) prefetchStory(item.novel_id);
+    },
   };
 }
 

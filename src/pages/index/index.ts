@@ -2,7 +2,7 @@
 import { nextTick, reactive } from 'vue';
 import { kit } from '@/platform';
 import { getApp } from '@/app/app';
-import { getRequest } from '@/common/request';
+import { getRequestWithCache } from '@/common/request';
 import { getUserInfo, type UserInfo } from '@/common/session';
 import { IS_PROMOTION_USER, SEARCH_RECOMMEND } from '@/common/storage-keys';
 import { isRecord } from '@/common/values';
@@ -20,6 +20,9 @@ export interface HomeTab {
 
 /** The first list loads this long after the tab strip is drawn. */
 export const FIRST_LIST_DELAY_MS = 500;
+
+/** The home page's first request; the app starts it at launch, before the page has loaded. */
+export const HOME_CONFIG = { path: '/story/video/config', prefetchId: 'pre_home_config' };
 const FILTER_HEIGHT = '193rpx';
 
 const listType = (t: unknown): ListType => (t === 'video' ? 'video' : 'novel');
@@ -60,7 +63,10 @@ export function createIndexPage() {
 
   async function getConfig(): Promise<void> {
     try {
-      const res = await getRequest<{ tabbar?: unknown; searchRecommend?: unknown }>('/story/video/config');
+      const res = await getRequestWithCache<{ tabbar?: unknown; searchRecommend?: unknown }>(
+        HOME_CONFIG.path,
+        HOME_CONFIG.prefetchId,
+      );
       const body = res.data;
       if (body?.code === 200) {
         const data = isRecord(body.data) ? body.data : {};

@@ -4,6 +4,7 @@ import { reactive } from 'vue';
 import { kit } from '@/platform';
 import { getApp } from '@/app/app';
 import { getRequest } from '@/common/request';
+import { prefetchStory } from '@/components/reader/requests';
 import { readList, SEARCH_LOGS, SEARCH_RECOMMEND } from '@/common/storage-keys';
 import { isRecord, toNumber, toText } from '@/common/values';
 
@@ -159,6 +160,10 @@ export function createSearchPage() {
     },
     onTag(suggestion: Suggestion) {
       kit.router.navigateTo(`${READER}?id=${query(suggestion.id)}`);
+    },
+    /** At the touch of a story, ahead of the tap: its first requests. */
+    prefetch(kind: SkipKind, work: { id: unknown }) {
+      if (kind === 'txt') prefetchStory(work.id);
     },
     handleSkip(kind: SkipKind, result: SearchResult) {
       kit.router.navigateTo(`${kind === 'video' ? DRAMA : READER}?id=${query(result.id)}`);

@@ -10,6 +10,8 @@ import { createBrowserSystem, launchFromHash } from './system';
 
 export { default as PageStack } from './PageStack.vue';
 export { default as RichText } from './RichText.vue';
+/** Starts loading what the rich-text view needs, beside the requests for the text it will show. */
+export { loadSanitizer as preloadRichText } from './sanitize';
 export { default as ScrollArea } from './ScrollArea.vue';
 export { askPrivacyConsent, type PrivacyPromptSettings } from './privacy-prompt';
 
@@ -53,6 +55,8 @@ export interface BrowserKitOptions {
   appVersion: string;
   /** The story API base: the sandbox checkout pays there. */
   storyApiUrl: string;
+  /** Work for when the app is first idle after it started (loading the code of likely pages). */
+  whenIdle?: Array<() => unknown>;
 }
 
 export function createBrowserKit(options: BrowserKitOptions) {
@@ -92,5 +96,10 @@ export function createBrowserKit(options: BrowserKitOptions) {
     const title = t && runtime.route(t.route)?.title;
     if (title) document.title = title;
   });
-  return { kit, runtime, start };
+  const startAndIdle = () => {
+    start();
+    const idle = window.requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 200));
+    idle(() => options.whenIdle?.forEach((work) => void work()));
+  };
+  return { kit, runtime, start: startAndIdle };
 }

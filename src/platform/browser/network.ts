@@ -1,3 +1,4 @@
+import { withPrefetch } from '../prefetch';
 import type { HttpAnswer, Network, RequestOptions } from '../types';
 
 export function toQuery(data: Record<string, unknown> | undefined): string {
@@ -12,32 +13,32 @@ export function toQuery(data: Record<string, unknown> | undefined): string {
 }
 
 export function createFetchNetwork(): Network {
-  return {
-    async request<T>(o: RequestOptions): Promise<HttpAnswer<T>> {
-      const controller = new AbortController();
-      const timer = o.timeout ? setTimeout(() => controller.abort(), o.timeout) : undefined;
-      let url = o.url;
-      const init: RequestInit = { method: o.method, headers: { ...o.header }, signal: controller.signal };
-      if (o.method === 'GET') {
-        const q = toQuery(o.data);
-        if (q) url += (url.includes('?') ? '&' : '?') + q;
-      } else {
-        (init.headers as Record<string, string>)['Content-Type'] = 'application/json';
-        init.body = JSON.stringify(o.data ?? {});
-      }
-      try {
-        const res = await fetch(url, init);
-        const text = await res.text();
-        let data: unknown = text;
-        try {
-          data = text ? JSON.parse(text) : '';
-        } catch {
-          // not JSON: the caller gets the text
-        }
-        return { statusCode: res.status, data: data as T };
-      } finally {
-        clearTimeout(timer);
-      }
-    },
-  };
+  return withPrefetch(fetchAnswer);
+}
+
+async function fetchAnswer(o: RequestOptions): Promise<HttpAnswer> {
+  const controller = new AbortController();
+  const timer = o.timeout ? setTimeout(() => controller.abort(), o.timeout) : undefined;
+  let url = o.url;
+  const init: RequestInit = { method: o.method, headers: { ...o.header }, signal: controller.signal };
+  if (o.method === 'GET') {
+    const q = toQuery(o.data);
+    if (q) url += (url.includes('?') ? '&' : '?') + q;
+  } else {
+    (init.headers as Record<string, string>)['Content-Type'] = 'application/json';
+    init.body = JSON.stringify(o.data ?? {});
+  }
+  try {
+    const res = await fetch(url, init);
+    const text = await res.text();
+    let data: unknown = text;
+    try {
+      data = text ? JSON.parse(text) : '';
+    } catch {
+      // not JSON: the caller gets the text
+    }
+    return { statusCode: res.status, data };
+  } finally {
+    clearTimeout(timer);
+  }
 }

@@ -11,6 +11,7 @@ function sandbox(answer: () => Promise<HttpAnswer>) {
       requests.push(o);
       return (await answer()) as HttpAnswer<T>;
     },
+    prefetch: () => {},
   };
   const feedback = { showToast: (t: ToastOptions) => void toasts.push(t) } as unknown as Feedback;
   return { payments: createSandboxPayments({ storyApiUrl: '/api', network, feedback }), requests, toasts };

@@ -1,6 +1,7 @@
 // A kit for tests: it records what the app asks of the platform and lets the
 // test answer requests and dialogs. Timers are the test runner's (fake timers).
 import { installKit } from '../index';
+import { withPrefetch } from '../prefetch';
 import { PageRuntime } from '../runtime';
 import { parsePageUrl } from '../stack';
 import type {
@@ -132,14 +133,13 @@ export function createFakeKit(options: FakeKitOptions = {}) {
       set: (key, value) => void store.set(key, JSON.stringify(value === undefined ? '' : value)),
       remove: (key) => void store.delete(key),
     },
-    network: {
-      async request<T>(o: RequestOptions): Promise<HttpAnswer<T>> {
-        requests.push(o);
-        const h = [...handlers].reverse().find((x) => (!x.method || x.method === o.method) && x.match(o.url));
-        if (!h) return { statusCode: 404, data: '' as T };
-        return (await h.respond(o)) as HttpAnswer<T>;
-      },
-    },
+    // Requests fetched ahead are recorded when they go out, as the server would see them.
+    network: withPrefetch(async (o: RequestOptions): Promise<HttpAnswer> => {
+      requests.push(o);
+      const h = [...handlers].reverse().find((x) => (!x.method || x.method === o.method) && x.match(o.url));
+      if (!h) return { statusCode: 404, data: '' };
+      return h.respond(o);
+    }),
     feedback: {
       showToast: (o) => void toasts.push({ icon: 'success', duration: 1500, ...o }),
       hideToast: () => {},
