@@ -11,6 +11,7 @@ import { createBrowserSystem, launchFromHash } from './system';
 export { default as PageStack } from './PageStack.vue';
 export { default as RichText } from './RichText.vue';
 export { default as ScrollArea } from './ScrollArea.vue';
+export { default as VideoRender } from './VideoRender.vue';
 export { askPrivacyConsent, type PrivacyPromptSettings } from './privacy-prompt';
 
 // The web has no way to learn that a new version is ready.
