@@ -21,7 +21,11 @@ function deliveries(state: DomVideoState, key: keyof DomVideoState) {
 function setup(src = '/static/video/clip-1.mp4') {
   const props = reactive({ ...defaultVideoProps(), src, autoplay: true, controls: true, objectFit: 'fill' });
   const events: Array<[string, unknown]> = [];
-  const video = createDomVideo(props, (name, value) => events.push([name, value]), () => 0.5);
+  const video = createDomVideo(
+    props,
+    (name, value) => events.push([name, value]),
+    () => 0.5,
+  );
   return { props, video, events, state: video.state };
 }
 
