@@ -181,6 +181,11 @@ export function accessTo(db: Db, uid: number | null, chapter: ChapterRow, now = 
     .prepare('SELECT 1 FROM chapter_purchases WHERE uid = ? AND chapter_id = ?')
     .get(uid, chapter.id);
   if (bought) return 'bought';
+  // A drama bought whole opens all of its paid episodes.
+  const series = db
+    .prepare('SELECT 1 FROM series_purchases WHERE uid = ? AND novel_id = ?')
+    .get(uid, chapter.novel_id);
+  if (series) return 'bought';
   const user = getUser(db, uid);
   if (user && membershipView(user.vip_level, user.vip_end_at, now).is_vip) return 'member';
   return 'locked';

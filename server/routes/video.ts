@@ -1,16 +1,140 @@
 import type { FastifyInstance } from 'fastify';
 import { dramaRecord, type WorkRef } from '../domain/catalogue';
-import { ok } from '../http/envelope';
+import {
+  boughtEpisodes,
+  buyEpisode,
+  episodeInfo,
+  episodePage,
+  LOCKED_MESSAGE,
+  nextDrama,
+  nextEpisode,
+  setEpisodeLike,
+  sortToId,
+  videoCheck,
+} from '../domain/drama';
+import { currentUid } from '../http/auth';
+import { Code, envelope, ok } from '../http/envelope';
+import { object, schemas } from '../http/schemas';
 import { requireWorkRef, shelfRoute, workRefQuery } from '../http/work';
 
 export const collectMessages = { like: '追剧成功', unlike: '已取消追剧' } as const;
+export const likeMessages = { like: '点赞成功', unlike: '已取消点赞' } as const;
 
-/** Dramas: the drama record and following. */
+interface EpisodeRef {
+  novel_id: number;
+  chapter_id: number;
+}
+
+const episodeRef = object({ novel_id: schemas.positiveId('漫剧'), chapter_id: schemas.positiveId('剧集') }, [
+  'novel_id',
+  'chapter_id',
+]);
+const dramaQuery = object({ novel_id: schemas.positiveId('漫剧') }, ['novel_id']);
+
+/** Dramas: the drama record, its episodes, access and purchase, likes and following. */
 export default async function videoRoutes(app: FastifyInstance) {
   app.get<{ Querystring: WorkRef }>(
     '/story/video/info',
     { onRequest: app.optionalUser, schema: { querystring: workRefQuery } },
     async (request) => ok(dramaRecord(app.db, requireWorkRef(request.query), request.uid)),
+  );
+
+  app.get<{ Querystring: WorkRef & { page: number; limit: number } }>(
+    '/story/chapter/video/index',
+    {
+      schema: {
+        querystring: object({
+          ...workRefQuery.properties,
+          page: schemas.page,
+          limit: { ...schemas.limit, default: 30 },
+        }),
+      },
+    },
+    async (request) => {
+      const { page, limit, ...ref } = request.query;
+      return ok(episodePage(app.db, requireWorkRef(ref), page, limit));
+    },
+  );
+
+  app.get<{ Querystring: { novel_id: number } }>(
+    '/story/video/bought',
+    { onRequest: app.optionalUser, schema: { querystring: dramaQuery } },
+    async (request) => ok(boughtEpisodes(app.db, request.uid, request.query.novel_id)),
+  );
+
+  // Code 200 when the episode may be watched in full, 201 when it is locked; guests watch free ones.
+  app.post<{ Body: EpisodeRef }>(
+    '/story/read/video/check',
+    { onRequest: app.optionalUser, schema: { body: episodeRef } },
+    async (request) => {
+      const check = videoCheck(app.db, request.uid, request.body.novel_id, request.body.chapter_id);
+      return check.read_check ? ok(check) : envelope(Code.locked, LOCKED_MESSAGE, check);
+    },
+  );
+
+  app.post<{ Body: EpisodeRef }>(
+    '/story/video/buy',
+    { onRequest: app.requireUser, schema: { body: episodeRef } },
+    async (request) => {
+      const { novel_id, chapter_id } = request.body;
+      return ok(null, buyEpisode(app.db, currentUid(request), novel_id, chapter_id).message);
+    },
+  );
+
+  app.get<{ Querystring: EpisodeRef }>(
+    '/story/chapter/video/info',
+    { onRequest: app.optionalUser, schema: { querystring: episodeRef } },
+    async (request) => ok(episodeInfo(app.db, request.uid, request.query.novel_id, request.query.chapter_id)),
+  );
+
+  app.get<{ Querystring: EpisodeRef }>(
+    '/story/chapter/video/next',
+    { schema: { querystring: episodeRef } },
+    async (request) => ok({ id: nextEpisode(app.db, request.query.novel_id, request.query.chapter_id) }),
+  );
+
+  app.get<{ Querystring: { novel_id: number } }>(
+    '/story/video/pull',
+    { schema: { querystring: dramaQuery } },
+    async (request) => ok({ novel_id: nextDrama(app.db, request.query.novel_id) }),
+  );
+
+  app.get<{ Querystring: { novel_id: number; sort: number } }>(
+    '/story/chapter/video/sort_to_id',
+    {
+      schema: {
+        querystring: object(
+          {
+            novel_id: schemas.positiveId('漫剧'),
+            sort: { type: 'integer', minimum: 1, maximum: 100_000, title: '集数' },
+          },
+          ['novel_id', 'sort'],
+        ),
+      },
+    },
+    async (request) => ok({ chapter_id: sortToId(app.db, request.query.novel_id, request.query.sort) }),
+  );
+
+  app.post<{ Body: { id: number; chapter_id: number; type: 'like' | 'unlike' } }>(
+    '/story/video/like',
+    {
+      onRequest: app.requireUser,
+      schema: {
+        body: object(
+          {
+            id: schemas.positiveId('漫剧'),
+            chapter_id: schemas.positiveId('剧集'),
+            type: { type: 'string', enum: ['like', 'unlike'], title: '操作' },
+          },
+          ['id', 'chapter_id', 'type'],
+        ),
+      },
+    },
+    async (request) => {
+      const { id, chapter_id, type } = request.body;
+      setEpisodeLike(app.db, currentUid(request), id, chapter_id, type === 'like');
+      return ok(null, likeMessages[type]);
+    },
   );
 
   shelfRoute(app, '/story/video/collect', 'video', collectMessages);

@@ -274,3 +274,37 @@ export interface Kit {
   outside: Outside;
   ads: Ads;
 }
+
+/** The video element as the render side builds it; the logic half describes it, the kit makes it. */
+export interface VideoMarkup {
+  /** "dom-html-video_{n}". */
+  id: string;
+  className: string;
+  src: string;
+  autoplay: boolean;
+  loop: boolean;
+  controls: boolean;
+  muted: boolean;
+  poster: string;
+  /** "fill", "contain", … */
+  objectFit: string;
+  /** Type of its one source entry. */
+  type: string;
+}
+
+/** What the render side reports with every video event. */
+export interface VideoDetail {
+  currentTime: number;
+  duration: number;
+  /** The element's id. */
+  id: string;
+}
+
+/** The logic-half methods the render side calls by name, each with one value. */
+export type VideoLogicMethod = 'videoEvent' | 'resetEventDrive' | 'resetPlaybackRate' | 'resetSeek';
+
+/** The value of a `videoEvent` call. */
+export interface VideoEventCall {
+  action: 'play' | 'pause' | 'ended' | 'timeupdate';
+  video: { detail: VideoDetail };
+}

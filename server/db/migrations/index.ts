@@ -7,6 +7,7 @@ import reading from './005-reading';
 import payments from './006-payments';
 import deregistration from './007-deregistration';
 import drawRecords from './008-draw-records';
+import drama from './009-drama';
 import autoBuyOff from './013-auto-buy-off';
 
 export interface Migration {
@@ -26,5 +27,6 @@ export const migrations: readonly Migration[] = [
   payments,
   deregistration,
   drawRecords,
+  drama,
   autoBuyOff,
 ];

@@ -13,6 +13,7 @@ export { default as RichText } from './RichText.vue';
 /** Starts loading what the rich-text view needs, beside the requests for the text it will show. */
 export { loadSanitizer as preloadRichText } from './sanitize';
 export { default as ScrollArea } from './ScrollArea.vue';
+export { default as VideoRender } from './VideoRender.vue';
 export { askPrivacyConsent, type PrivacyPromptSettings } from './privacy-prompt';
 
 // The web has no way to learn that a new version is ready.

@@ -1,0 +1,243 @@
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { balanceOf } from '../server/domain/coins';
+import { recordRequests, storeSession, useHarness } from './harness';
+
+const h = useHarness();
+
+const visible = (page: Page) => page.locator('.kit-page:visible');
+// Drama 108 (修仙在都市): 20 episodes, 1-5 free, 20 coins each after, previews of 20 s.
+// Episodes take the six seed clips in turn; clip 6 (episodes 6, 12, 18) runs 24 s.
+const DRAMA = 108;
+const eid = (sort: number, drama = DRAMA) => drama * 1000 + sort;
+
+interface Playback {
+  src: string;
+  time: number;
+  paused: boolean;
+  rate: number;
+  elements: number;
+}
+
+const playback = (page: Page): Promise<Playback | null> =>
+  page.evaluate(() => {
+    const v = document.querySelector<HTMLVideoElement>('.kit-page:not([style*="display: none"]) video');
+    if (!v) return null;
+    return {
+      src: v.currentSrc.replace(location.origin, ''),
+      time: v.currentTime,
+      paused: v.paused,
+      rate: v.playbackRate,
+      elements: document.querySelectorAll('video').length,
+    };
+  });
+
+/** Waits until the clip plays: it has advanced and is not paused. */
+async function playingClip(page: Page, clip: number) {
+  await expect
+    .poll(async () => {
+      const p = await playback(page);
+      return p && p.src === `/static/video/clip-${clip}.mp4` && !p.paused && p.time > 0;
+    })
+    .toBe(true);
+}
+
+/** Jumps near the end of the episode on screen, as a viewer dragging the bar would. */
+const seekTo = (page: Page, secondsBeforeEnd: number | null, at?: number) =>
+  page.evaluate(
+    ([before, t]) => {
+      const v = document.querySelector<HTMLVideoElement>('.kit-page:not([style*="display: none"]) video')!;
+      v.currentTime = before === null ? t! : v.duration - before;
+    },
+    [secondsBeforeEnd, at ?? 0] as const,
+  );
+
+/**
+ * Opens a drama by its address. The browser starts no sound video before the user has touched
+ * the page, so the viewer taps the picture once when it waits.
+ */
+async function openDrama(page: Page, query: string) {
+  await page.goto(`${h.baseURL}/#/drama/content/content?${query}`);
+  const video = visible(page).locator('video');
+  await video.waitFor();
+  await expect.poll(async () => (await playback(page))?.src ?? '').toMatch(/clip-\d\.mp4$/);
+  if ((await playback(page))?.paused) await video.tap({ position: { x: 180, y: 60 } });
+}
+
+async function phone(session?: {
+  uid: number;
+  sign: string;
+}): Promise<{ context: BrowserContext; page: Page }> {
+  const { context, page } = await h.phone();
+  if (session) await storeSession(context, session);
+  return { context, page };
+}
+
+const cell = (page: Page, sort: number) =>
+  visible(page).locator('.drama__cell', { hasText: new RegExp(`^${sort}\\D*$`) });
+const prompt = (page: Page) => page.locator('.drama__prompt');
+
+describe('opening a drama', () => {
+  it('"播放" on the home page opens a playing drama', async () => {
+    const { page } = await phone();
+    await page.goto(h.baseURL);
+    await visible(page).locator('.home__tab', { hasText: '漫剧' }).click();
+    const card = visible(page).locator('.drama-card');
+    const name = (await card.locator('.drama-card__name').textContent())!.trim();
+    await card.getByRole('button', { name: '播放' }).click();
+    await page.waitForURL(/#\/drama\/content\/content\?id=\d+$/);
+    await playingClip(page, 1);
+    expect(await visible(page).locator('.drama__name').textContent()).toBe(name);
+    await expect.poll(() => cell(page, 1).getAttribute('class')).toContain('drama__cell--on');
+    expect(await visible(page).locator('.drama__range').allTextContents()).toEqual(
+      expect.arrayContaining(['1-30集']),
+    );
+  });
+
+  it('the bookshelf opens a followed drama playing', async () => {
+    const session = h.user();
+    h.db
+      .prepare('INSERT INTO bookshelf (uid, novel_id, created_at) VALUES (?, ?, 0)')
+      .run(session.uid, DRAMA);
+    const { page } = await phone(session);
+    await page.goto(`${h.baseURL}/#/pages/bookrack/bookrack`);
+    await visible(page).locator('.chase__item', { hasText: '修仙在都市' }).click();
+    await page.waitForURL(/#\/drama\/content\/content\?id=108&chapter_id=0$/);
+    await playingClip(page, 1);
+    expect(await visible(page).locator('.drama__heading').textContent()).toContain('连载中 （更新至20集）');
+  });
+});
+
+describe('watching', () => {
+  it('plays a free episode to its end and goes on with the next, one element at a time', async () => {
+    const { page } = await phone();
+    const next = recordRequests(page, '/api/story/chapter/video/next');
+    await openDrama(page, `id=${DRAMA}&chapter_id=${eid(2)}`);
+    await playingClip(page, 2);
+    await seekTo(page, 0.3);
+    await playingClip(page, 3);
+    expect(next).toHaveLength(1);
+    expect((await playback(page))!.elements).toBe(1);
+    expect(await cell(page, 3).getAttribute('class')).toContain('drama__cell--on');
+  });
+
+  it('stops a locked episode after its 20-second preview and buys it with coins on "立即解锁"', async () => {
+    const session = h.user({ coin_pay: 100 });
+    const { page } = await phone(session);
+    await openDrama(page, `id=${DRAMA}&chapter_id=${eid(6)}`);
+    await playingClip(page, 6);
+    expect(await cell(page, 6).locator('.drama__tag').textContent()).toContain('未购');
+    await seekTo(page, null, 19);
+    await expect.poll(async () => (await playback(page))!.time).toBeGreaterThan(19.2);
+    expect(await prompt(page).isVisible()).toBe(false);
+    await seekTo(page, null, 20.5);
+    await prompt(page).waitFor();
+    expect(await prompt(page).textContent()).toContain('解锁本集需要20金币');
+    expect(await prompt(page).textContent()).not.toContain('余额不足请充值');
+    await expect.poll(async () => (await playback(page))!.paused).toBe(true);
+
+    // "取消", then play again: the prompt is back and the preview stays stopped.
+    await prompt(page).getByRole('button', { name: '取消' }).click();
+    await expect.poll(() => prompt(page).isVisible()).toBe(false);
+    await visible(page)
+      .locator('video')
+      .tap({ position: { x: 180, y: 60 } });
+    await prompt(page).waitFor();
+    await expect.poll(async () => (await playback(page))!.paused).toBe(true);
+
+    await prompt(page).getByRole('button', { name: '立即解锁' }).click();
+    await expect.poll(() => cell(page, 6).locator('.drama__tag').textContent()).toContain('已购');
+    await expect.poll(async () => (await playback(page))!.paused).toBe(false);
+    await seekTo(page, null, 21);
+    await expect.poll(async () => (await playback(page))!.time).toBeGreaterThan(21.2);
+    await expect.poll(() => prompt(page).isVisible()).toBe(false);
+    expect(balanceOf(h.db, session.uid).coin).toBe(80);
+  });
+
+  it('without coins, pays in the popup, waits for the order and plays the bought episode', async () => {
+    const session = h.user();
+    const { page } = await phone(session);
+    const status = recordRequests(page, '/api/order/recharge/status');
+    await openDrama(page, `id=${DRAMA}&chapter_id=${eid(6)}`);
+    await playingClip(page, 6);
+    await seekTo(page, null, 20.5);
+    await prompt(page).waitFor();
+    expect(await prompt(page).textContent()).toContain('余额不足请充值');
+    await prompt(page).getByRole('button', { name: '立即解锁' }).click();
+
+    const sheet = page.locator('.recharge__sheet');
+    await sheet.waitFor();
+    expect(await sheet.textContent()).toContain('如已购买后未解锁，');
+    expect(await sheet.locator('.recharge__header--video').count()).toBe(1);
+    await sheet.getByRole('button', { name: '立即充值' }).click();
+    const checkout = page.locator('.sandbox-checkout__body');
+    await checkout.waitFor();
+    await checkout.getByRole('button', { name: '确认支付' }).click();
+
+    await expect
+      .poll(() => cell(page, 6).locator('.drama__tag').textContent(), { timeout: 15_000 })
+      .toContain('已购');
+    expect(status.length).toBeGreaterThanOrEqual(1);
+    expect(await sheet.isVisible()).toBe(false);
+    await expect.poll(async () => (await playback(page))!.paused).toBe(false);
+    await expect.poll(() => page.getByText('正在解锁VIP内容').isVisible()).toBe(false);
+    expect(balanceOf(h.db, session.uid).coin).toBeGreaterThan(0);
+  });
+
+  it('"上次观看" resumes at the stored episode and second', async () => {
+    const { context, page } = await phone();
+    await context.addInitScript((record) => localStorage.setItem('video_record', JSON.stringify([record])), {
+      time: 4,
+      chapter_id: eid(4),
+      novel_id: DRAMA,
+    });
+    await openDrama(page, `id=${DRAMA}`);
+    await playingClip(page, 1);
+    await visible(page).getByRole('button', { name: '上次观看' }).click();
+    await playingClip(page, 4);
+    await expect.poll(async () => (await playback(page))!.time).toBeGreaterThanOrEqual(4);
+    await expect.poll(() => cell(page, 4).getAttribute('class')).toContain('drama__cell--on');
+  });
+
+  it('keeps the speed 1.5 for the next episode, and 1.0 reads "倍速" again', async () => {
+    const { page } = await phone();
+    await openDrama(page, `id=${DRAMA}&chapter_id=${eid(1)}`);
+    await playingClip(page, 1);
+    const speed = visible(page).locator('.drama__action').first();
+    expect(await speed.textContent()).toContain('倍速');
+
+    async function pick(label: string) {
+      await speed.click();
+      const picker = page.locator('.van-picker');
+      await picker.waitFor();
+      await picker.getByText(label, { exact: true }).click();
+      await picker.getByRole('button', { name: '确定' }).click();
+      await expect.poll(() => picker.isVisible()).toBe(false);
+    }
+
+    await pick('1.5倍速');
+    await expect.poll(async () => (await playback(page))!.rate).toBe(1.5);
+    expect(await speed.textContent()).toContain('1.5倍速');
+    await seekTo(page, 0.3);
+    await playingClip(page, 2);
+    await expect.poll(async () => (await playback(page))!.rate).toBe(1.5);
+
+    await pick('1.0倍速');
+    await expect.poll(async () => (await playback(page))!.rate).toBe(1);
+    expect((await speed.textContent())!.trim()).toBe('倍速');
+  });
+
+  it('ends the last episode with the recommendation of the next drama, which opens on confirm', async () => {
+    // Drama 104 (闪婚之后, by 南风影视, 50 episodes) recommends drama 101; a member watches all.
+    const { page } = await phone(h.user({ vip_level: 4, vip_end_at: Math.floor(Date.now() / 1000) + 86400 }));
+    await openDrama(page, `id=104&chapter_id=${eid(50, 104)}`);
+    await playingClip(page, 2);
+    await seekTo(page, 0.3);
+    const dialog = page.locator('.van-dialog');
+    await dialog.waitFor();
+    expect(await dialog.textContent()).toContain('当前视频已播放完毕，【南风影视】推荐粉丝观看更多精彩视频');
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await page.waitForURL(/#\/drama\/content\/content\?id=101$/);
+    await expect.poll(() => visible(page).locator('.drama__name').textContent()).toBe('替嫁千金');
+  });
+});

@@ -1,0 +1,24 @@
+import { dramas } from './catalogue-data';
+import type { SeedStep } from './index';
+
+/** Clips under assets/static/video, drawn by assets/make-clips.sh; episodes take them in turn. */
+export const CLIP_COUNT = 6;
+export const clipOf = (sort: number) => `/static/video/clip-${((sort - 1) % CLIP_COUNT) + 1}.mp4`;
+
+const step: SeedStep = {
+  name: 'drama',
+  run(db) {
+    const setVideo = db.prepare(
+      'UPDATE chapters SET video = ?, like_count = ? WHERE novel_id = ? AND sort = ?',
+    );
+    for (const d of dramas) {
+      for (let sort = 1; sort <= d.episodes; sort++) {
+        // Earlier episodes are liked more, as they are watched more.
+        const likes = Math.max(0, Math.round(d.like / (sort + 3)) - ((d.id * 7 + sort * 13) % 97));
+        setVideo.run(clipOf(sort), likes, d.id, sort);
+      }
+    }
+  },
+};
+
+export default step;
