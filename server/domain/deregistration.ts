@@ -1,5 +1,6 @@
 import type { Db } from '../db/open';
 import { CONTRACT_ACTIVE, CONTRACT_CANCELLED } from './contracts';
+import { erasePayoutAccount } from './promotion';
 import { revokeAllSessions } from './sessions';
 import { nowSeconds } from './time';
 
@@ -7,7 +8,7 @@ export const DEREGISTERED_MESSAGE = '注销成功';
 
 /**
  * Closes the account at once, all or nothing: the phone number is released (a later login with
- * it opens a new account), the profile, bookshelf, reading positions and message permissions are
+ * it opens a new account), the profile, bookshelf, reading positions, payout account and message permissions are
  * erased, auto-renewal agreements end (the period already paid runs out, nothing more is
  * charged), and every session ends, so the old signature answers 301 from now on.
  */
@@ -23,6 +24,7 @@ export function deregisterUser(db: Db, uid: number, now = nowSeconds()): void {
     db.prepare(
       'UPDATE contracts SET contract_status = ?, cancelled_at = ? WHERE uid = ? AND contract_status = ?',
     ).run(CONTRACT_CANCELLED, now, uid, CONTRACT_ACTIVE);
+    erasePayoutAccount(db, uid);
     revokeAllSessions(db, uid);
   })();
 }

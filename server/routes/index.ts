@@ -6,6 +6,7 @@ import homeRoutes from './home';
 import loginRoutes from './login';
 import mobileOrderRoutes from './mobile-orders';
 import paymentRoutes from './payments';
+import promotionRoutes from './promotion';
 import readingRoutes from './reading';
 import recordRoutes from './records';
 import sandboxRoutes from './sandbox';
@@ -33,6 +34,7 @@ export const storyApiAreas: FastifyPluginAsync[] = [
   searchRoutes,
   accountRoutes,
   recordRoutes,
+  promotionRoutes,
   // Adds nothing unless the sandbox is on.
   sandboxRoutes,
 ];

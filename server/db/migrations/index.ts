@@ -8,6 +8,7 @@ import payments from './006-payments';
 import deregistration from './007-deregistration';
 import drawRecords from './008-draw-records';
 import drama from './009-drama';
+import promotion from './011-promotion';
 import autoBuyOff from './013-auto-buy-off';
 
 export interface Migration {
@@ -28,5 +29,6 @@ export const migrations: readonly Migration[] = [
   deregistration,
   drawRecords,
   drama,
+  promotion,
   autoBuyOff,
 ];

@@ -5,6 +5,7 @@ import home from './003-home';
 import payments from './004-payments';
 import companyName from './005-company-name';
 import drama from './006-drama';
+import promotion from './007-promotion';
 
 export interface SeedStep {
   /** Recorded in `seed_steps` once the step has run; never rename a step that has shipped. */
@@ -13,7 +14,15 @@ export interface SeedStep {
 }
 
 /** Content made by us for a fresh database, oldest first. A new API area appends its step here. */
-export const seedSteps: readonly SeedStep[] = [configMap, catalogue, home, payments, companyName, drama];
+export const seedSteps: readonly SeedStep[] = [
+  configMap,
+  catalogue,
+  home,
+  payments,
+  companyName,
+  drama,
+  promotion,
+];
 
 /**
  * Runs every step this database has not had yet, each in its own transaction. Running it again

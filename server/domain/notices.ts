@@ -1,0 +1,67 @@
+import type { Db } from '../db/open';
+import { Refusal } from './errors';
+import { nowSeconds } from './time';
+
+export const NoticeRefusals = { notFound: '公告不存在或已下线' } as const;
+
+/** A block of a notice: a heading, a paragraph, or a list of points. Text only, never markup. */
+export type NoticeBlock = { h: string } | { p: string } | { ul: string[] };
+
+export interface NoticeItem {
+  id: number;
+  title: string;
+  create_time: number;
+}
+
+export interface Notice extends NoticeItem {
+  content: string;
+}
+
+const escapeHtml = (text: string) =>
+  text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
+  );
+
+/**
+ * A notice's HTML, built from text blocks with every text escaped, so what is stored can carry
+ * no markup but these few tags. The app sanitises it once more before drawing it.
+ */
+export function noticeHtml(blocks: readonly NoticeBlock[]): string {
+  return blocks
+    .map((b) => {
+      if ('h' in b) return `<h3>${escapeHtml(b.h)}</h3>`;
+      if ('p' in b) return `<p>${escapeHtml(b.p)}</p>`;
+      return `<ul>${b.ul.map((li) => `<li>${escapeHtml(li)}</li>`).join('')}</ul>`;
+    })
+    .join('');
+}
+
+export function addNotice(
+  db: Db,
+  notice: { title: string; blocks: readonly NoticeBlock[]; sort?: number; is_show?: boolean },
+  now = nowSeconds(),
+): number {
+  const { lastInsertRowid } = db
+    .prepare('INSERT INTO notices (title, content, sort, is_show, created_at) VALUES (?, ?, ?, ?, ?)')
+    .run(notice.title, noticeHtml(notice.blocks), notice.sort ?? 0, notice.is_show === false ? 0 : 1, now);
+  return Number(lastInsertRowid);
+}
+
+/** The notices on show, in the operator's order (higher `sort` first), then newest first. */
+export function listNotices(db: Db): NoticeItem[] {
+  return db
+    .prepare(
+      `SELECT id, title, created_at AS create_time FROM notices WHERE is_show = 1
+       ORDER BY sort DESC, id DESC`,
+    )
+    .all() as NoticeItem[];
+}
+
+export function noticeById(db: Db, id: number): Notice {
+  const row = db
+    .prepare('SELECT id, title, content, created_at AS create_time FROM notices WHERE id = ? AND is_show = 1')
+    .get(id) as Notice | undefined;
+  if (!row) throw new Refusal(NoticeRefusals.notFound);
+  return row;
+}
