@@ -68,6 +68,7 @@ export function createFakeKit(options: FakeKitOptions = {}) {
   const loadingLog: Array<{ title?: string; mask?: boolean } | 'hide'> = [];
   const payments: PaymentRequest[] = [];
   const opened: string[] = [];
+  const qrCodes: Array<{ canvasId: string; text: string; size: number }> = [];
   const rects = new Map<string, Rect[]>();
   const showListeners: Array<() => void> = [];
   const hideListeners: Array<() => void> = [];
@@ -207,6 +208,9 @@ export function createFakeKit(options: FakeKitOptions = {}) {
         };
       },
     },
+    drawing: {
+      drawQrCode: async (canvasId, text, size) => void qrCodes.push({ canvasId, text, size }),
+    },
   };
 
   const matcher = (url: string | RegExp) => (u: string) =>
@@ -222,6 +226,8 @@ export function createFakeKit(options: FakeKitOptions = {}) {
     loadingLog,
     payments,
     opened,
+    /** QR symbols drawn, in order. */
+    qrCodes,
     get loading() {
       return loading;
     },
