@@ -40,8 +40,13 @@ async function payAt(url: string) {
 describe('membership page', () => {
   it('greets a guest with "请先登录", and "点击登录" opens the login page', async () => {
     const { page } = await h.phone();
+    const goods = recordRequests(page, '/api/base/goods/recharge/index');
     await page.goto(`${h.baseURL}${ROUTE}`);
     await page.locator(`${visible} .vip-buy__name`, { hasText: '请先登录' }).waitFor();
+    await page.locator(`${visible} .vip-buy__card`).first().waitFor();
+    expect(goods.map((r) => new URL(r.url()).searchParams.toString())).toEqual([
+      'platform=android&link_id=0&kid=0&x_visitor_id=0',
+    ]);
     expect(await page.locator(`${visible} .vip-buy__avatar`).getAttribute('src')).toBe('/static/avatar.png');
     expect(await page.locator(`${visible} .vip-buy__card`).allTextContents()).toHaveLength(5);
     if (shots) await page.screenshot({ path: `${shots}/membership-guest.png`, fullPage: true });
