@@ -461,7 +461,9 @@ export function settleOrder(
       creditCoins(db, order.uid, { pay: order.coin_num, free: order.give_num }, 'recharge', ref, now);
     }
     if (order.vip_days > 0) grantMembership(db, order.uid, order.vip_level as VipLevel, order.vip_days, now);
-    if (order.item_type === 3) {
+    // Two subscriptions ordered before either was paid: the second payment still buys its
+    // period, but signs no second agreement, which would charge every period twice.
+    if (order.item_type === 3 && !hasActiveContract(db, order.uid, order.vip_level)) {
       signContract(db, {
         uid: order.uid,
         orderNo: order.order_no,

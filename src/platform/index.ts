@@ -58,6 +58,9 @@ export const kit: Kit = {
   get ads() {
     return installed().ads;
   },
+  get drawing() {
+    return installed().drawing;
+  },
 };
 
 export interface PageContext {

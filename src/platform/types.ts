@@ -135,6 +135,10 @@ export interface SystemInfo {
   language: string;
   /** The web view's user agent, where there is one. */
   userAgent?: string;
+  /** Scheme, host and port of the web page the app runs in, where there is one. */
+  origin?: string;
+  /** The web page's current address, where there is one. */
+  href?: string;
 }
 
 export interface LaunchOptions {
@@ -236,6 +240,14 @@ export interface Outside {
   requestSubscribeMessage(tmplIds: string[]): Promise<Record<string, string>>;
 }
 
+export interface Drawing {
+  /**
+   * Draws a QR symbol of `text` on the canvas with this id in the page on top (or in its popup
+   * layer), `size` px square. Rejects when there is no such canvas.
+   */
+  drawQrCode(canvasId: string, text: string, size: number): Promise<void>;
+}
+
 export interface RewardedVideoAd {
   load(): Promise<void>;
   show(): Promise<void>;
@@ -273,6 +285,7 @@ export interface Kit {
   payments: Payments;
   outside: Outside;
   ads: Ads;
+  drawing: Drawing;
 }
 
 /** The video element as the render side builds it; the logic half describes it, the kit makes it. */

@@ -9,6 +9,7 @@ import deregistration from './007-deregistration';
 import drawRecords from './008-draw-records';
 import drama from './009-drama';
 import promotion from './011-promotion';
+import oneActiveContract from './012-one-active-contract';
 import autoBuyOff from './013-auto-buy-off';
 
 export interface Migration {
@@ -30,5 +31,6 @@ export const migrations: readonly Migration[] = [
   drawRecords,
   drama,
   promotion,
+  oneActiveContract,
   autoBuyOff,
 ];

@@ -34,8 +34,8 @@ export const LOADING_TEXT = '加载中...';
 export const NO_GOODS_TEXT = '暂无商品，请稍后再试';
 const TURNTABLE_ROUTE = '/pages/turntable/turntable';
 const LOGIN_ROUTE = '/pages/re-login/re-login';
-const ALIPAY_START_APP = 'alipays://platformapi/startapp?appId=20000067&url=';
-const WECHAT_DEEP_LINK = 'weixin://dl/business/?appid=';
+export const ALIPAY_START_APP = 'alipays://platformapi/startapp?appId=20000067&url=';
+export const WECHAT_DEEP_LINK = 'weixin://dl/business/?appid=';
 /** The method of a recharge-offer order, which names none. */
 const OFFER_PAY_METHOD: PayProvider = 'alipay';
 
@@ -64,19 +64,19 @@ export function queryText(record: Record<string, unknown>): string {
 }
 
 /** Only web addresses are followed: a payment address of another scheme could run script in the page. */
-const isWebAddress = (url: string) => /^https?:\/\//i.test(url);
+export const isWebAddress = (url: string) => /^https?:\/\//i.test(url);
 
 const toast = (title: string) => kit.feedback.showToast({ title, icon: 'none' });
 const messageOf = (body: ApiResponse | undefined) => toText(body?.message);
 
-function toGoods(value: unknown): GoodsItem[] {
+export function toGoods(value: unknown): GoodsItem[] {
   if (!Array.isArray(value)) return [];
   return value
     .filter(isRecord)
     .map((g) => ({ ...g, id: toNumber(g.id), type: toNumber(g.type) }) as GoodsItem);
 }
 
-function toPayMethods(value: unknown): PayMethod[] {
+export function toPayMethods(value: unknown): PayMethod[] {
   if (!Array.isArray(value)) return [];
   return value
     .filter(isRecord)

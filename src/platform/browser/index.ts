@@ -1,5 +1,6 @@
 import type { Ads, Kit, LaunchOptions, Outside, RouteDef, UpdateManager } from '../types';
 import { createBrowserClipboard } from './clipboard';
+import { createCanvasDrawing } from './drawing';
 import { createVantFeedback } from './feedback';
 import { createDomLayout } from './layout';
 import { createFetchNetwork } from './network';
@@ -83,6 +84,7 @@ export function createBrowserKit(options: BrowserKitOptions) {
     payments: createSandboxPayments({ storyApiUrl: options.storyApiUrl, network, feedback }),
     outside: createOutside(),
     ads: createAds(),
+    drawing: createCanvasDrawing(runtime),
   };
   // The app is in the foreground while the document is visible; the page on top follows the app.
   document.addEventListener('visibilitychange', () => {

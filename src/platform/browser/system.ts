@@ -47,6 +47,8 @@ export function createBrowserSystem(appVersion: string, launch: LaunchOptions): 
         SDKVersion: '1.0.0',
         language: navigator.language || 'zh-CN',
         userAgent: navigator.userAgent,
+        origin: window.location.origin,
+        href: window.location.href,
       };
     },
     getLaunchOptions: () => ({ ...launch, query: { ...launch.query } }),

@@ -69,6 +69,7 @@ export function createFakeKit(options: FakeKitOptions = {}) {
   const loadingLog: Array<{ title?: string; mask?: boolean } | 'hide'> = [];
   const payments: PaymentRequest[] = [];
   const opened: string[] = [];
+  const qrCodes: Array<{ canvasId: string; text: string; size: number }> = [];
   const rects = new Map<string, Rect[]>();
   /** Scroll areas whose top line was held, and those put back, in order. */
   const placesHeld: string[] = [];
@@ -214,6 +215,9 @@ export function createFakeKit(options: FakeKitOptions = {}) {
         };
       },
     },
+    drawing: {
+      drawQrCode: async (canvasId, text, size) => void qrCodes.push({ canvasId, text, size }),
+    },
   };
 
   const matcher = (url: string | RegExp) => (u: string) =>
@@ -231,6 +235,8 @@ export function createFakeKit(options: FakeKitOptions = {}) {
     opened,
     placesHeld,
     placesRestored,
+    /** QR symbols drawn, in order. */
+    qrCodes,
     get loading() {
       return loading;
     },

@@ -1,0 +1,170 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { TEMPLATES } from '../db/seed/004-payments';
+import { migrate, openDatabase, seed } from '../db';
+import { migrations } from '../db/migrations';
+import { signContract } from '../domain/contracts';
+import { createUser } from '../domain/users';
+import type { Session } from '../domain/sessions';
+import { makeTestServer, type TestServer } from '../testing';
+
+// The membership page's orders (template 3): 302 = 月卡会员 19.9元 for 30 days,
+// 305 = 连续包月 9.9元 for 30 days, auto-renewing at 19.9元.
+let t: TestServer;
+beforeEach(async () => {
+  t = await makeTestServer();
+});
+afterEach(() => t.close());
+
+const get = (url: string, session: Session | null = null) =>
+  t.app.inject({ method: 'GET', url, headers: t.headers(session) }).then((r) => r.json());
+const post = (url: string, payload: object, session: Session | null = null) =>
+  t.app.inject({ method: 'POST', url, payload, headers: t.headers(session) }).then((r) => r.json());
+
+const member = () => t.login(t.createUser().id);
+const RETURN = 'http://localhost/#/personal/recharge/recharge?memory=no';
+
+/** The body the membership page sends: no `support_type`, no `chapter_id`. */
+const pageOrder = (item_id: number, pay_type_code = 'alipay') => ({
+  item_id,
+  pay_tpl: TEMPLATES.vip,
+  novel_id: 0,
+  pay_type_code,
+  is_wechat: 0,
+  return_url: RETURN,
+  x_visitor_id: 0,
+});
+
+async function order(session: Session, body: object) {
+  const answer = await post('/api/order/recharge/create', body, session);
+  expect(answer).toMatchObject({ code: 200 });
+  return answer.data as {
+    orderNo: string;
+    orderInfo: { orderNo: string; sign: string };
+    pay_param?: { url: string };
+    code_url?: string;
+  };
+}
+
+const pay = (orderInfo: object) => post('/api/sandbox/pay', { orderInfo });
+const contracts = (session: Session) => get('/api/user/contract/log?page=1&limit=10&x_visitor_id=0', session);
+
+describe('orders of the membership page', () => {
+  it('answers alipay with a page to pay at, and wxpay outside WeChat with a code whose address pays', async () => {
+    const user = member();
+    const alipay = await order(user, pageOrder(302));
+    expect(alipay.pay_param?.url).toContain('/api/sandbox/checkout?');
+    expect(alipay).not.toHaveProperty('code_url');
+
+    const scan = await order(user, pageOrder(302, 'wxpay'));
+    expect(scan).not.toHaveProperty('pay_param');
+    const code = new URL(scan.code_url ?? '');
+    expect(code.pathname).toBe('/api/sandbox/checkout');
+    expect(code.searchParams.get('orderNo')).toBe(scan.orderNo);
+    // What the scanned page pays with: the order and its token, nothing of the session.
+    expect(await pay({ orderNo: scan.orderNo, sign: code.searchParams.get('sign') })).toMatchObject({
+      code: 200,
+    });
+    expect(await get(`/mobile-api/ks/goods/order/status?orderNo=${scan.orderNo}`, user)).toMatchObject({
+      code: 0,
+      result: { status: 1 },
+    });
+    expect((await get('/api/user/info', user)).data).toMatchObject({ is_vip: 1, vip_days: 30 });
+  });
+
+  it('keeps the return address the page sent for the checkout page', async () => {
+    const user = member();
+    const { orderInfo } = await order(user, {
+      ...pageOrder(305),
+      return_url: 'http://localhost/#/personal/inform/success',
+    });
+    const page = await t.app.inject({
+      method: 'GET',
+      url: `/api/sandbox/checkout?orderNo=${orderInfo.orderNo}&sign=${orderInfo.sign}`,
+    });
+    expect(page.body).toContain('"back":"http://localhost/#/personal/inform/success"');
+  });
+});
+
+describe('one auto-renewing agreement per user and kind', () => {
+  it('leaves one active contract when two subscriptions ordered together are both paid', async () => {
+    const user = member();
+    const first = await order(user, pageOrder(305));
+    const second = await order(user, pageOrder(305));
+    expect(await pay(first.orderInfo)).toMatchObject({ code: 200 });
+    expect(await pay(second.orderInfo)).toMatchObject({ code: 200 });
+
+    const log = await contracts(user);
+    expect(log.data).toHaveLength(1);
+    expect(log.data[0]).toMatchObject({ template_type: 2, contract_status: 'CONTRACT_SUCCESS' });
+    // The second payment still buys its month.
+    expect((await get('/api/user/info', user)).data).toMatchObject({ is_vip: 1, vip_days: 60 });
+    // And a third order is refused while the agreement runs.
+    expect(await post('/api/order/recharge/create', pageOrder(305), user)).toEqual({
+      code: 500,
+      message: '您已开通自动续费，无需重复开通',
+      data: null,
+    });
+  });
+
+  it('signs again once the agreement has been cancelled', async () => {
+    const user = member();
+    await pay((await order(user, pageOrder(305))).orderInfo);
+    const id = (await contracts(user)).data[0].id;
+    expect(await post('/api/user/uncontract', { id }, user)).toMatchObject({ code: 200 });
+    await pay((await order(user, pageOrder(305))).orderInfo);
+    expect((await contracts(user)).data.map((c: { contract_status: string }) => c.contract_status)).toEqual([
+      'CONTRACT_SUCCESS',
+      'CONTRACT_CANCEL',
+    ]);
+  });
+
+  it('ends the extra active agreements an older database holds, keeping the earliest', () => {
+    const db = openDatabase(':memory:');
+    try {
+      migrate(
+        db,
+        migrations.filter((m) => m.id !== 12),
+      );
+      seed(db);
+      const uid = createUser(db, { name: '老用户' }).id;
+      for (const orderNo of ['TLOLD1', 'TLOLD2', 'TLOLD3', 'TLNEW']) {
+        db.prepare(
+          `INSERT INTO orders (order_no, uid, item_id, template_id, item_type, item_name, amount_fen, coin_num,
+             give_num, vip_level, vip_days, pay_type_code, checkout_token_hash, status, created_at, expires_at)
+           VALUES (?, ?, 305, 3, 3, '连续包月', 990, 0, 0, 2, 30, 'alipay', x'00', 1, 0, 1)`,
+        ).run(orderNo, uid);
+        if (orderNo !== 'TLNEW')
+          signContract(db, { uid, orderNo, itemId: 305, level: 2, priceFen: 1990, now: 0 });
+      }
+      expect(migrate(db)).toEqual([12]);
+      expect(db.prepare('SELECT order_no, contract_status FROM contracts ORDER BY id').all()).toEqual([
+        { order_no: 'TLOLD1', contract_status: 'CONTRACT_SUCCESS' },
+        { order_no: 'TLOLD2', contract_status: 'CONTRACT_CANCEL' },
+        { order_no: 'TLOLD3', contract_status: 'CONTRACT_CANCEL' },
+      ]);
+      expect(() =>
+        signContract(db, { uid, orderNo: 'TLNEW', itemId: 305, level: 2, priceFen: 1990, now: 0 }),
+      ).toThrow(/UNIQUE constraint failed: contracts.uid, contracts.template_type/);
+    } finally {
+      db.close();
+    }
+  });
+});
+
+describe('cancelling an agreement', () => {
+  it('cancels only the user’s own contract; another user’s reads as one that does not exist', async () => {
+    const owner = member();
+    await pay((await order(owner, pageOrder(305))).orderInfo);
+    const id = (await contracts(owner)).data[0].id;
+
+    const other = member();
+    expect(await post('/api/user/uncontract', { id }, other)).toEqual({
+      code: 500,
+      message: '协议不存在',
+      data: null,
+    });
+    expect((await contracts(owner)).data[0].contract_status).toBe('CONTRACT_SUCCESS');
+    expect((await contracts(other)).data).toEqual([]);
+    expect((await post('/api/user/uncontract', { id })).code).toBe(301);
+  });
+});

@@ -1,0 +1,78 @@
+// The auto-renew contracts: the user's withholding agreements page by page, each cancelled with
+// one tap.
+import { kit } from '@/platform';
+import { postRequest } from '@/common/request';
+import { toText } from '@/common/values';
+import { createRecordList } from '@/components/record-list/record-list';
+
+export const CONTRACT_ACTIVE = 'CONTRACT_SUCCESS';
+export const CANCELLED_TEXT = '解约成功';
+export const CANCEL_FAILED_TEXT = '请求失败';
+
+/** A withholding agreement as `/user/contract/log` lists it. */
+export interface Contract {
+  id: number;
+  /** 1 weekly, 2 monthly, 3 quarterly, 4 yearly. */
+  template_type: number;
+  contract_status: string;
+  /** Yuan per period. */
+  price: number | string;
+  /** Seconds since the epoch. */
+  contract_time: number;
+  /** Its cancellation is under way. */
+  loading?: boolean;
+}
+
+/** Title of each membership kind, by `template_type`. */
+export const VIP_LIST: Record<number, string> = {
+  1: '包周会员',
+  2: '包月会员',
+  3: '包季会员',
+  4: '包年会员',
+};
+
+export const contractTitle = (c: Pick<Contract, 'template_type'>): string =>
+  VIP_LIST[Number(c.template_type)] ?? '会员';
+
+export const contractStatusText = (c: Pick<Contract, 'contract_status'>): string =>
+  c.contract_status === CONTRACT_ACTIVE ? '签约成功' : '已解约';
+
+const toast = (title: string) => kit.feedback.showToast({ title, icon: 'none', duration: 3000 });
+
+export function createContractPage() {
+  const records = createRecordList<Contract>({ path: '/user/contract/log', limit: 10 });
+  const { state } = records;
+
+  /** "解约": no confirmation; the row leaves the list once the server has ended it. */
+  async function handleCancel(contract: Contract): Promise<void> {
+    if (contract.loading) return;
+    contract.loading = true;
+    let answer;
+    try {
+      answer = await postRequest('/user/uncontract', { id: contract.id });
+    } catch {
+      // The client has told the user; the row stays.
+      return;
+    } finally {
+      contract.loading = false;
+    }
+    if (answer.statusCode === 200 && answer.data.code === 200) {
+      toast(CANCELLED_TEXT);
+      const at = state.list.indexOf(contract);
+      if (at >= 0) state.list.splice(at, 1);
+      return;
+    }
+    toast(toText(answer.data?.message) || CANCEL_FAILED_TEXT);
+  }
+
+  return {
+    state,
+    vip_list: VIP_LIST,
+    loadList: records.loadList,
+    handleCancel,
+    onLoad: () => void records.loadList(),
+    onReachBottom: records.onReachBottom,
+  };
+}
+
+export type ContractPage = ReturnType<typeof createContractPage>;
