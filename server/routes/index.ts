@@ -8,6 +8,7 @@ import mobileOrderRoutes from './mobile-orders';
 import paymentRoutes from './payments';
 import readingRoutes from './reading';
 import recordRoutes from './records';
+import rewardRoutes from './rewards';
 import sandboxRoutes from './sandbox';
 import searchRoutes from './search';
 import statsRoutes from './stats';
@@ -33,6 +34,7 @@ export const storyApiAreas: FastifyPluginAsync[] = [
   searchRoutes,
   accountRoutes,
   recordRoutes,
+  rewardRoutes,
   // Adds nothing unless the sandbox is on.
   sandboxRoutes,
 ];

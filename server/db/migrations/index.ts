@@ -7,6 +7,7 @@ import reading from './005-reading';
 import payments from './006-payments';
 import deregistration from './007-deregistration';
 import drawRecords from './008-draw-records';
+import rewards from './010-rewards';
 
 export interface Migration {
   /** Ascending and never reused: it is what `schema_migrations` records. */
@@ -25,4 +26,5 @@ export const migrations: readonly Migration[] = [
   payments,
   deregistration,
   drawRecords,
+  rewards,
 ];

@@ -3,6 +3,7 @@ import configMap from './001-config-map';
 import catalogue from './002-catalogue';
 import home from './003-home';
 import payments from './004-payments';
+import rewards from './010-rewards';
 
 export interface SeedStep {
   /** Recorded in `seed_steps` once the step has run; never rename a step that has shipped. */
@@ -11,7 +12,7 @@ export interface SeedStep {
 }
 
 /** Content made by us for a fresh database, oldest first. A new API area appends its step here. */
-export const seedSteps: readonly SeedStep[] = [configMap, catalogue, home, payments];
+export const seedSteps: readonly SeedStep[] = [configMap, catalogue, home, payments, ...rewards];
 
 /**
  * Runs every step this database has not had yet, each in its own transaction. Running it again
