@@ -61,6 +61,9 @@ export type Wheel = ReturnType<typeof createWheel>;
 
 /** What a host reaches on the wheel. */
 export interface WheelExpose {
-  /** Begins a spin that ends on the wheel's target index. */
-  start(): void;
+  /**
+   * Begins a spin that ends on `index`, by default the wheel's target. A host that has just
+   * set the target passes it too: the property reaches the wheel only with the next render.
+   */
+  start(index?: number): void;
 }

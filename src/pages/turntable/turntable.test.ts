@@ -21,7 +21,7 @@ function open(url = '/pages/turntable/turntable') {
   fake.openPage(url);
   page = createTurntablePage();
   spins = [];
-  page.attachWheel({ start: () => spins.push(page.state.sjNum) });
+  page.attachWheel({ start: (index) => spins.push(index ?? -2) });
   const options = Object.fromEntries(new URLSearchParams(url.split('?')[1] ?? ''));
   page.onLoad(options);
 }

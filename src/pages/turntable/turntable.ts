@@ -41,7 +41,7 @@ const toast = (title: unknown) => {
 
 /** What the page needs of its wheel. */
 export interface WheelHandle {
-  start(): void;
+  start(index?: number): void;
 }
 
 export function createTurntablePage() {
@@ -98,7 +98,7 @@ export function createTurntablePage() {
     state.do_data = { message: res.data.message, data };
     state.sjNum = prizeIndex(state.AwardList, data.id);
     if (state.sjNum === -1) await updateMoney();
-    else wheel?.start();
+    else wheel?.start(state.sjNum);
   }
 
   /** The wheel's start control. */
