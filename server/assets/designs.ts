@@ -505,3 +505,36 @@ export const payWxpay = svg(
   `<rect width="72" height="72" rx="16" fill="#07C160"/>
    <path d="M22 38 L32 48 L52 26" fill="none" stroke="#fff" stroke-width="8" stroke-linecap="round" stroke-linejoin="round"/>`,
 );
+
+/** Task icons of the welfare centre, 96 × 96 on a soft round tile. */
+const taskTile = (from: string, to: string, body: string) =>
+  svg(96, 96, `<circle cx="48" cy="48" r="44" fill="url(#tile)"/>${body}`, linear('tile', [from, to], 0, 1));
+
+export const taskIconSign = taskTile(
+  '#FF8A8A',
+  '#F24646',
+  `<rect x="24" y="28" width="48" height="44" rx="8" fill="#fff"/>
+   <rect x="24" y="28" width="48" height="12" rx="6" fill="#FFDB76"/>
+   <path d="M34 22 V32 M62 22 V32" stroke="#fff" stroke-width="6" stroke-linecap="round"/>
+   <path d="M36 56 L45 64 L61 48" fill="none" stroke="#F24646" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>`,
+);
+
+export const taskIconVideo = taskTile(
+  BRAND_LIGHT,
+  BRAND,
+  `<rect x="20" y="28" width="56" height="40" rx="9" fill="#fff"/>
+   <path d="M43 38 L58 48 L43 58 Z" fill="${BRAND}"/>`,
+);
+
+export const taskIconShare = taskTile(
+  '#5EEAD4',
+  '#0E9488',
+  `<circle cx="64" cy="30" r="9" fill="#fff"/><circle cx="32" cy="48" r="9" fill="#fff"/><circle cx="64" cy="66" r="9" fill="#fff"/>
+   <path d="M40 44 L56 34 M40 52 L56 62" stroke="#fff" stroke-width="5" stroke-linecap="round"/>`,
+);
+
+export const taskIconMore = taskTile(
+  '#FFE08A',
+  '#F5B335',
+  `<circle cx="30" cy="48" r="6" fill="#fff"/><circle cx="48" cy="48" r="6" fill="#fff"/><circle cx="66" cy="48" r="6" fill="#fff"/>`,
+);

@@ -9,6 +9,7 @@ import paymentRoutes from './payments';
 import promotionRoutes from './promotion';
 import readingRoutes from './reading';
 import recordRoutes from './records';
+import rewardRoutes from './rewards';
 import sandboxRoutes from './sandbox';
 import searchRoutes from './search';
 import statsRoutes from './stats';
@@ -35,6 +36,7 @@ export const storyApiAreas: FastifyPluginAsync[] = [
   accountRoutes,
   recordRoutes,
   promotionRoutes,
+  rewardRoutes,
   // Adds nothing unless the sandbox is on.
   sandboxRoutes,
 ];

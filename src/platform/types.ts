@@ -238,6 +238,11 @@ export interface Outside {
   makePhoneCall(phoneNumber: string): void;
   /** Asks for message permissions; gives the answer per template id (empty where unsupported). */
   requestSubscribeMessage(tmplIds: string[]): Promise<Record<string, string>>;
+  /**
+   * The platform's add-to-desktop action. Resolves with its result: one without `errNo`
+   * means the shortcut was added.
+   */
+  addToDesktop(): Promise<{ errNo?: number; errMsg?: string }>;
 }
 
 export interface Drawing {
@@ -248,11 +253,25 @@ export interface Drawing {
   drawQrCode(canvasId: string, text: string, size: number): Promise<void>;
 }
 
+export interface RewardedVideoAdResult {
+  /** True when the ad was watched to its end. */
+  isEnded: boolean;
+}
+
+export type RewardedVideoAdCloseHandler = (result: RewardedVideoAdResult) => void;
+export type RewardedVideoAdErrorHandler = (error: { errMsg: string }) => void;
+
 export interface RewardedVideoAd {
+  /** Rejects (and calls the error handlers) when the ad cannot be had. */
   load(): Promise<void>;
+  /** Rejects (and calls the error handlers) when the ad cannot be shown. */
   show(): Promise<void>;
-  onClose(callback: (result: { isEnded: boolean }) => void): void;
-  onError(callback: (error: { errMsg: string }) => void): void;
+  onClose(callback: RewardedVideoAdCloseHandler): void;
+  /** Removes one close handler, or all of them without an argument. */
+  offClose(callback?: RewardedVideoAdCloseHandler): void;
+  onError(callback: RewardedVideoAdErrorHandler): void;
+  /** Removes one error handler, or all of them without an argument. */
+  offError(callback?: RewardedVideoAdErrorHandler): void;
   destroy(): void;
 }
 

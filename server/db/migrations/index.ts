@@ -8,6 +8,7 @@ import payments from './006-payments';
 import deregistration from './007-deregistration';
 import drawRecords from './008-draw-records';
 import drama from './009-drama';
+import rewards from './010-rewards';
 import promotion from './011-promotion';
 import oneActiveContract from './012-one-active-contract';
 import autoBuyOff from './013-auto-buy-off';
@@ -30,6 +31,7 @@ export const migrations: readonly Migration[] = [
   deregistration,
   drawRecords,
   drama,
+  rewards,
   promotion,
   oneActiveContract,
   autoBuyOff,

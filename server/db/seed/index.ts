@@ -6,6 +6,7 @@ import payments from './004-payments';
 import companyName from './005-company-name';
 import drama from './006-drama';
 import promotion from './007-promotion';
+import rewards from './008-rewards';
 
 export interface SeedStep {
   /** Recorded in `seed_steps` once the step has run; never rename a step that has shipped. */
@@ -22,6 +23,7 @@ export const seedSteps: readonly SeedStep[] = [
   companyName,
   drama,
   promotion,
+  ...rewards,
 ];
 
 /**

@@ -1,4 +1,6 @@
-import type { Ads, Kit, LaunchOptions, Outside, RouteDef, UpdateManager } from '../types';
+import type { Feedback, Kit, LaunchOptions, Outside, RouteDef, UpdateManager } from '../types';
+import { createAddToDesktop } from './add-to-desktop';
+import { createBrowserAds } from './ads';
 import { createBrowserClipboard } from './clipboard';
 import { createCanvasDrawing } from './drawing';
 import { createVantFeedback } from './feedback';
@@ -8,6 +10,7 @@ import { createSandboxPayments } from './payments';
 import { createBrowserRouter } from './router';
 import { createLocalStorage } from './storage';
 import { createBrowserSystem, launchFromHash } from './system';
+import { requestSubscribeMessage } from './subscribe-message';
 
 export { default as PageStack } from './PageStack.vue';
 export { default as RichText } from './RichText.vue';
@@ -20,7 +23,7 @@ export { askPrivacyConsent, type PrivacyPromptSettings } from './privacy-prompt'
 // The web has no way to learn that a new version is ready.
 const noUpdates: UpdateManager = { onUpdateReady: () => {}, applyUpdate: () => {} };
 
-function createOutside(): Outside {
+function createOutside(feedback: Feedback): Outside {
   return {
     openURL(url) {
       window.location.href = url;
@@ -28,27 +31,8 @@ function createOutside(): Outside {
     makePhoneCall(phoneNumber) {
       window.location.href = `tel:${phoneNumber}`;
     },
-    // The web has no message-permission dialog.
-    requestSubscribeMessage: async () => ({}),
-  };
-}
-
-function createAds(): Ads {
-  return {
-    createRewardedVideoAd() {
-      let onError: ((e: { errMsg: string }) => void) | undefined;
-      return {
-        load: async () => {},
-        show: async () => {
-          const e = { errMsg: 'rewarded video unavailable' };
-          onError?.(e);
-          throw e;
-        },
-        onClose: () => {},
-        onError: (cb) => (onError = cb),
-        destroy: () => {},
-      };
-    },
+    requestSubscribeMessage,
+    addToDesktop: createAddToDesktop(feedback),
   };
 }
 
@@ -82,8 +66,8 @@ export function createBrowserKit(options: BrowserKitOptions) {
     },
     layout: createDomLayout(runtime),
     payments: createSandboxPayments({ storyApiUrl: options.storyApiUrl, network, feedback }),
-    outside: createOutside(),
-    ads: createAds(),
+    outside: createOutside(feedback),
+    ads: createBrowserAds(),
     drawing: createCanvasDrawing(runtime),
   };
   // The app is in the foreground while the document is visible; the page on top follows the app.

@@ -13,6 +13,9 @@ import type {
   PaymentRequest,
   Rect,
   RequestOptions,
+  RewardedVideoAd,
+  RewardedVideoAdCloseHandler,
+  RewardedVideoAdErrorHandler,
   RouteDef,
   SystemInfo,
   ToastOptions,
@@ -30,6 +33,18 @@ export interface Navigation {
   type: 'navigateTo' | 'redirectTo' | 'switchTab' | 'reLaunch' | 'navigateBack';
   url?: string;
   delta?: number;
+}
+
+/** A rewarded ad the app created, as the test sees it. */
+export interface FakeAd {
+  adUnitId: string;
+  loads: number;
+  shows: number;
+  /** Shown and not yet closed or failed. */
+  showing: boolean;
+  destroyed: boolean;
+  closeHandlers: Set<RewardedVideoAdCloseHandler>;
+  errorHandlers: Set<RewardedVideoAdErrorHandler>;
 }
 
 export interface FakeKitOptions {
@@ -79,6 +94,12 @@ export function createFakeKit(options: FakeKitOptions = {}) {
   const updateListeners: Array<() => void> = [];
   let updatesApplied = 0;
   let subscribeAnswer: Record<string, string> = {};
+  const subscribeRequests: string[][] = [];
+  const ads: FakeAd[] = [];
+  let adsAvailable = true;
+  let adRefusal: 'load' | 'show' | null = null;
+  let desktopAnswer: { errNo?: number; errMsg?: string } = {};
+  let desktopRequests = 0;
   let loading: { title?: string; mask?: boolean } | null = null;
   let navigationTitle = '';
   let holdModals = false;
@@ -201,17 +222,53 @@ export function createFakeKit(options: FakeKitOptions = {}) {
     outside: {
       openURL: (url) => void opened.push(url),
       makePhoneCall: (n) => void opened.push(`tel:${n}`),
-      requestSubscribeMessage: async (ids) =>
-        Object.fromEntries(ids.flatMap((id) => (id in subscribeAnswer ? [[id, subscribeAnswer[id]]] : []))),
+      requestSubscribeMessage: async (ids) => {
+        subscribeRequests.push([...ids]);
+        return Object.fromEntries(
+          ids.flatMap((id) => (id in subscribeAnswer ? [[id, subscribeAnswer[id]]] : [])),
+        );
+      },
+      async addToDesktop() {
+        desktopRequests++;
+        return { ...desktopAnswer };
+      },
     },
     ads: {
-      createRewardedVideoAd() {
+      createRewardedVideoAd(adUnitId): RewardedVideoAd {
+        if (!adsAvailable) throw new Error('no rewarded video ads here');
+        const ad: FakeAd = {
+          adUnitId,
+          loads: 0,
+          shows: 0,
+          showing: false,
+          destroyed: false,
+          closeHandlers: new Set(),
+          errorHandlers: new Set(),
+        };
+        ads.push(ad);
+        const refuse = (errMsg: string) => {
+          [...ad.errorHandlers].forEach((cb) => cb({ errMsg }));
+          return Promise.reject({ errMsg });
+        };
         return {
-          load: async () => {},
-          show: async () => {},
-          onClose: () => {},
-          onError: () => {},
-          destroy: () => {},
+          async load() {
+            ad.loads++;
+            if (adRefusal === 'load') return refuse('load:fail');
+          },
+          async show() {
+            ad.shows++;
+            if (adRefusal === 'show') return refuse('show:fail');
+            ad.showing = true;
+          },
+          onClose: (cb) => void ad.closeHandlers.add(cb),
+          offClose: (cb) => (cb ? void ad.closeHandlers.delete(cb) : ad.closeHandlers.clear()),
+          onError: (cb) => void ad.errorHandlers.add(cb),
+          offError: (cb) => (cb ? void ad.errorHandlers.delete(cb) : ad.errorHandlers.clear()),
+          destroy() {
+            ad.destroyed = true;
+            ad.closeHandlers.clear();
+            ad.errorHandlers.clear();
+          },
         };
       },
     },
@@ -290,6 +347,33 @@ export function createFakeKit(options: FakeKitOptions = {}) {
     /** How often the app applied an update and restarted. */
     get updatesApplied() {
       return updatesApplied;
+    },
+    /** The template ids of each message-permission request, in order. */
+    subscribeRequests,
+    /** The rewarded ads the app created, oldest first. */
+    ads,
+    /** The app can create no rewarded ad (creating one throws). */
+    noAds: (none = true) => void (adsAvailable = !none),
+    /** The next loads or shows of an ad are refused (their error handlers run); null: none. */
+    refuseAds: (stage: 'load' | 'show' | null) => void (adRefusal = stage),
+    /** The showing ad is closed: watched to the end (true) or early (false). */
+    closeAd(isEnded: boolean) {
+      for (const ad of ads.filter((a) => a.showing)) {
+        ad.showing = false;
+        [...ad.closeHandlers].forEach((cb) => cb({ isEnded }));
+      }
+    },
+    /** The showing ad fails while on screen. */
+    failAd(errMsg = 'fail') {
+      for (const ad of ads.filter((a) => a.showing)) {
+        ad.showing = false;
+        [...ad.errorHandlers].forEach((cb) => cb({ errMsg }));
+      }
+    },
+    /** What the platform's add-to-desktop action reports next ({} is success). */
+    answerDesktop: (answer: { errNo?: number; errMsg?: string }) => void (desktopAnswer = { ...answer }),
+    get desktopRequests() {
+      return desktopRequests;
     },
     /** The user's answers in the message-permission dialog, by template id. */
     answerSubscribe: (answers: Record<string, string>) => void (subscribeAnswer = { ...answers }),

@@ -1,0 +1,36 @@
+// The web's message-permission dialog: one row per template, each unticked until the user
+// ticks it. "确定" accepts the ticked ones and rejects the rest; "取消" rejects them all.
+import { createApp } from 'vue';
+import SubscribeDialog from './SubscribeDialog.vue';
+
+export type SubscribeAnswer = 'accept' | 'reject';
+
+/** Every id answered: the ticked ones accepted on confirm, all rejected on cancel. */
+export function subscribeAnswers(
+  ids: readonly string[],
+  ticked: readonly string[],
+  confirmed: boolean,
+): Record<string, SubscribeAnswer> {
+  const allowed = new Set(confirmed ? ticked : []);
+  return Object.fromEntries(ids.map((id) => [id, allowed.has(id) ? 'accept' : 'reject']));
+}
+
+export function requestSubscribeMessage(tmplIds: string[]): Promise<Record<string, string>> {
+  const ids = [...new Set(tmplIds.filter((id) => typeof id === 'string' && id !== ''))];
+  // Nothing to ask about: no dialog.
+  if (ids.length === 0) return Promise.resolve({});
+  return new Promise((resolve) => {
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const dialog = createApp(SubscribeDialog, {
+      ids,
+      // The dialog has finished closing: take it away, then answer.
+      onFinish(ticked: string[], confirmed: boolean) {
+        dialog.unmount();
+        host.remove();
+        resolve(subscribeAnswers(ids, ticked, confirmed));
+      },
+    });
+    dialog.mount(host);
+  });
+}
