@@ -4,7 +4,7 @@ import { vi } from 'vitest';
 import type { HttpAnswer } from '@/platform';
 import { installFakeKit, type FakeKitOptions } from '@/platform/fake';
 import { resetApp } from './app';
-import { ROUTES } from './routes';
+import { ROUTES } from '@/entry/routes';
 
 export function setupPageTest(options: FakeKitOptions = {}) {
   vi.useFakeTimers();

@@ -9,7 +9,7 @@ import { timestampToTime } from '@/common/time';
 import { HOME_CONFIG } from '@/pages/index/index';
 // The page most launches open comes with the entry, so it paints without another round trip.
 import '@/pages/index/index.vue';
-import { startApp } from './app';
+import { startApp } from '@/app/app';
 import App from './App.vue';
 import { privacyPrompt } from './privacy-prompt';
 import { ENTRY_PAGE, READER_ROUTE, ROUTES } from './routes';
