@@ -2,12 +2,55 @@ import { fileURLToPath, URL } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { compression } from 'vite-plugin-compression2';
+import { VitePWA } from 'vite-plugin-pwa';
 import { rpxPlugin } from './scripts/rpx-postcss.ts';
 
 export default defineConfig({
   base: './',
   plugins: [
     vue(),
+    // Installable, and the app's own files open without the network after the first visit.
+    VitePWA({
+      // The kit registers the worker, after the privacy consent.
+      injectRegister: false,
+      // A new version waits for every window of the old one to close: no half-updated app.
+      registerType: 'prompt',
+      manifest: {
+        name: 'Tellarin',
+        short_name: 'Tellarin',
+        description: '连载小说与短剧',
+        lang: 'zh-CN',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#3047EF',
+        background_color: '#F8F8F8',
+        icons: [
+          { src: 'icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'icon-512-maskable.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
+        globIgnores: ['**/*.br', '**/*.gz'],
+        navigateFallback: 'index.html',
+        // The API and the media (byte ranges) are never the worker's: they go to the network as sent.
+        navigateFallbackDenylist: [/^\/(api|mobile-api|stats)\//],
+        runtimeCaching: [
+          {
+            urlPattern: ({ request, url }) =>
+              request.destination === 'image' && !/^\/(api|mobile-api|stats)\//.test(url.pathname),
+            handler: 'StaleWhileRevalidate',
+            options: {
+              cacheName: 'images',
+              expiration: { maxEntries: 300, maxAgeSeconds: 30 * 86400 },
+            },
+          },
+        ],
+      },
+    }),
     // Compressed once here; the server hands out the .br or .gz file the browser accepts.
     compression({
       algorithms: ['brotliCompress', 'gzip'],

@@ -53,3 +53,22 @@ describe('a story row', () => {
     expect(config).toHaveLength(1);
   });
 });
+
+describe('the installed app', () => {
+  it('opens without the network after the first visit; data still fails as the client reports it', async () => {
+    const { context, page } = await h.phone();
+    await page.goto(h.baseURL);
+    await visible(page).locator('.story-item').first().waitFor();
+    const manifest = await page.locator('link[rel=manifest]').getAttribute('href');
+    expect(manifest).toBe('./manifest.webmanifest');
+    // The worker has kept the app's files once it is active.
+    await page.evaluate(() => navigator.serviceWorker.ready);
+
+    await context.setOffline(true);
+    await page.reload();
+    await visible(page).locator('.home').waitFor();
+    await page.getByText('请求失败，请联系管理员').first().waitFor();
+    await page.screenshot({ path: '/tmp/speed-offline.png' });
+    await context.setOffline(false);
+  });
+});

@@ -88,7 +88,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
  * revalidated to pick up a new build; anything else may be kept for an hour.
  */
 export function cacheControlFor(distDir: string, path: string): string {
-  if (path.endsWith('.html')) return 'no-cache';
+  // The page, and the service worker and manifest that decide which build the app runs.
+  if (/(\.html|sw\.js|\.webmanifest)$/.test(path)) return 'no-cache';
   if (path.startsWith(join(distDir, 'assets'))) return 'public, max-age=31536000, immutable';
   return 'public, max-age=3600';
 }

@@ -22,6 +22,7 @@ void askPrivacyConsent(privacyPrompt).then(() => {
     storyApiUrl,
     // A tap on a story opens the reader: its code is fetched while nothing else is going on.
     whenIdle: [READER_ROUTE.view],
+    offlineShell: import.meta.env.PROD ? './sw.js' : undefined,
   });
   installKit(kit, runtime);
   // The app object launches before the first page loads; the configuration map may arrive later.

@@ -43,6 +43,11 @@ export interface BrowserKitOptions {
   storyApiUrl: string;
   /** Work for when the app is first idle after it started (loading the code of likely pages). */
   whenIdle?: Array<() => unknown>;
+  /**
+   * The service worker that keeps the app's own files for opening without the network, registered
+   * once the app is idle; none in development.
+   */
+  offlineShell?: string;
 }
 
 export function createBrowserKit(options: BrowserKitOptions) {
@@ -86,7 +91,13 @@ export function createBrowserKit(options: BrowserKitOptions) {
   const startAndIdle = () => {
     start();
     const idle = window.requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 200));
-    idle(() => options.whenIdle?.forEach((work) => void work()));
+    idle(() => {
+      options.whenIdle?.forEach((work) => void work());
+      if (options.offlineShell && 'serviceWorker' in navigator) {
+        // Without it the app still works; it just needs the network to open.
+        navigator.serviceWorker.register(options.offlineShell).catch(() => {});
+      }
+    });
   };
   return { kit, runtime, start: startAndIdle };
 }
