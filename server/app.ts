@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import type { Db } from './db/open';
 import { NoPaymentGateway, SandboxGateway, type PaymentGateway } from './domain/checkout';
+import { DEFAULT_SMS_LIMITS, type SmsLimits } from './domain/login';
 import { NoSmsProvider, SandboxSmsOutbox, type SmsSender } from './domain/sms';
 import { installAuth } from './http/auth';
 import { installErrorHandling, isApiPath } from './http/errors';
@@ -30,12 +31,15 @@ export interface ServerOptions {
    * (orders are then refused until a provider is given here).
    */
   payments?: PaymentGateway;
+  /** Limits on login-code requests; the defaults of `DEFAULT_SMS_LIMITS` otherwise. */
+  smsLimits?: SmsLimits;
   /** Other origins the built app loads images, videos and APIs from; none by default. */
   contentHosts?: ContentHosts;
 }
 
 export interface ServerSettings {
   sandbox: boolean;
+  smsLimits: SmsLimits;
 }
 
 declare module 'fastify' {
@@ -70,7 +74,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   });
   app.addHook('onRoute', finiteRouteInputs);
   app.decorate('db', opts.db);
-  app.decorate('settings', { sandbox: opts.sandbox });
+  app.decorate('settings', { sandbox: opts.sandbox, smsLimits: opts.smsLimits ?? DEFAULT_SMS_LIMITS });
   const outbox = opts.sandbox && !opts.sms ? new SandboxSmsOutbox(app.log) : null;
   app.decorate('sandboxOutbox', outbox);
   app.decorate('sms', opts.sms ?? outbox ?? new NoSmsProvider());

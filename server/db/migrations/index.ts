@@ -8,6 +8,7 @@ import payments from './006-payments';
 import deregistration from './007-deregistration';
 import drawRecords from './008-draw-records';
 import autoBuyOff from './013-auto-buy-off';
+import abuseLimits from './014-abuse-limits';
 
 export interface Migration {
   /** Ascending and never reused: it is what `schema_migrations` records. */
@@ -27,4 +28,5 @@ export const migrations: readonly Migration[] = [
   deregistration,
   drawRecords,
   autoBuyOff,
+  abuseLimits,
 ];
