@@ -72,6 +72,8 @@ export default async function userRoutes(app: FastifyInstance) {
         },
         request.uid,
         clientInfo(request),
+        undefined,
+        request.ip,
       );
       return ok({ x_visitor_id: visitorId });
     },
