@@ -9,6 +9,7 @@ import deregistration from './007-deregistration';
 import drawRecords from './008-draw-records';
 import autoBuyOff from './013-auto-buy-off';
 import abuseLimits from './014-abuse-limits';
+import offersAsOffered from './015-offers-as-offered';
 
 export interface Migration {
   /** Ascending and never reused: it is what `schema_migrations` records. */
@@ -29,4 +30,5 @@ export const migrations: readonly Migration[] = [
   drawRecords,
   autoBuyOff,
   abuseLimits,
+  offersAsOffered,
 ];

@@ -4,6 +4,7 @@ import catalogue from './002-catalogue';
 import home from './003-home';
 import payments from './004-payments';
 import companyName from './005-company-name';
+import oneTimeOffers from './006-one-time-offers';
 
 export interface SeedStep {
   /** Recorded in `seed_steps` once the step has run; never rename a step that has shipped. */
@@ -12,7 +13,14 @@ export interface SeedStep {
 }
 
 /** Content made by us for a fresh database, oldest first. A new API area appends its step here. */
-export const seedSteps: readonly SeedStep[] = [configMap, catalogue, home, payments, companyName];
+export const seedSteps: readonly SeedStep[] = [
+  configMap,
+  catalogue,
+  home,
+  payments,
+  companyName,
+  oneTimeOffers,
+];
 
 /**
  * Runs every step this database has not had yet, each in its own transaction. Running it again
