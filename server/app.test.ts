@@ -47,11 +47,11 @@ describe('API answers', () => {
 
 describe('unknown API paths', () => {
   it.each(['/api/no/such/thing', '/mobile-api/ks/no/such/thing', '/stats/api/no/such/thing'])(
-    'answers HTTP 404 with code 404 at %s',
+    'answers HTTP 200 with code 404 at %s',
     async (url) => {
       t = await makeTestServer();
       const res = await t.app.inject({ method: 'POST', url, payload: {} });
-      expect(res.statusCode).toBe(404);
+      expect(res.statusCode).toBe(200);
       expect(res.json()).toEqual({ code: 404, message: '接口不存在', data: null });
     },
   );
@@ -84,7 +84,7 @@ describe('the app', () => {
   it.each([
     ['/', 'no-cache'],
     ['/assets/index-abc123.js', 'public, max-age=31536000, immutable'],
-    ['/favicon.svg', 'public, max-age=3600'],
+    ['/favicon.svg', 'no-cache'],
   ])('caches %s as %s', async (url, cacheControl) => {
     t = await makeTestServer({ distDir: dist });
     const res = await t.app.inject({ method: 'GET', url });
@@ -113,5 +113,25 @@ describe('the app', () => {
     const res = await t.app.inject({ method: 'GET', url: '/' });
     expect(res.statusCode).toBe(200);
     expect(res.body).toContain('npm run build');
+  });
+});
+
+describe('caching', () => {
+  const dist = mkdtempSync(join(tmpdir(), 'tellarin-dist-'));
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Tellarin</title>');
+  mkdirSync(join(dist, 'assets'));
+  writeFileSync(join(dist, 'assets', 'index-abc123.js'), 'console.log(1)');
+  afterAll(() => rmSync(dist, { recursive: true, force: true }));
+
+  it.each([
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/assets/index-abc123.js', 'public, max-age=31536000, immutable'],
+    ['/static/avatar.png', 'public, max-age=3600'],
+  ])('answers %s with cache-control %s', async (url, cacheControl) => {
+    t = await makeTestServer({ distDir: dist });
+    const res = await t.app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe(cacheControl);
   });
 });

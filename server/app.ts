@@ -6,9 +6,12 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import type { Db } from './db/open';
 import { NoPaymentGateway, SandboxGateway, type PaymentGateway } from './domain/checkout';
+import { DEFAULT_SMS_LIMITS, type SmsLimits } from './domain/login';
 import { NoSmsProvider, SandboxSmsOutbox, type SmsSender } from './domain/sms';
 import { installAuth } from './http/auth';
-import { installErrorHandling } from './http/errors';
+import { installErrorHandling, isApiPath } from './http/errors';
+import { finiteNumbers, finiteRouteInputs } from './http/numbers';
+import { installSecurityHeaders, NO_OTHER_HOSTS, type ContentHosts } from './http/security';
 import { storyApiConventions } from './http/schemas';
 import { mobileApiAreas, statsApiAreas, storyApiAreas } from './routes';
 
@@ -29,10 +32,15 @@ export interface ServerOptions {
    * (orders are then refused until a provider is given here).
    */
   payments?: PaymentGateway;
+  /** Limits on login-code requests; the defaults of `DEFAULT_SMS_LIMITS` otherwise. */
+  smsLimits?: SmsLimits;
+  /** Other origins the built app loads images, videos and APIs from; none by default. */
+  contentHosts?: ContentHosts;
 }
 
 export interface ServerSettings {
   sandbox: boolean;
+  smsLimits: SmsLimits;
 }
 
 declare module 'fastify' {
@@ -64,34 +72,49 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     logger: opts.logger ?? false,
     // `verbose` keeps the failing schema with each error, for the field's readable name.
     // `allowUnionTypes` for fields the app sends either as a record or as an empty text.
-    ajv: { customOptions: { verbose: true, allowUnionTypes: true } },
+    // `finiteNumbers` refuses "Infinity" and integers too large to be exact on every numeric field.
+    ajv: { customOptions: { verbose: true, allowUnionTypes: true }, plugins: [finiteNumbers] },
   });
+  app.addHook('onRoute', finiteRouteInputs);
   app.decorate('db', opts.db);
-  app.decorate('settings', { sandbox: opts.sandbox });
+  app.decorate('settings', { sandbox: opts.sandbox, smsLimits: opts.smsLimits ?? DEFAULT_SMS_LIMITS });
   const outbox = opts.sandbox && !opts.sms ? new SandboxSmsOutbox(app.log) : null;
   app.decorate('sandboxOutbox', outbox);
   app.decorate('sms', opts.sms ?? outbox ?? new NoSmsProvider());
   app.decorate('payments', opts.payments ?? (opts.sandbox ? new SandboxGateway() : new NoPaymentGateway()));
   installErrorHandling(app);
   installAuth(app);
+  await installSecurityHeaders(app, opts.contentHosts ?? NO_OTHER_HOSTS);
 
   await app.register(apiBase(storyApiAreas, true), { prefix: '/api' });
   await app.register(apiBase(mobileApiAreas, false), { prefix: '/mobile-api/ks' });
   await app.register(apiBase(statsApiAreas, false), { prefix: '/stats/api' });
 
+  installCaching(app);
   await registerStatic(app, opts.distDir ?? join(repoRoot, 'dist'));
   return app;
 }
 
+const IMAGE_PREFIXES = ['/static/', '/master/icon/'];
+
 /**
- * A hashed bundle never changes under its name; the page names the bundles, so it is
- * revalidated to pick up a new build; anything else may be kept for an hour.
+ * Cache and sharing rules by path. The page names hashed bundles, so it must be revalidated to
+ * pick up a new build; the bundles under assets/ never change under their names. The images may
+ * be shown by the app from another origin (they are its image hosts), so only they may be
+ * embedded across origins.
  */
-export function cacheControlFor(distDir: string, path: string): string {
-  // The page, and the service worker and manifest that decide which build the app runs.
-  if (/(\.html|sw\.js|\.webmanifest)$/.test(path)) return 'no-cache';
-  if (path.startsWith(join(distDir, 'assets'))) return 'public, max-age=31536000, immutable';
-  return 'public, max-age=3600';
+function installCaching(app: FastifyInstance): void {
+  app.addHook('onSend', async (request, reply) => {
+    const path = request.url.split('?')[0];
+    if (isApiPath(path)) return;
+    if (IMAGE_PREFIXES.some((p) => path.startsWith(p))) {
+      reply.header('cross-origin-resource-policy', 'cross-origin');
+      return;
+    }
+    if (reply.statusCode !== 200 && reply.statusCode !== 304) return;
+    if (path.startsWith('/assets/')) reply.header('cache-control', 'public, max-age=31536000, immutable');
+    else reply.header('cache-control', 'no-cache');
+  });
 }
 
 async function registerStatic(app: FastifyInstance, distDir: string): Promise<void> {
@@ -112,9 +135,8 @@ async function registerStatic(app: FastifyInstance, distDir: string): Promise<vo
       decorateReply: false,
       // The .br and .gz files written by the build, as the browser accepts them.
       preCompressed: true,
-      // The plugin's own max-age would override the headers set below.
+      // Set below: the plugin's own `max-age=0` would win over a value set here.
       cacheControl: false,
-      setHeaders: (res, path) => res.setHeader('cache-control', cacheControlFor(distDir, path)),
     });
   } else {
     app.get('/', async (_request, reply) =>

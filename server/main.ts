@@ -2,9 +2,27 @@ import { buildServer } from './app';
 import { prepareDatabase } from './db';
 import { readSettings } from './settings';
 
-const settings = readSettings();
+let settings: ReturnType<typeof readSettings>;
+try {
+  settings = readSettings();
+} catch (err) {
+  console.error(`Tellarin will not start: ${(err as Error).message}`);
+  process.exit(1);
+}
 const db = prepareDatabase(settings.dbPath);
-const app = await buildServer({ db, sandbox: settings.sandbox, logger: { level: settings.logLevel } });
+const app = await buildServer({
+  db,
+  sandbox: settings.sandbox,
+  smsLimits: settings.sms,
+  contentHosts: settings.contentHosts,
+  logger: { level: settings.logLevel },
+});
+if (settings.sandboxOnNetwork) {
+  app.log.warn(
+    `SANDBOX is on and HOST=${settings.host} faces the network (SANDBOX_ON_NETWORK=1): anyone who can ` +
+      'reach this server can read every login code at /api/sandbox/sms and pay any order for free.',
+  );
+}
 
 let closing = false;
 async function shutdown(signal: string) {

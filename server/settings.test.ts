@@ -1,4 +1,5 @@
-import { expect, it } from 'vitest';
+import { spawnSync } from 'node:child_process';
+import { describe, expect, it } from 'vitest';
 import { readSettings } from './settings';
 
 it('defaults to a local, non-sandbox server', () => {
@@ -7,7 +8,10 @@ it('defaults to a local, non-sandbox server', () => {
     host: '127.0.0.1',
     dbPath: 'data/tellarin.db',
     sandbox: false,
+    sandboxOnNetwork: false,
     logLevel: 'info',
+    sms: { perAddressHourly: 20, serverDaily: 5000 },
+    contentHosts: { images: [], media: [], apis: [] },
   });
 });
 
@@ -25,4 +29,68 @@ it.each([
 
 it('refuses a port that is not one', () => {
   expect(() => readSettings({ PORT: 'http' })).toThrow(/PORT/);
+});
+
+describe('the sandbox and the network', () => {
+  it.each(['127.0.0.1', 'localhost', '::1', '[::1]', '127.0.0.2'])('starts the sandbox on %s', (HOST) => {
+    expect(readSettings({ SANDBOX: '1', HOST })).toMatchObject({ sandbox: true, sandboxOnNetwork: false });
+  });
+
+  it.each(['0.0.0.0', '::', '192.168.1.20', 'tellarin.lan'])(
+    'refuses to start the sandbox on %s without SANDBOX_ON_NETWORK',
+    (HOST) => {
+      expect(() => readSettings({ SANDBOX: '1', HOST })).toThrow(/SANDBOX_ON_NETWORK=1/);
+      expect(() => readSettings({ SANDBOX: '1', HOST, SANDBOX_ON_NETWORK: '0' })).toThrow(/login code/);
+    },
+  );
+
+  it('starts it there when told explicitly, marked for the warning', () => {
+    expect(readSettings({ SANDBOX: '1', HOST: '0.0.0.0', SANDBOX_ON_NETWORK: '1' })).toMatchObject({
+      host: '0.0.0.0',
+      sandbox: true,
+      sandboxOnNetwork: true,
+    });
+  });
+
+  it('makes the server refuse to start, saying why', () => {
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      env: { ...process.env, SANDBOX: '1', HOST: '0.0.0.0', PORT: '0', DB_PATH: ':memory:' },
+      encoding: 'utf8',
+      timeout: 30_000,
+    });
+    expect(run.status).toBe(1);
+    expect(run.stderr).toContain('Tellarin will not start: SANDBOX is on and HOST=0.0.0.0');
+  });
+
+  it('lets a server without the sandbox face the network', () => {
+    expect(readSettings({ HOST: '0.0.0.0' })).toMatchObject({ sandbox: false, sandboxOnNetwork: false });
+  });
+});
+
+describe('other settings', () => {
+  it('reads the SMS limits', () => {
+    expect(readSettings({ SMS_ADDRESS_HOURLY_LIMIT: '5', SMS_DAILY_LIMIT: '100' }).sms).toEqual({
+      perAddressHourly: 5,
+      serverDaily: 100,
+    });
+  });
+
+  it.each(['0', '-1', '2.5', 'many'])('refuses an SMS limit of %j', (value) => {
+    expect(() => readSettings({ SMS_DAILY_LIMIT: value })).toThrow(/SMS_DAILY_LIMIT/);
+  });
+
+  it('takes the hosts of the build and the episode host for the content policy', () => {
+    expect(
+      readSettings({
+        VITE_ASSET_HOST: 'https://img.example.com',
+        VITE_COVER_HOST: '',
+        EPISODE_HOST: 'https://video.example.com',
+        VITE_STORY_API_URL: 'https://api.example.com/api',
+      }).contentHosts,
+    ).toEqual({
+      images: ['https://img.example.com'],
+      media: ['https://video.example.com'],
+      apis: ['https://api.example.com/api'],
+    });
+  });
 });

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app';
 import { prepareDatabase, type Db } from './db';
 import type { PaymentGateway } from './domain/checkout';
+import type { SmsLimits } from './domain/login';
 import { createSession, type Session } from './domain/sessions';
 import type { SmsSender } from './domain/sms';
 import { DAY_SECONDS, nowSeconds } from './domain/time';
@@ -31,6 +32,7 @@ export async function makeTestServer(
     logger?: boolean | object;
     sms?: SmsSender;
     payments?: PaymentGateway;
+    smsLimits?: SmsLimits;
   } = {},
 ): Promise<TestServer> {
   const db = prepareDatabase(':memory:');
@@ -41,6 +43,7 @@ export async function makeTestServer(
     logger: opts.logger,
     sms: opts.sms,
     payments: opts.payments,
+    smsLimits: opts.smsLimits,
   });
   let count = 0;
   return {

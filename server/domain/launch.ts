@@ -1,5 +1,5 @@
 import type { Db } from '../db/open';
-import { nowSeconds } from './time';
+import { DAY_SECONDS, nowSeconds } from './time';
 
 /** What the client's own headers say about it; recorded with reports, never used for access. */
 export interface ClientInfo {
@@ -18,9 +18,13 @@ export interface AttributionReport {
   support_type: SupportType;
 }
 
+/** Attributed installs kept per client address and day; past it, reports attribute nothing. */
+export const VISITORS_PER_ADDRESS_DAILY = 50;
+
 /**
  * Records an install that a promotion link brought, and gives the new visitor id. A report
- * naming no link, keyword or promoter attributes nothing and gives 0.
+ * naming no link, keyword or promoter attributes nothing and gives 0, and so does one from an
+ * address that has already made the day's number of visitors.
  */
 export function recordAttribution(
   db: Db,
@@ -28,12 +32,17 @@ export function recordAttribution(
   uid: number | null,
   client: ClientInfo,
   now = nowSeconds(),
+  address = '',
 ): number {
   if (report.link_id <= 0 && report.kid <= 0 && report.k_uid <= 0) return 0;
+  const { made } = db
+    .prepare('SELECT COUNT(*) AS made FROM visitors WHERE client_ip = ? AND created_at > ?')
+    .get(address, now - DAY_SECONDS) as { made: number };
+  if (made >= VISITORS_PER_ADDRESS_DAILY) return 0;
   const { lastInsertRowid } = db
     .prepare(
-      `INSERT INTO visitors (link_id, kid, k_uid, novel_id, support_type, uid, platform, src_oauth_id, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO visitors (link_id, kid, k_uid, novel_id, support_type, uid, platform, src_oauth_id, created_at, client_ip)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       report.link_id,
@@ -45,6 +54,7 @@ export function recordAttribution(
       client.platform,
       client.srcOauthId,
       now,
+      address,
     );
   return Number(lastInsertRowid);
 }

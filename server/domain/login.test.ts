@@ -2,7 +2,13 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { prepareDatabase, type Db } from '../db';
 import { Refusal } from './errors';
 import type { ClientInfo } from './launch';
-import { checkLoginCode, LOGIN_CODE_RULES as RULES, requestLoginCode, type LoginAttempt } from './login';
+import {
+  checkLoginCode,
+  LOGIN_CODE_RULES as RULES,
+  requestLoginCode,
+  type LoginAttempt,
+  type LoginSource,
+} from './login';
 import { verifySession } from './sessions';
 import type { SmsSender } from './sms';
 
@@ -31,8 +37,8 @@ const attempt = (code: string, extra: Partial<LoginAttempt> = {}): LoginAttempt 
   ad: null,
   ...extra,
 });
-const check = (code: string, at: number, extra: Partial<LoginAttempt> = {}) =>
-  checkLoginCode(db, attempt(code, extra), client, at);
+const check = (code: string, at: number, extra: Partial<LoginAttempt> = {}, from?: LoginSource) =>
+  checkLoginCode(db, attempt(code, extra), client, at, from);
 const refusalOf = (fn: () => unknown) => {
   try {
     fn();
@@ -150,7 +156,7 @@ describe('logging in with the code', () => {
     expect(refusalOf(() => check(lastCode(), NOW + 20))).toBe('验证码已失效，请重新获取');
   });
 
-  it('locks the number after five wrong codes, and lifts the lock after a quarter of an hour', async () => {
+  it('voids the code after five wrong tries, and never locks the number', async () => {
     await requestLoginCode(db, sms, MOBILE, NOW);
     const code = lastCode();
     const messages = [1, 2, 3, 4, 5].map((i) => refusalOf(() => check(wrong(code), NOW + i)));
@@ -159,25 +165,21 @@ describe('logging in with the code', () => {
       '验证码错误，还可以再试3次',
       '验证码错误，还可以再试2次',
       '验证码错误，还可以再试1次',
-      '验证码错误次数过多，请15分钟后再试',
+      '验证码错误次数过多，请重新获取',
     ]);
-    // Locked: neither the right code nor a new one helps.
-    expect(refusalOf(() => check(code, NOW + 10))).toBe('验证码错误次数过多，请15分钟后再试');
-    await expect(requestLoginCode(db, sms, MOBILE, NOW + 245)).rejects.toThrow(
-      '验证码错误次数过多，请11分钟后再试',
-    );
-    // After the lock, the old code is gone and a new one works.
-    const after = NOW + 5 + RULES.lockSeconds;
-    expect(refusalOf(() => check(code, after))).toBe('验证码已失效，请重新获取');
-    await requestLoginCode(db, sms, MOBILE, after);
-    expect(check(lastCode(), after + 1).user.phone).toBe(MOBILE);
+    // The voided code is no good even when right...
+    expect(refusalOf(() => check(code, NOW + 10))).toBe('验证码已失效，请重新获取');
+    // ...but the owner gets a new one after the usual wait, and it works.
+    await expect(requestLoginCode(db, sms, MOBILE, NOW + 30)).rejects.toThrow('验证码已发送，请30秒后再试');
+    await requestLoginCode(db, sms, MOBILE, NOW + RULES.resendSeconds);
+    expect(check(lastCode(), NOW + RULES.resendSeconds + 1).user.phone).toBe(MOBILE);
   });
 
-  it('does not add up wrong codes far apart in time', async () => {
+  it('counts wrong tries per code: a new code starts afresh', async () => {
     await requestLoginCode(db, sms, MOBILE, NOW);
     for (let i = 0; i < 4; i++) refusalOf(() => check(wrong(lastCode()), NOW + i));
-    await requestLoginCode(db, sms, MOBILE, NOW + RULES.lockSeconds + 10);
-    expect(refusalOf(() => check(wrong(lastCode()), NOW + RULES.lockSeconds + 11))).toBe(
+    await requestLoginCode(db, sms, MOBILE, NOW + RULES.resendSeconds);
+    expect(refusalOf(() => check(wrong(lastCode()), NOW + RULES.resendSeconds + 1))).toBe(
       '验证码错误，还可以再试4次',
     );
   });
@@ -188,5 +190,51 @@ describe('logging in with the code', () => {
     check(lastCode(), NOW + 5);
     await requestLoginCode(db, sms, MOBILE, NOW + 100);
     expect(refusalOf(() => check(wrong(lastCode()), NOW + 101))).toBe('验证码错误，还可以再试4次');
+  });
+});
+
+describe('limits per client address and for the whole server', () => {
+  const from = (address: string, perAddressHourly = 20, serverDaily = 5000) => ({
+    address,
+    limits: { perAddressHourly, serverDaily },
+  });
+  const number = (i: number) => `139${String(i).padStart(8, '0')}`;
+
+  it('sends at most the hourly limit of codes from one address, whatever the numbers', async () => {
+    for (let i = 0; i < 3; i++) await requestLoginCode(db, sms, number(i), NOW + i, from('10.0.0.1', 3));
+    await expect(requestLoginCode(db, sms, number(3), NOW + 3, from('10.0.0.1', 3))).rejects.toThrow(
+      '获取验证码过于频繁，请稍后再试',
+    );
+    // Another address is not held up, and the first one may ask again an hour later.
+    await requestLoginCode(db, sms, number(4), NOW + 4, from('10.0.0.2', 3));
+    await requestLoginCode(db, sms, number(5), NOW + 3600, from('10.0.0.1', 3));
+    expect(sent.map((m) => m.mobile)).toEqual([number(0), number(1), number(2), number(4), number(5)]);
+  });
+
+  it('stops sending for the day at the server ceiling', async () => {
+    for (let i = 0; i < 2; i++)
+      await requestLoginCode(db, sms, number(i), NOW + i, from(`10.0.1.${i}`, 20, 2));
+    await expect(requestLoginCode(db, sms, number(2), NOW + 2, from('10.0.1.9', 20, 2))).rejects.toThrow(
+      '今日验证码发送量已达上限，请明天再试',
+    );
+    await requestLoginCode(db, sms, number(2), NOW + 86_400, from('10.0.1.9', 20, 2));
+    expect(sent).toHaveLength(3);
+  });
+
+  it('refuses logins from an address with too many wrong codes, even with the right code', async () => {
+    const attacker = from('10.0.2.1', 1000);
+    const limit = RULES.addressFailuresHourly;
+    // Spread over numbers, so that no code is voided: only the address adds up.
+    for (let i = 0; i < limit; i++) {
+      const mobile = number(100 + Math.floor(i / 4));
+      if (i % 4 === 0) await requestLoginCode(db, sms, mobile, NOW, attacker);
+      refusalOf(() => checkLoginCode(db, attempt(wrong(lastCode()), { mobile }), client, NOW + 1, attacker));
+    }
+    await requestLoginCode(db, sms, MOBILE, NOW + 2, attacker);
+    expect(refusalOf(() => check(lastCode(), NOW + 3, {}, attacker))).toBe('验证码错误次数过多，请稍后再试');
+    // The owner, elsewhere, logs in with the same code; the attacker's address cools off in an hour.
+    expect(check(lastCode(), NOW + 4, {}, from('10.0.2.2')).user.phone).toBe(MOBILE);
+    await requestLoginCode(db, sms, MOBILE, NOW + 3601, attacker);
+    expect(check(lastCode(), NOW + 3602, {}, attacker).user.phone).toBe(MOBILE);
   });
 });

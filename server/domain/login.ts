@@ -14,10 +14,30 @@ export const LOGIN_CODE_RULES = {
   resendSeconds: 60,
   /** Codes per number per day, so that nobody can flood a number with messages. */
   dailyLimit: 10,
-  /** Wrong codes in a row (within the lock time) before the number is locked. */
+  /** Wrong tries of one code before it is void; the owner then asks for a new one. */
   maxFailures: 5,
-  lockSeconds: 900,
+  /** Wrong tries from one client address within an hour, whatever the numbers. */
+  addressFailuresHourly: 30,
 } as const;
+
+/** Limits on code requests, so that nobody can send paid messages at will. */
+export interface SmsLimits {
+  /** Code requests from one client address within an hour. */
+  perAddressHourly: number;
+  /** Code requests of the whole server within a day. */
+  serverDaily: number;
+}
+
+export const DEFAULT_SMS_LIMITS: SmsLimits = { perAddressHourly: 20, serverDaily: 5000 };
+
+/** Where a login request comes from, and the limits of this server. */
+export interface LoginSource {
+  /** The client's network address. */
+  address: string;
+  limits: SmsLimits;
+}
+
+export const ANY_SOURCE: LoginSource = { address: '', limits: DEFAULT_SMS_LIMITS };
 
 export const DEFAULT_AVATAR = '/static/avatar.png';
 
@@ -31,10 +51,13 @@ export const LoginRefusals = {
   usedCode: '验证码已失效，请重新获取',
   expiredCode: '验证码已过期，请重新获取',
   tooMany: '今日获取验证码次数已达上限，请明天再试',
+  tooManyHere: '获取验证码过于频繁，请稍后再试',
+  busy: '今日验证码发送量已达上限，请明天再试',
+  voidedCode: '验证码错误次数过多，请重新获取',
+  tooManyWrong: '验证码错误次数过多，请稍后再试',
   sendFailed: '短信发送失败，请稍后再试',
   wait: (seconds: number) => `验证码已发送，请${seconds}秒后再试`,
   wrongCode: (triesLeft: number) => `验证码错误，还可以再试${triesLeft}次`,
-  locked: (minutes: number) => `验证码错误次数过多，请${minutes}分钟后再试`,
 } as const;
 
 interface CodeRow {
@@ -44,13 +67,10 @@ interface CodeRow {
   created_at: number;
   expires_at: number;
   used_at: number | null;
+  failures: number;
 }
 
-interface GuardRow {
-  failures: number;
-  first_failure_at: number;
-  locked_until: number;
-}
+const HOUR_SECONDS = 3600;
 
 function hashCode(salt: Buffer, mobile: string, code: string): Buffer {
   return createHmac('sha256', salt).update(`${mobile}:${code}`, 'utf8').digest();
@@ -60,35 +80,39 @@ function checkMobile(mobile: string): void {
   if (!MOBILE.test(mobile)) throw new Refusal(LoginRefusals.badMobile);
 }
 
-function guardOf(db: Db, mobile: string): GuardRow {
+function wrongTriesFrom(db: Db, address: string, now: number): number {
   return (
-    (db
-      .prepare('SELECT failures, first_failure_at, locked_until FROM login_guards WHERE mobile = ?')
-      .get(mobile) as GuardRow | undefined) ?? { failures: 0, first_failure_at: 0, locked_until: 0 }
-  );
-}
-
-function refuseWhileLocked(db: Db, mobile: string, now: number): void {
-  const { locked_until } = guardOf(db, mobile);
-  if (locked_until > now) throw new Refusal(LoginRefusals.locked(Math.ceil((locked_until - now) / 60)));
+    db
+      .prepare('SELECT COUNT(*) AS n FROM login_failures WHERE client_ip = ? AND created_at > ?')
+      .get(address, now - HOUR_SECONDS) as { n: number }
+  ).n;
 }
 
 /**
  * Sends a new six-digit code to a mainland mobile number and keeps only its salted hash. A
  * newer code replaces the earlier ones. Refuses within the wait after the last code, past the
- * daily limit, and while the number is locked. Answers the wait in seconds.
+ * number's daily limit, past the hourly limit of the client's address and past the server's
+ * daily ceiling, since each message is paid traffic. Answers the wait in seconds.
  */
 export async function requestLoginCode(
   db: Db,
   sms: SmsSender,
   mobile: string,
   now = nowSeconds(),
+  from: LoginSource = ANY_SOURCE,
 ): Promise<{ expired_time: number }> {
   checkMobile(mobile);
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const salt = randomBytes(16);
   const id = db.transaction(() => {
-    refuseWhileLocked(db, mobile, now);
+    const { fromHere } = db
+      .prepare('SELECT COUNT(*) AS fromHere FROM sms_codes WHERE client_ip = ? AND created_at > ?')
+      .get(from.address, now - HOUR_SECONDS) as { fromHere: number };
+    if (fromHere >= from.limits.perAddressHourly) throw new Refusal(LoginRefusals.tooManyHere);
+    const { all } = db
+      .prepare('SELECT COUNT(*) AS "all" FROM sms_codes WHERE created_at > ?')
+      .get(now - DAY_SECONDS) as { all: number };
+    if (all >= from.limits.serverDaily) throw new Refusal(LoginRefusals.busy);
     const last = db
       .prepare('SELECT created_at FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1')
       .get(mobile) as { created_at: number } | undefined;
@@ -104,10 +128,16 @@ export async function requestLoginCode(
     return Number(
       db
         .prepare(
-          'INSERT INTO sms_codes (mobile, code_hash, salt, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+          'INSERT INTO sms_codes (mobile, code_hash, salt, created_at, expires_at, client_ip) VALUES (?, ?, ?, ?, ?, ?)',
         )
-        .run(mobile, hashCode(salt, mobile, code), salt, now, now + LOGIN_CODE_RULES.validSeconds)
-        .lastInsertRowid,
+        .run(
+          mobile,
+          hashCode(salt, mobile, code),
+          salt,
+          now,
+          now + LOGIN_CODE_RULES.validSeconds,
+          from.address,
+        ).lastInsertRowid,
     );
   })();
   try {
@@ -139,14 +169,16 @@ type Outcome = { refused: string } | LoginResult;
 
 /**
  * Logs in with the latest code sent to the number: creates the user on the first login and a
- * new session every time, and records the login with the client's attribution. A wrong code
- * counts towards the lock; the lock also ends the code. A code logs in only once.
+ * new session every time, and records the login with the client's attribution. A code logs in
+ * only once, and is void after five wrong tries; the number itself is never locked, so nobody
+ * can keep its owner out. Wrong tries also count against the client's address.
  */
 export function checkLoginCode(
   db: Db,
   attempt: LoginAttempt,
   client: ClientInfo,
   now = nowSeconds(),
+  from: LoginSource = ANY_SOURCE,
 ): LoginResult {
   const { mobile, code } = attempt;
   checkMobile(mobile);
@@ -155,10 +187,12 @@ export function checkLoginCode(
   // Failures must be kept even though the attempt is refused, so the refusal is thrown only
   // after the transaction has committed.
   const outcome = db.transaction((): Outcome => {
-    refuseWhileLocked(db, mobile, now);
+    if (wrongTriesFrom(db, from.address, now) >= LOGIN_CODE_RULES.addressFailuresHourly) {
+      return { refused: LoginRefusals.tooManyWrong };
+    }
     const row = db
       .prepare(
-        'SELECT id, code_hash, salt, created_at, expires_at, used_at FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1',
+        'SELECT id, code_hash, salt, created_at, expires_at, used_at, failures FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1',
       )
       .get(mobile) as CodeRow | undefined;
     if (!row) return { refused: LoginRefusals.noCode };
@@ -166,11 +200,10 @@ export function checkLoginCode(
     if (row.expires_at <= now) return { refused: LoginRefusals.expiredCode };
 
     if (!timingSafeEqual(row.code_hash, hashCode(row.salt, mobile, code))) {
-      return { refused: recordFailure(db, mobile, row.id, now) };
+      return { refused: recordFailure(db, row, from.address, now) };
     }
 
     db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, row.id);
-    db.prepare('DELETE FROM login_guards WHERE mobile = ?').run(mobile);
     const existing = findUserByPhone(db, mobile);
     const user =
       existing ??
@@ -194,23 +227,15 @@ export function checkLoginCode(
   return outcome;
 }
 
-function recordFailure(db: Db, mobile: string, codeId: number, now: number): string {
-  const guard = guardOf(db, mobile);
-  // Failures long ago do not add up with today's typo.
-  const fresh = guard.first_failure_at > now - LOGIN_CODE_RULES.lockSeconds;
-  const failures = (fresh ? guard.failures : 0) + 1;
-  const firstAt = fresh ? guard.first_failure_at : now;
+function recordFailure(db: Db, row: CodeRow, address: string, now: number): string {
+  // Old entries go as new ones come, so the table holds about an hour of failures.
+  db.prepare('DELETE FROM login_failures WHERE created_at <= ?').run(now - HOUR_SECONDS);
+  db.prepare('INSERT INTO login_failures (client_ip, created_at) VALUES (?, ?)').run(address, now);
+  const failures = row.failures + 1;
   if (failures >= LOGIN_CODE_RULES.maxFailures) {
-    db.prepare(
-      `INSERT INTO login_guards (mobile, failures, first_failure_at, locked_until) VALUES (?, 0, 0, ?)
-       ON CONFLICT (mobile) DO UPDATE SET failures = 0, first_failure_at = 0, locked_until = excluded.locked_until`,
-    ).run(mobile, now + LOGIN_CODE_RULES.lockSeconds);
-    db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, codeId);
-    return LoginRefusals.locked(LOGIN_CODE_RULES.lockSeconds / 60);
+    db.prepare('UPDATE sms_codes SET failures = ?, used_at = ? WHERE id = ?').run(failures, now, row.id);
+    return LoginRefusals.voidedCode;
   }
-  db.prepare(
-    `INSERT INTO login_guards (mobile, failures, first_failure_at, locked_until) VALUES (?, ?, ?, 0)
-     ON CONFLICT (mobile) DO UPDATE SET failures = excluded.failures, first_failure_at = excluded.first_failure_at`,
-  ).run(mobile, failures, firstAt);
+  db.prepare('UPDATE sms_codes SET failures = ? WHERE id = ?').run(failures, row.id);
   return LoginRefusals.wrongCode(LOGIN_CODE_RULES.maxFailures - failures);
 }

@@ -4,6 +4,7 @@ import { LINKS, TEMPLATES } from '../db/seed/004-payments';
 import { NoPaymentGateway, SandboxGateway } from './checkout';
 import { contractLog } from './contracts';
 import { Refusal } from './errors';
+import { noteOffer } from './offers';
 import {
   createOrder,
   goodsFor,
@@ -122,6 +123,8 @@ describe('retention offers', () => {
     const uid = user();
     const offer = retentionOffer(db, 1);
     if (offer.type !== 'recharge') throw new Error('no offer');
+    // As the retention step's answer notes it for the user.
+    noteOffer(db, uid, { templateId: offer.goods_id, itemId: offer.id }, NOW);
     buy(uid, { item_id: offer.id, pay_tpl: offer.goods_id });
     expect(getUserInfo(db, uid, NOW)).toMatchObject({ coin_pay: 3000, coin_free: 1000 });
   });
@@ -161,6 +164,7 @@ describe('creating an order', () => {
 
   it('prices a direct episode payment by the episode, whatever the request says', () => {
     const uid = user();
+    noteOffer(db, uid, { templateId: TEMPLATES.videoDirect, linkId: LINKS.dramaDirect }, NOW);
     order(uid, { item_id: 601, pay_tpl: TEMPLATES.videoDirect, novel_id: 101, chapter_id: 101011 });
     expect(db.prepare('SELECT amount_fen, coin_num FROM orders').get()).toEqual({
       amount_fen: 30,

@@ -5,6 +5,7 @@ import { yuan, type Checkout, type PaymentGateway, type PayTypeCode, type WebChe
 import { creditCoins } from './coins';
 import { hasActiveContract, signContract } from './contracts';
 import { Refusal } from './errors';
+import { acceptOffer, offerableTo } from './offers';
 import type { SupportType } from './launch';
 import { grantMembership, type VipLevel } from './membership';
 import { accessTo, type ChapterRow } from './reading';
@@ -154,7 +155,8 @@ function templateFor(
           { template_id: number | null; is_sale: number } | undefined)
       : undefined;
   const linked = link?.template_id ? getTemplate(db, link.template_id) : undefined;
-  if (linked && linked.kind === kind) {
+  // A link's offer the user may no longer have (a newcomer offer once paid for) gives way to the default.
+  if (linked && linked.kind === kind && offerableTo(db, uid, linked.id)) {
     const unlockCoins = linked.auto_price
       ? episodeUnlockCoins(db, uid, q.novel_id ?? 0, q.chapter_id ?? 0, now)
       : 0;
@@ -334,6 +336,8 @@ export function createOrder(
       if (coins <= 0) throw new Refusal(PaymentRefusals.nothingToUnlock);
       item = pricedByEpisode(found, coins);
     }
+
+    acceptOffer(db, uid, item, now);
 
     const token = randomBytes(24).toString('hex');
     const taken = db.prepare('SELECT 1 FROM orders WHERE order_no = ?');

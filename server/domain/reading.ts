@@ -351,7 +351,14 @@ export function nextStory(db: Db, id: number): number {
 export const READ_OPENED = 1;
 export const READ_REACHED_END = 2;
 
-/** Records an opening (counted in the work's reads) or the reaching of a locked or last chapter. */
+/** A visitor's report of a story counts once in this window, so nobody can inflate its reads. */
+export const READ_WINDOW_SECONDS = 600;
+
+/**
+ * Records an opening (counted in the work's reads) or the reaching of a locked or last chapter,
+ * once per visitor, story and kind within the window; reports within it change nothing. The
+ * visitor is the logged-in user, else the client's address ("u:12", "a:203.0.113.5").
+ */
 export function recordReadStatistic(
   db: Db,
   novelId: number,
@@ -359,9 +366,18 @@ export function recordReadStatistic(
   uid: number | null,
   client: ClientInfo,
   now = nowSeconds(),
+  visitor = uid === null ? 'a:' : `u:${uid}`,
 ): void {
   if (!getStory(db, novelId)) throw new Refusal(Refusals.noWork);
   db.transaction(() => {
+    const { changes } = db
+      .prepare(
+        `INSERT INTO read_windows (novel_id, visitor, type, counted_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT (novel_id, visitor, type) DO UPDATE SET counted_at = excluded.counted_at
+         WHERE counted_at <= ?`,
+      )
+      .run(novelId, visitor, type, now, now - READ_WINDOW_SECONDS);
+    if (changes === 0) return;
     db.prepare(
       'INSERT INTO read_statistics (novel_id, uid, type, visitor_id, platform, created_at) VALUES (?, ?, ?, ?, ?, ?)',
     ).run(novelId, uid, type, client.visitorId, client.platform, now);

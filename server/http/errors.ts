@@ -55,7 +55,8 @@ export function installErrorHandling(app: FastifyInstance): void {
 
   app.setNotFoundHandler((request, reply) => {
     if (isApiPath(request.url)) {
-      return reply.code(404).send(envelope(Code.notFound, Messages.notFound, null));
+      // Like every API answer: HTTP 200, the outcome in the envelope.
+      return reply.code(200).send(envelope(Code.notFound, Messages.notFound, null));
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
   });

@@ -26,6 +26,8 @@ export const visitorIdProperty = {
   minimum: 0,
   maximum: Number.MAX_SAFE_INTEGER,
   title: '访客编号',
+  // Added after the route's own fields were marked, so it carries the mark itself.
+  finite: true,
 };
 
 export interface ObjectSchema {

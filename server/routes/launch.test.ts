@@ -25,6 +25,21 @@ describe('attribution report', () => {
     ]);
   });
 
+  it('makes at most 50 visitors a day per client address, and 0 for further reports', async () => {
+    const from = (remoteAddress: string) =>
+      t.app
+        .inject({ method: 'POST', url: '/api/user/update/ad/info', payload: report, remoteAddress })
+        .then((r) => r.json().data.x_visitor_id as number);
+    const ids = [];
+    for (let i = 0; i < 51; i++) ids.push(await from('203.0.113.1'));
+    expect(ids.slice(0, 50).every((id) => id > 0)).toBe(true);
+    expect(ids[50]).toBe(0);
+    expect(await from('203.0.113.2')).toBeGreaterThan(0);
+    expect(rows('visitors')).toHaveLength(51);
+    t.db.prepare('UPDATE visitors SET created_at = created_at - 86400').run();
+    expect(await from('203.0.113.1')).toBeGreaterThan(0);
+  });
+
   it('takes a numeric text for the work, as the launch link gives it', async () => {
     const answer = await post('/api/user/update/ad/info', { ...report, novel_id: '42' });
     expect(answer.code).toBe(200);

@@ -21,7 +21,7 @@ const login = (payload: object) =>
     })
     .then((r) => r.json());
 
-const TABLES = ['users', 'sessions', 'sms_codes', 'login_guards', 'logins'];
+const TABLES = ['users', 'sessions', 'sms_codes', 'login_failures', 'logins'];
 const snapshot = () => TABLES.map((table) => t.db.prepare(`SELECT * FROM ${table}`).all());
 
 function logSink() {
@@ -197,5 +197,50 @@ describe('POST /api/login/mobile/check', () => {
     const before = snapshot();
     expect(await login(payload)).toEqual({ code, message, data: null });
     expect(snapshot()).toEqual(before);
+  });
+});
+
+describe('limits against strangers', () => {
+  const askFrom = (mobile: string, remoteAddress: string) =>
+    t.app
+      .inject({ method: 'GET', url: `/api/login/mobile/code?mobile=${mobile}`, remoteAddress })
+      .then((r) => r.json());
+  const checkFrom = (mobile: string, code: string, remoteAddress: string) =>
+    t.app
+      .inject({ method: 'POST', url: '/api/login/mobile/check', payload: { mobile, code }, remoteAddress })
+      .then((r) => r.json());
+
+  it('limits code requests per client address and for the whole server, as set', async () => {
+    t = await makeTestServer({ smsLimits: { perAddressHourly: 2, serverDaily: 3 } });
+    expect((await askFrom('13700000001', '203.0.113.5')).code).toBe(200);
+    expect((await askFrom('13700000002', '203.0.113.5')).code).toBe(200);
+    expect(await askFrom('13700000003', '203.0.113.5')).toEqual({
+      code: 500,
+      message: '获取验证码过于频繁，请稍后再试',
+      data: null,
+    });
+    expect((await askFrom('13700000004', '203.0.113.6')).code).toBe(200);
+    expect(await askFrom('13700000005', '203.0.113.7')).toEqual({
+      code: 500,
+      message: '今日验证码发送量已达上限，请明天再试',
+      data: null,
+    });
+    expect(await readBack('13700000003')).toMatchObject({ code: 404 });
+  });
+
+  it('voids the code after five wrong tries instead of locking the number', async () => {
+    t = await makeTestServer();
+    await askFrom(MOBILE, '203.0.113.9');
+    const { code } = (await readBack(MOBILE)).data as { code: string };
+    const wrong = code === '000000' ? '111111' : '000000';
+    const answers = [];
+    for (let i = 0; i < 5; i++) answers.push((await checkFrom(MOBILE, wrong, '198.51.100.1')).message);
+    expect(answers.slice(-2)).toEqual(['验证码错误，还可以再试1次', '验证码错误次数过多，请重新获取']);
+    expect((await checkFrom(MOBILE, code, '203.0.113.9')).message).toBe('验证码已失效，请重新获取');
+    // The owner asks again after the wait (not a lock) and gets in.
+    t.db.prepare('UPDATE sms_codes SET created_at = created_at - 60').run();
+    expect((await askFrom(MOBILE, '203.0.113.9')).code).toBe(200);
+    const fresh = (await readBack(MOBILE)).data.code as string;
+    expect(await checkFrom(MOBILE, fresh, '203.0.113.9')).toMatchObject({ code: 200, message: '登录成功' });
   });
 });

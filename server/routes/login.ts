@@ -1,6 +1,6 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Refusal } from '../domain/errors';
-import { checkLoginCode, requestLoginCode } from '../domain/login';
+import { checkLoginCode, requestLoginCode, type LoginSource } from '../domain/login';
 import { subscribedTemplates, toUserInfo } from '../domain/users';
 import { clientInfo } from '../http/client';
 import { Code, ok } from '../http/envelope';
@@ -36,10 +36,16 @@ interface CheckBody {
 
 /** Login by phone number and SMS code. */
 export default async function loginRoutes(app: FastifyInstance) {
+  const sourceOf = (request: FastifyRequest): LoginSource => ({
+    address: request.ip,
+    limits: app.settings.smsLimits,
+  });
+
   app.get<{ Querystring: { mobile: string } }>(
     '/login/mobile/code',
     { schema: { querystring: object({ mobile: mobileField }, ['mobile']) } },
-    async (request) => ok(await requestLoginCode(app.db, app.sms, request.query.mobile.trim())),
+    async (request) =>
+      ok(await requestLoginCode(app.db, app.sms, request.query.mobile.trim(), undefined, sourceOf(request))),
   );
 
   app.post<{ Body: CheckBody }>(
@@ -63,6 +69,8 @@ export default async function loginRoutes(app: FastifyInstance) {
         app.db,
         { mobile: b.mobile.trim(), code: b.code.trim(), option, ad },
         clientInfo(request),
+        undefined,
+        sourceOf(request),
       );
       return ok(
         {

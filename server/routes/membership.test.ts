@@ -81,7 +81,7 @@ describe('orders of the membership page', () => {
       method: 'GET',
       url: `/api/sandbox/checkout?orderNo=${orderInfo.orderNo}&sign=${orderInfo.sign}`,
     });
-    expect(page.body).toContain('"back":"http://localhost/#/personal/inform/success"');
+    expect(page.body).toContain('"back":"/#/personal/inform/success"');
   });
 });
 

@@ -192,7 +192,7 @@ describe('paying in the sandbox', () => {
     const page = await t.app.inject({ method: 'GET', url: `${codeUrl.pathname}${codeUrl.search}` });
     expect(page.headers['content-type']).toContain('text/html');
     expect(page.body).toContain('￥19.90');
-    expect(page.body).toContain('"back":"http://localhost/#/pages/vip/vip?memory=no"');
+    expect(page.body).toContain('"back":"/#/pages/vip/vip?memory=no"');
   });
 
   it('follows a return address from the checkout page only back into this site', async () => {

@@ -10,6 +10,7 @@ import {
   retentionOffer,
   type OrderRequest,
 } from '../domain/payments';
+import { noteOffer, offerableTo } from '../domain/offers';
 import { currentUid } from '../http/auth';
 import { clientInfo } from '../http/client';
 import { ok } from '../http/envelope';
@@ -64,13 +65,17 @@ export default async function paymentRoutes(app: FastifyInstance) {
     },
     async (request) => {
       const { support_type, link_id, novel_id, chapter_id } = request.query;
-      return ok(goodsFor(app.db, request.uid, { support_type, link_id, novel_id, chapter_id }));
+      const goods = goodsFor(app.db, request.uid, { support_type, link_id, novel_id, chapter_id });
+      // What is answered here is what this user may order.
+      if (goods.items.length > 0) noteOffer(app.db, request.uid, { templateId: goods.id, linkId: link_id });
+      return ok(goods);
     },
   );
 
   app.get<{ Querystring: { platform?: string; times: number; link_id?: number; pay_tpl?: number } }>(
     '/base/goods/sale/index',
     {
+      onRequest: app.optionalUser,
       schema: {
         querystring: object({
           platform: platformField,
@@ -80,7 +85,14 @@ export default async function paymentRoutes(app: FastifyInstance) {
         }),
       },
     },
-    async (request) => ok(retentionOffer(app.db, request.query.times)),
+    async (request) => {
+      const offer = retentionOffer(app.db, request.query.times);
+      if (offer.type !== 'recharge') return ok(offer);
+      // A one-time offer already bought is no offer; one made is one the user may order.
+      if (!offerableTo(app.db, request.uid, offer.goods_id)) return ok({ type: null });
+      noteOffer(app.db, request.uid, { templateId: offer.goods_id, itemId: offer.id });
+      return ok(offer);
+    },
   );
 
   app.post<{ Body: OrderBody }>(

@@ -191,6 +191,36 @@ describe('read statistics', () => {
     ]);
   });
 
+  it('counts a read once per visitor and story in ten minutes', async () => {
+    const readCount = (id: number) =>
+      (t.db.prepare('SELECT read_count FROM stories WHERE id = ?').get(id) as { read_count: number })
+        .read_count;
+    const before = [readCount(1), readCount(2)];
+    const fromAddress = (remoteAddress: string, novel_id = 1, headers = t.headers(null)) =>
+      t.app.inject({
+        method: 'POST',
+        url: '/api/statistics/read',
+        payload: { novel_id, type: 1, x_visitor_id: Math.floor(Math.random() * 1000) },
+        headers,
+        remoteAddress,
+      });
+    // A flood from one address without a session, each with another visitor id: one read.
+    for (let i = 0; i < 50; i++) expect((await fromAddress('203.0.113.1')).json().code).toBe(200);
+    expect(readCount(1)).toBe(before[0] + 1);
+    // Another story, another address, a logged-in user on the same address: each counts once.
+    await fromAddress('203.0.113.1', 2);
+    await fromAddress('203.0.113.2');
+    const reader = t.login(t.createUser().id);
+    await fromAddress('203.0.113.1', 1, t.headers(reader));
+    await fromAddress('203.0.113.1', 1, t.headers(reader));
+    expect([readCount(1), readCount(2)]).toEqual([before[0] + 3, before[1] + 1]);
+    // Ten minutes later the first visitor's read counts again.
+    t.db.prepare('UPDATE read_windows SET counted_at = counted_at - 600').run();
+    await fromAddress('203.0.113.1');
+    expect(readCount(1)).toBe(before[0] + 4);
+    expect(t.db.prepare('SELECT COUNT(*) AS n FROM read_statistics').get()).toEqual({ n: 5 });
+  });
+
   it.each([
     [{ novel_id: 1, type: 3 }, 400],
     [{ novel_id: 9999, type: 1 }, 500],

@@ -115,7 +115,8 @@ export default async function readingRoutes(app: FastifyInstance) {
     },
     async (request) => {
       const { novel_id, type } = request.body;
-      recordReadStatistic(app.db, novel_id, type, request.uid, clientInfo(request));
+      const visitor = request.uid === null ? `a:${request.ip}` : `u:${request.uid}`;
+      recordReadStatistic(app.db, novel_id, type, request.uid, clientInfo(request), undefined, visitor);
       return ok(null);
     },
   );

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { SandboxGateway } from '../domain/checkout';
 import { Refusal } from '../domain/errors';
@@ -85,12 +86,18 @@ const escapeHtml = (text: string) =>
     (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
   );
 
-/** A return address is followed only when it leads back into this site. */
-function sameSiteReturn(returnUrl: string, origin: string): string {
-  if (returnUrl.startsWith('/') && !returnUrl.startsWith('//')) return returnUrl;
+/**
+ * A return address is followed only when it leads back into this site: it is resolved against
+ * this origin as the browser would resolve it ("/\\other.example" is another site), and only
+ * its path, query and fragment are kept.
+ */
+export function sameSiteReturn(returnUrl: string, origin: string): string {
+  if (returnUrl.trim() === '') return '';
   try {
-    const url = new URL(returnUrl);
-    return url.origin === new URL(origin).origin ? url.href : '';
+    const own = new URL(origin).origin;
+    const url = new URL(returnUrl, `${own}/`);
+    if (url.origin !== own) return '';
+    return `${url.pathname}${url.search}${url.hash}`;
   } catch {
     return '';
   }
@@ -102,13 +109,18 @@ function checkoutPage(
   reply: FastifyReply,
 ) {
   const { orderNo, sign } = request.query;
-  reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
+  // The page's own script and style carry a fresh nonce; nothing else may run or be framed.
+  const nonce = randomBytes(16).toString('base64');
+  reply
+    .type('text/html; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .header('content-security-policy', checkoutPolicy(nonce));
   let order: ReturnType<typeof checkoutView>;
   try {
     order = checkoutView(app.db, orderNo, sign);
   } catch (err) {
     if (!(err instanceof Refusal)) throw err;
-    return page('沙箱支付', `<p class="note">${escapeHtml(err.message)}</p>`);
+    return page('沙箱支付', `<p class="note">${escapeHtml(err.message)}</p>`, nonce);
   }
   const back = sameSiteReturn(order.return_url, `${request.protocol}://${request.host}`);
   // Values reach the script as JSON with "<" escaped, so no text can close the script element.
@@ -121,7 +133,7 @@ function checkoutPage(
      <p class="note" id="note">${order.status ? '订单已支付' : '测试环境，不会产生真实扣款'}</p>
      <button id="pay"${order.status ? ' disabled' : ''}>确认支付</button>
      <a id="back" href="#" hidden>返回</a>
-     <script>
+     <script nonce="${nonce}">
        const d = ${data};
        const note = document.getElementById('note');
        const pay = document.getElementById('pay');
@@ -139,15 +151,28 @@ function checkoutPage(
          } catch { note.textContent = '支付失败'; pay.disabled = false; }
        });
      </script>`,
+    nonce,
   );
 }
 
-function page(title: string, body: string): string {
+export function checkoutPolicy(nonce: string): string {
+  return [
+    "default-src 'none'",
+    `script-src 'nonce-${nonce}'`,
+    `style-src 'nonce-${nonce}'`,
+    "connect-src 'self'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+function page(title: string, body: string, nonce: string): string {
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${title}</title>
-<style>
+<style nonce="${nonce}">
   body { margin: 0; padding: 32px 20px; font-family: sans-serif; color: #292929; text-align: center; }
   h1 { font-size: 18px; }
   .amount { font-size: 36px; font-weight: bold; margin: 24px 0; }

@@ -100,3 +100,35 @@ describe('POST /api/user/update/oauth/info', () => {
     expect(answer.code).toBe(301);
   });
 });
+
+describe('POST /api/user/logout', () => {
+  const info = (session: Parameters<TestServer['headers']>[0]) =>
+    t.app.inject({ method: 'GET', url: '/api/user/info', headers: t.headers(session) }).then((r) => r.json());
+  const logout = (session: Parameters<TestServer['headers']>[0]) =>
+    t.app
+      .inject({
+        method: 'POST',
+        url: '/api/user/logout',
+        payload: { x_visitor_id: 0 },
+        headers: t.headers(session),
+      })
+      .then((r) => r.json());
+
+  it('ends the session it came with, and only that one', async () => {
+    const user = t.createUser();
+    const phone = t.login(user.id);
+    const tablet = t.login(user.id);
+    expect(await logout(phone)).toEqual({ code: 200, message: '已退出登录', data: null });
+    expect(await info(phone)).toMatchObject({ code: 301 });
+    expect(await info(tablet)).toMatchObject({ code: 200 });
+    // Once ended, the same headers are no session at all.
+    expect(await logout(phone)).toMatchObject({ code: 301 });
+  });
+
+  it('ends nothing for a forged signature', async () => {
+    const user = t.createUser();
+    const session = t.login(user.id);
+    expect(await logout({ uid: user.id, sign: 'forged' })).toMatchObject({ code: 301 });
+    expect(await info(session)).toMatchObject({ code: 200 });
+  });
+});

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { recordAttribution, recordScene, type SupportType } from '../domain/launch';
+import { revokeSession } from '../domain/sessions';
 import { subscribe } from '../domain/subscriptions';
 import { getUserInfo, updateProfile } from '../domain/users';
 import { currentUid } from '../http/auth';
@@ -21,6 +22,13 @@ export default async function userRoutes(app: FastifyInstance) {
     { onRequest: app.requireUser, schema: { querystring: object({}) } },
     async (request) => ok(getUserInfo(app.db, currentUid(request))),
   );
+
+  // Ends the session the request came with; the user's other devices stay logged in.
+  app.post('/user/logout', { onRequest: app.requireUser, schema: { body: object({}) } }, async (request) => {
+    const sign = request.headers['x-sign'];
+    revokeSession(app.db, { uid: currentUid(request), sign: Array.isArray(sign) ? sign[0] : (sign ?? '') });
+    return ok(null, '已退出登录');
+  });
 
   app.post<{ Body: { avatar: string; name: string } }>(
     '/user/update/oauth/info',
@@ -72,6 +80,8 @@ export default async function userRoutes(app: FastifyInstance) {
         },
         request.uid,
         clientInfo(request),
+        undefined,
+        request.ip,
       );
       return ok({ x_visitor_id: visitorId });
     },

@@ -147,6 +147,17 @@ export function prefetchRequest(path: string, prefetchId: string, params: Params
   );
 }
 
+/**
+ * POST on the story API whose outcome concerns nobody: it goes out at once with the session
+ * headers of this moment, and whatever comes back (an answer of any code, an HTTP error, no
+ * connection) shows nothing, asks for no login and is not waited for.
+ */
+export function postQuietly(path: string, params: Params = {}): void {
+  kit.network
+    .request(complete({ url: storyApiUrl + path, method: 'POST', data: withVisitorId(params) }))
+    .catch(() => {});
+}
+
 /** GET on the mobile API (no visitor id). Its answers may use a form of their own, hence `B`. */
 export function queryInfo<B = ApiResponse>(path: string, params: Params = {}): Promise<HttpAnswer<B>> {
   return send({ url: mobileApiUrl + path, method: 'GET', data: { ...params } });

@@ -102,4 +102,59 @@ describe('loginOut', () => {
     expect(fake.kit.storage.get('link_id')).toBe(8);
     expect(is_login()).toBe(false);
   });
+
+  it('tells the server with the session it ends, before forgetting it', () => {
+    logIn();
+    fake.kit.storage.set('x-platform', 'android');
+    fake.on('POST', '/user/logout', api(200, null));
+    fake.openPage('pages/vip/vip');
+    loginOut();
+    const sent = fake.sent('/user/logout');
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toMatchObject({
+      url: '/api/user/logout',
+      method: 'POST',
+      data: { x_visitor_id: 0 },
+      header: {
+        'X-uid': '12',
+        'X-sign': 'sig',
+        'X-platform': 'android',
+        'X-oauthId': '901',
+        'X-srcoauthid': '0',
+      },
+    });
+  });
+
+  it('relaunches at once, without waiting for the server', () => {
+    logIn();
+    fake.on('POST', '/user/logout', () => new Promise(() => {}));
+    fake.openPage('pages/vip/vip');
+    loginOut();
+    expect(fake.navigations.at(-1)).toEqual({ type: 'reLaunch', url: '/pages/vip/vip?' });
+  });
+
+  it.each([
+    ['code 301', () => Promise.resolve(api(301, null, '请先登录'))],
+    ['code 400', () => Promise.resolve(api(400, null, '参数错误'))],
+    ['code 500', () => Promise.resolve(api(500, null, '服务器繁忙'))],
+    ['HTTP 502', () => Promise.resolve({ statusCode: 502, data: '' })],
+    ['no connection', () => Promise.reject(new Error('offline'))],
+  ])('shows nothing and asks for no login on %s', async (_case, respond) => {
+    logIn();
+    fake.on('POST', '/user/logout', respond);
+    fake.openPage('pages/vip/vip');
+    loginOut();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(fake.toasts).toEqual([]);
+    expect(fake.modals).toEqual([]);
+    expect(fake.raw('token_expired')).toBeUndefined();
+    expect(fake.raw('prev_url')).toBeUndefined();
+    expect(fake.navigations).toEqual([{ type: 'reLaunch', url: '/pages/vip/vip?' }]);
+  });
+
+  it('sends nothing without a session', () => {
+    fake.openPage('pages/vip/vip');
+    loginOut();
+    expect(fake.sent('/user/logout')).toEqual([]);
+  });
 });

@@ -2,7 +2,7 @@
 // profile, and logging out. Logging in is the login page's own work.
 import { kit } from '@/platform';
 import { entryRoute } from './config';
-import { getRequest, postRequest } from './request';
+import { getRequest, postQuietly, postRequest } from './request';
 import { CONFIG, USER_INFO, X_SIGN, X_UID, readId, readRecord, readText } from './storage-keys';
 import { jsonToUrlParam } from './system';
 import { isRecord } from './values';
@@ -85,8 +85,13 @@ export function updateUserInfo(profile: PlatformProfile): void {
   );
 }
 
-/** Forgets the session and reopens the current page afresh, as a visitor. */
+/**
+ * Ends the session on the server, forgets it here and reopens the current page afresh, as a
+ * visitor. The server is told first, while the session headers are still stored; its answer is
+ * not waited for and changes nothing here.
+ */
 export function loginOut(): void {
+  if (is_login()) postQuietly('/user/logout');
   for (const key of [X_UID, X_SIGN, CONFIG, USER_INFO]) kit.storage.remove(key);
   const pages = kit.router.getCurrentPages();
   const page = pages[pages.length - 1];

@@ -12,6 +12,8 @@ import rewards from './010-rewards';
 import promotion from './011-promotion';
 import oneActiveContract from './012-one-active-contract';
 import autoBuyOff from './013-auto-buy-off';
+import abuseLimits from './014-abuse-limits';
+import offersAsOffered from './015-offers-as-offered';
 
 export interface Migration {
   /** Ascending and never reused: it is what `schema_migrations` records. */
@@ -35,4 +37,6 @@ export const migrations: readonly Migration[] = [
   promotion,
   oneActiveContract,
   autoBuyOff,
+  abuseLimits,
+  offersAsOffered,
 ];

@@ -7,6 +7,7 @@ import companyName from './005-company-name';
 import drama from './006-drama';
 import promotion from './007-promotion';
 import rewards from './008-rewards';
+import oneTimeOffers from './009-one-time-offers';
 
 export interface SeedStep {
   /** Recorded in `seed_steps` once the step has run; never rename a step that has shipped. */
@@ -24,6 +25,7 @@ export const seedSteps: readonly SeedStep[] = [
   drama,
   promotion,
   ...rewards,
+  oneTimeOffers,
 ];
 
 /**

@@ -1,0 +1,106 @@
+import type { Db } from '../db/open';
+import { Refusal } from './errors';
+import { DAY_SECONDS, nowSeconds } from './time';
+
+/**
+ * Goods are sold only as they were offered. A kind's default goods are offered to everyone; any
+ * other template (a promotion link's, a retention step's) only to the user it was answered to,
+ * within a day of that answer and while it would still be answered: the link still names it,
+ * the retention step still offers the item, a newcomer offer goes to users who have never paid,
+ * and a one-time offer to users who have not bought it yet.
+ */
+export const OFFER_VALID_SECONDS = DAY_SECONDS;
+
+export const OfferRefusals = {
+  notOffered: '该优惠暂不可用，请重新选择',
+  newcomersOnly: '该优惠仅限新用户',
+  once: '该优惠仅可购买一次',
+} as const;
+
+interface OfferTemplate {
+  id: number;
+  is_default: number;
+  audience: 'all' | 'newcomer';
+  once_per_user: number;
+}
+
+const templateOf = (db: Db, id: number) =>
+  db.prepare('SELECT id, is_default, audience, once_per_user FROM price_templates WHERE id = ?').get(id) as
+    OfferTemplate | undefined;
+
+const hasPaid = (db: Db, uid: number, templateId?: number) =>
+  db
+    .prepare(
+      templateId === undefined
+        ? 'SELECT 1 FROM orders WHERE uid = ? AND status = 1 LIMIT 1'
+        : 'SELECT 1 FROM orders WHERE uid = ? AND status = 1 AND template_id = ? LIMIT 1',
+    )
+    .get(...(templateId === undefined ? [uid] : [uid, templateId])) !== undefined;
+
+/** Why the user may not be offered the template now, or null when they may. A guest may be. */
+function barred(db: Db, uid: number | null, template: OfferTemplate): string | null {
+  if (uid === null) return null;
+  if (template.once_per_user && hasPaid(db, uid, template.id)) return OfferRefusals.once;
+  if (template.audience === 'newcomer' && hasPaid(db, uid)) return OfferRefusals.newcomersOnly;
+  return null;
+}
+
+/** Whether the goods answer or a retention step may offer this template to the user now. */
+export function offerableTo(db: Db, uid: number | null, templateId: number): boolean {
+  const template = templateOf(db, templateId);
+  return template !== undefined && barred(db, uid, template) === null;
+}
+
+/** Remembers that a template (item 0) or one of its items was offered to a logged-in user. */
+export function noteOffer(
+  db: Db,
+  uid: number | null,
+  offer: { templateId: number; itemId?: number; linkId?: number },
+  now = nowSeconds(),
+): void {
+  if (uid === null || offer.templateId <= 0) return;
+  db.prepare(
+    `INSERT INTO offers_shown (uid, template_id, item_id, link_id, shown_at) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (uid, template_id, item_id) DO UPDATE SET link_id = excluded.link_id, shown_at = excluded.shown_at`,
+  ).run(uid, offer.templateId, offer.itemId ?? 0, offer.linkId ?? 0, now);
+}
+
+function stillOffered(db: Db, uid: number, item: { id: number; template_id: number }, now: number): boolean {
+  const shown = db
+    .prepare(
+      `SELECT item_id, link_id FROM offers_shown
+       WHERE uid = ? AND template_id = ? AND item_id IN (0, ?) AND shown_at > ?`,
+    )
+    .all(uid, item.template_id, item.id, now - OFFER_VALID_SECONDS) as { item_id: number; link_id: number }[];
+  return shown.some((s) =>
+    s.item_id === 0
+      ? s.link_id === 0 ||
+        db
+          .prepare('SELECT 1 FROM promotion_links WHERE id = ? AND template_id = ?')
+          .get(s.link_id, item.template_id)
+      : db.prepare("SELECT 1 FROM retention_steps WHERE type = 'recharge' AND item_id = ?").get(item.id),
+  );
+}
+
+/**
+ * Refuses an order for an item that was not offered to the user as described above. For a
+ * one-time offer, earlier unpaid orders of it lapse, so that only the newest can be paid.
+ * Runs inside the order's transaction.
+ */
+export function acceptOffer(
+  db: Db,
+  uid: number,
+  item: { id: number; template_id: number },
+  now = nowSeconds(),
+) {
+  const template = templateOf(db, item.template_id);
+  if (!template) throw new Refusal(OfferRefusals.notOffered);
+  const bar = barred(db, uid, template);
+  if (bar) throw new Refusal(bar);
+  if (!template.is_default && !stillOffered(db, uid, item, now)) throw new Refusal(OfferRefusals.notOffered);
+  if (template.once_per_user) {
+    db.prepare(
+      'UPDATE orders SET expires_at = ? WHERE uid = ? AND template_id = ? AND status = 0 AND expires_at > ?',
+    ).run(now, uid, template.id, now);
+  }
+}

@@ -1,0 +1,69 @@
+import helmet from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+
+/** Other origins the built app loads from, beside its own (all empty when it uses only its own). */
+export interface ContentHosts {
+  /** The image hosts of the build (icons, covers, avatars). */
+  images: string[];
+  /** Where episode videos come from. */
+  media: string[];
+  /** API bases of the build on another origin. */
+  apis: string[];
+}
+
+export const NO_OTHER_HOSTS: ContentHosts = { images: [], media: [], apis: [] };
+
+/** The scheme, host and port of an absolute http(s) address, or nothing for a path or junk. */
+export function originOf(address: string): string | null {
+  if (!/^https?:\/\//i.test(address.trim())) return null;
+  try {
+    return new URL(address.trim()).origin;
+  } catch {
+    return null;
+  }
+}
+
+const origins = (addresses: string[]) =>
+  [...new Set(addresses.map(originOf).filter((o): o is string => o !== null))].sort();
+
+/**
+ * The policy the built app runs under. Its scripts and style sheets are its own files; the views
+ * set style attributes (and sanitised chapter text may carry them), so only those may be inline.
+ * Images may also be drawn into data: or blob: addresses (QR codes, canvases); videos may be
+ * played from a blob: address.
+ */
+export function appPolicy(hosts: ContentHosts): Record<string, string[]> {
+  return {
+    defaultSrc: ["'self'"],
+    scriptSrc: ["'self'"],
+    scriptSrcAttr: ["'none'"],
+    styleSrc: ["'self'"],
+    styleSrcElem: ["'self'"],
+    styleSrcAttr: ["'unsafe-inline'"],
+    imgSrc: ["'self'", 'data:', 'blob:', ...origins(hosts.images)],
+    mediaSrc: ["'self'", 'blob:', ...origins(hosts.media)],
+    fontSrc: ["'self'", 'data:'],
+    connectSrc: ["'self'", ...origins(hosts.apis)],
+    objectSrc: ["'none'"],
+    baseUri: ["'self'"],
+    formAction: ["'self'"],
+    frameAncestors: ["'none'"],
+  };
+}
+
+/**
+ * Security headers on every answer (app, images, APIs, sandbox checkout): the content policy,
+ * no content sniffing, no referrer, no framing.
+ */
+export async function installSecurityHeaders(app: FastifyInstance, hosts: ContentHosts): Promise<void> {
+  await app.register(helmet, {
+    global: true,
+    contentSecurityPolicy: { useDefaults: false, directives: appPolicy(hosts) },
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'no-referrer' },
+    // TLS is ended in front of this server, which is where HSTS belongs.
+    strictTransportSecurity: false,
+    // The image routes may serve an app on another origin; they relax this for themselves.
+    crossOriginResourcePolicy: { policy: 'same-origin' },
+  });
+}
