@@ -94,6 +94,8 @@ async function main() {
       .locator('.kit-page:visible section.chapter .kit-rich-text')
       .first()
       .waitFor({ timeout: 30_000 });
+    // The frame that shows it: two animation frames after the chapter came in.
+    await page.waitForFunction(() => Object.keys(window.__bench.painted).length > 0);
     const firstText = await page.evaluate(() => Math.min(...Object.values(window.__bench.painted)));
 
     let count = await loaded(page);
