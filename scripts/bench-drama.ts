@@ -2,13 +2,8 @@
 // plays 10 episodes in a row (each is moved to its last moments, so the run stays short), and
 // prints the median and worst gap from an episode's `ended` to the next one's `playing`, and the
 // most video elements alive at once. Run after `vite build`: npm run bench:drama
-import { existsSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { buildServer } from '../server/app';
-import { prepareDatabase } from '../server/db';
-import { createSession } from '../server/domain/sessions';
-import { createUser } from '../server/domain/users';
-import { launchBrowser, phoneContext } from '../e2e/browser';
+import { median, memberPhone, onStage, type Stage } from './bench-stage';
 
 const EPISODES = 10;
 const DRAMA_ID = Number(process.env.BENCH_DRAMA ?? 101);
@@ -48,11 +43,6 @@ function instrument() {
   document.addEventListener('ended', () => marks.ended.push(performance.now()), true);
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 const ms = (x: number) => `${x.toFixed(1)} ms`;
 
 async function waitFor(page: Page, test: () => Promise<boolean>, what: string) {
@@ -63,23 +53,10 @@ async function waitFor(page: Page, test: () => Promise<boolean>, what: string) {
   }
 }
 
-async function main() {
-  if (!existsSync('dist/index.html')) throw new Error('No dist/: run `npx vite build` first');
-  const db = prepareDatabase(':memory:');
-  const server = await buildServer({ db, sandbox: true });
-  const baseURL = await server.listen({ port: 0, host: '127.0.0.1' });
-  const browser = await launchBrowser();
-  try {
-    const member = createUser(db, { vip_level: 4, vip_end_at: Math.floor(Date.now() / 1000) + 365 * 86400 });
-    const session = createSession(db, member.id);
-    const context = await phoneContext(browser);
-    await context.addInitScript(
-      (s) => {
-        localStorage.setItem('x-uid', JSON.stringify(s.uid));
-        localStorage.setItem('x-sign', JSON.stringify(s.sign));
-      },
-      { uid: member.id, sign: session.sign },
-    );
+async function main(stage: Stage) {
+  const { baseURL } = stage;
+  {
+    const context = await memberPhone(stage);
     await context.addInitScript(instrument);
     const page = await context.newPage();
     await page.goto(`${baseURL}/#/drama/content/content?id=${DRAMA_ID}`);
@@ -136,14 +113,10 @@ async function main() {
     );
     console.log(`  every gap: ${gaps.map((g) => g.toFixed(0)).join(', ')} ms`);
     console.log(`  most video elements alive at once: ${marks.mostElements}`);
-  } finally {
-    await browser.close();
-    await server.close();
-    db.close();
   }
 }
 
-main().catch((e) => {
+onStage(main).catch((e) => {
   console.error(e);
   process.exit(1);
 });

@@ -2,7 +2,7 @@
 // (562 ms round trip, 1.47 Mbps down) and a CPU four times slower, on a cold visit and on a
 // repeat visit, beside a bare Vue + Vant page of the same widgets built and served in the same run.
 // Run after `vite build`: npm run bench:home
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
@@ -10,9 +10,8 @@ import type { Browser, BrowserContext } from 'playwright-core';
 import { build } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { compression } from 'vite-plugin-compression2';
-import { buildServer } from '../server/app';
-import { prepareDatabase } from '../server/db';
-import { launchBrowser, phoneContext } from '../e2e/browser';
+import { phoneContext } from '../e2e/browser';
+import { median, onStage } from './bench-stage';
 
 const RUNS = 3;
 const SLOW_4G = {
@@ -20,12 +19,6 @@ const SLOW_4G = {
   latency: 562,
   downloadThroughput: (1.47 * 1024 * 1024) / 8,
   uploadThroughput: (675 * 1024) / 8,
-};
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
 
 // The same widgets as the home page, with its data written in: a search field, the tabs, the chips
@@ -116,18 +109,13 @@ async function measure(browser: Browser, url: string) {
   return { cold: median(cold), repeat: median(repeat) };
 }
 
-async function main() {
-  if (!existsSync('dist/index.html')) throw new Error('No dist/: run `npx vite build` first');
-  const db = prepareDatabase(':memory:');
-  const server = await buildServer({ db, sandbox: true });
-  const appURL = await server.listen({ port: 0, host: '127.0.0.1' });
+await onStage(async ({ baseURL, browser }) => {
   const bareRoot = await buildBare();
   const bareServer = Fastify();
   await bareServer.register(fastifyStatic, { root: join(bareRoot, 'dist'), preCompressed: true });
   const bareURL = await bareServer.listen({ port: 0, host: '127.0.0.1' });
-  const browser = await launchBrowser();
   try {
-    const app = await measure(browser, `${appURL}/`);
+    const app = await measure(browser, `${baseURL}/`);
     const bare = await measure(browser, `${bareURL}/`);
     const s = (x: number) => `${(x / 1000).toFixed(2)} s`;
     console.log(`Home LCP, Slow 4G + 4× CPU, median of ${RUNS}`);
@@ -137,12 +125,7 @@ async function main() {
       `  cold ratio ${(app.cold / bare.cold).toFixed(2)} (goal ≤ 1.30); repeat ${s(app.repeat)} (goal < 2.50 s)`,
     );
   } finally {
-    await browser.close();
     await bareServer.close();
-    await server.close();
-    db.close();
     rmSync(bareRoot, { recursive: true, force: true });
   }
-}
-
-await main();
+});

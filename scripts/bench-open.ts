@@ -3,23 +3,15 @@
 // reader's request chain (info → catalogue → check → content, each waiting for the one before):
 // 4 × 100 ms plus the same tap with no delay at all.
 // Run after `vite build`: npm run bench:open
-import { existsSync } from 'node:fs';
 import type { Browser } from 'playwright-core';
-import { buildServer } from '../server/app';
-import { prepareDatabase } from '../server/db';
-import { launchBrowser, phoneContext } from '../e2e/browser';
+import { phoneContext } from '../e2e/browser';
+import { median, onStage } from './bench-stage';
 
 const DELAY_MS = 100;
 const ROUND_TRIPS = 4;
 const RUNS = 5;
 // Between a finger touching the row and lifting off: a quick tap.
 const TAP_MS = 80;
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 
 /** One tap on the first home row; milliseconds from the touch to the chapter's text on screen. */
 async function openOnce(browser: Browser, baseURL: string, delay: number): Promise<number> {
@@ -71,13 +63,8 @@ async function openOnce(browser: Browser, baseURL: string, delay: number): Promi
   }
 }
 
-async function main() {
-  if (!existsSync('dist/index.html')) throw new Error('No dist/: run `npx vite build` first');
-  const db = prepareDatabase(':memory:');
-  const server = await buildServer({ db, sandbox: true });
-  const baseURL = await server.listen({ port: 0, host: '127.0.0.1' });
-  const browser = await launchBrowser();
-  try {
+await onStage(async ({ baseURL, browser }) => {
+  {
     const bare: number[] = [];
     const delayed: number[] = [];
     // Interleaved, so both see the same machine.
@@ -95,11 +82,5 @@ async function main() {
     console.log(
       `  floor of ${ROUND_TRIPS} sequential round trips: ${floor.toFixed(0)} ms; ratio ${(open / floor).toFixed(2)} (goal ≤ 0.70)`,
     );
-  } finally {
-    await browser.close();
-    await server.close();
-    db.close();
   }
-}
-
-await main();
+});

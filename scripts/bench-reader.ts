@@ -2,13 +2,8 @@
 // member, loads 40 chapters by scrolling, and prints the time to the first
 // chapter's text, the time per appended chapter and the JS heap at the end.
 // Run after `vite build`: npm run bench:reader
-import { existsSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { buildServer } from '../server/app';
-import { prepareDatabase } from '../server/db';
-import { createSession } from '../server/domain/sessions';
-import { createUser } from '../server/domain/users';
-import { launchBrowser, phoneContext } from '../e2e/browser';
+import { median, memberPhone, onStage, type Stage } from './bench-stage';
 
 const CHAPTERS = 40;
 const STORY_ID = Number(process.env.BENCH_STORY ?? 1);
@@ -48,36 +43,16 @@ function instrument() {
   }).observe(document, { childList: true, subtree: true });
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 const ms = (x: number) => `${x.toFixed(1)} ms`;
 
 async function loaded(page: Page): Promise<number> {
   return page.locator('.kit-page:visible section.chapter').count();
 }
 
-async function main() {
-  if (!existsSync('dist/index.html')) throw new Error('No dist/: run `npx vite build` first');
-  const db = prepareDatabase(':memory:');
-  const server = await buildServer({ db, sandbox: true });
-  const baseURL = await server.listen({ port: 0, host: '127.0.0.1' });
-  const browser = await launchBrowser();
-  try {
-    const member = createUser(db, { vip_level: 4, vip_end_at: Math.floor(Date.now() / 1000) + 365 * 86400 });
-    const session = createSession(db, member.id);
-    const context = await phoneContext(browser);
-    await context.addInitScript(
-      (s) => {
-        localStorage.setItem('x-uid', JSON.stringify(s.uid));
-        localStorage.setItem('x-sign', JSON.stringify(s.sign));
-        // The reminder bar would sit over the text the benchmark scrolls.
-        localStorage.setItem('close_subscribe', JSON.stringify(Date.now() + 86400000));
-      },
-      { uid: member.id, sign: session.sign },
-    );
+async function main(stage: Stage) {
+  const { baseURL } = stage;
+  {
+    const context = await memberPhone(stage);
     await context.addInitScript(instrument);
     const page = await context.newPage();
 
@@ -148,11 +123,7 @@ async function main() {
       `    first ten ${ms(median(appended.slice(0, 10)))}, last ten ${ms(median(appended.slice(-10)))} (median)`,
     );
     console.log(`  JS heap after ${ids.length} chapters: ${(heap.usedSize / 1048576).toFixed(1)} MB used`);
-  } finally {
-    await browser.close();
-    await server.close();
-    db.close();
   }
 }
 
-await main();
+await onStage(main);
