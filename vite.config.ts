@@ -5,11 +5,14 @@ import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 import { localFontsPlugin } from './scripts/local-fonts-postcss.ts';
 import { rpxPlugin } from './scripts/rpx-postcss.ts';
+import { vantStyles } from './scripts/vant-styles.ts';
 
 export default defineConfig({
   base: './',
   plugins: [
     vue(),
+    // Only the styles of the Vant widgets in use, with the code that uses them.
+    vantStyles(fileURLToPath(new URL('.', import.meta.url))),
     // Installable, and the app's own files open without the network after the first visit.
     VitePWA({
       // The kit registers the worker, after the privacy consent.

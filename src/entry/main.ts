@@ -1,6 +1,4 @@
 import { createApp } from 'vue';
-import 'vant/lib/index.css';
-import './global.css';
 import { installKit } from '@/platform';
 import { askPrivacyConsent, createBrowserKit } from '@/platform/browser';
 import { appVersion, storyApiUrl } from '@/common/config';
@@ -13,6 +11,8 @@ import { startApp } from '@/app/app';
 import App from './App.vue';
 import { privacyPrompt } from './privacy-prompt';
 import { ENTRY_PAGE, READER_ROUTE, ROUTES } from './routes';
+// Last, so the app's own rules come after the widgets' style sheets.
+import './global.css';
 
 // Nothing starts, and no request goes out, before the user has accepted the privacy prompt.
 void askPrivacyConsent(privacyPrompt).then(() => {
