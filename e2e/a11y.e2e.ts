@@ -163,6 +163,12 @@ describe('accessibility: every screen passes axe (WCAG 2.1 A and AA)', () => {
     await page.waitForLoadState('networkidle');
     await expectAccessible(page, 'recharge popup');
     expect(await popup.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    // Closing it first offers the recharge deal, a dialog of its own.
+    await popup.getByRole('button', { name: '关闭' }).click();
+    const offer = page.getByRole('dialog', { name: '限时充值福利' });
+    await offer.locator('.recharge-offer__card--vip').waitFor();
+    await expectAccessible(page, 'recharge offer');
+    expect(await offer.evaluate((el) => el.contains(document.activeElement))).toBe(true);
   });
 
   const THEMES = [
