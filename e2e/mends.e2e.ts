@@ -174,7 +174,7 @@ describe('the reader', () => {
     await visible(page).getByRole('radio', { name: '超大' }).click();
     await expect.poll(async () => Math.abs(await markFromTop()) < (await lineHeight())).toBe(true);
     await visible(page).getByRole('button', { name: '背景' }).click();
-    await visible(page).getByRole('radio', { name: '背景3' }).click();
+    await visible(page).getByRole('radio', { name: '米色背景' }).click();
     expect(Math.abs(await markFromTop())).toBeLessThan(await lineHeight());
   });
 

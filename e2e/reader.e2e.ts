@@ -204,7 +204,7 @@ describe('story reader', () => {
       .locator('#story-content')
       .click({ position: { x: 120, y: 80 } });
     await visible(page).getByRole('button', { name: '背景' }).click();
-    await visible(page).getByRole('radio', { name: '背景6' }).click();
+    await visible(page).getByRole('radio', { name: '夜间背景' }).click();
     await visible(page).getByRole('button', { name: '字号' }).click();
     await visible(page).getByRole('radio', { name: '超大' }).click();
 

@@ -48,4 +48,14 @@ describe('prize wheel', () => {
     vi.advanceTimersByTime(SPIN_MS);
     expect(events.updateMoney).not.toHaveBeenCalled();
   });
+
+  it('lands on the prize at once, without turning, when spins take no time', () => {
+    const events = { begin: vi.fn(), updateMoney: vi.fn() };
+    const wheel = createWheel(events, { spinMs: 0 });
+    wheel.start(3, 8);
+    expect(indexAt(wheel.state.rotation, 8)).toBe(3);
+    vi.advanceTimersByTime(0);
+    expect(events.updateMoney).toHaveBeenCalledTimes(1);
+    expect(wheel.state.spinning).toBe(false);
+  });
 });

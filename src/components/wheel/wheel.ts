@@ -29,7 +29,12 @@ export function indexAt(rotation: number, count: number): number {
   return Math.floor(atPointer / slice) % count;
 }
 
-export function createWheel(events: WheelEvents) {
+export interface WheelOptions {
+  /** How long a spin lasts; 0 lands on the prize at once (the system asks for less motion). */
+  spinMs?: number;
+}
+
+export function createWheel(events: WheelEvents, { spinMs = SPIN_MS }: WheelOptions = {}) {
   const state = reactive({ rotation: 0, spinning: false });
   let timer: ReturnType<typeof setTimeout> | undefined;
 
@@ -49,7 +54,7 @@ export function createWheel(events: WheelEvents) {
         timer = undefined;
         state.spinning = false;
         events.updateMoney();
-      }, SPIN_MS);
+      }, spinMs);
     },
     dispose() {
       clearTimeout(timer);

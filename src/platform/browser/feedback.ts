@@ -3,8 +3,22 @@ import type { Feedback, ModalOptions, ModalResult } from '../types';
 
 type ToastHandle = ReturnType<typeof showToast>;
 
+// A toast is its own live region: screen readers announce its text once, as it appears.
+const LIVE_TOAST = { role: 'status', 'aria-live': 'polite', 'aria-atomic': 'true', tabindex: -1 };
+
+/** Gives the focus back to where it was before a dialog took it, if that is still on screen. */
+function focusReturner(): () => void {
+  const before = document.activeElement;
+  return () => {
+    if (before instanceof HTMLElement && before !== document.body && before.isConnected) {
+      before.focus({ preventScroll: true });
+    }
+  };
+}
+
 async function openDialog(o: ModalOptions): Promise<ModalResult> {
   const showCancel = o.showCancel !== false;
+  const giveBack = focusReturner();
   try {
     await showDialog({
       title: o.title,
@@ -15,10 +29,14 @@ async function openDialog(o: ModalOptions): Promise<ModalResult> {
       confirmButtonColor: o.confirmColor,
       cancelButtonColor: o.cancelColor,
       className: 'kit-modal',
+      // Vant names the dialog by an id made of its title text, which names nothing.
+      ...{ 'aria-label': o.title || o.content, 'aria-labelledby': undefined },
     });
     return { confirm: true, cancel: false };
   } catch {
     return { confirm: false, cancel: true };
+  } finally {
+    giveBack();
   }
 }
 
@@ -37,6 +55,7 @@ export function createVantFeedback(): Feedback {
         type: icon === 'none' ? 'text' : icon === 'error' ? 'fail' : 'success',
         duration,
         className: 'kit-toast',
+        ...LIVE_TOAST,
       });
     },
     hideToast() {
@@ -56,6 +75,7 @@ export function createVantFeedback(): Feedback {
         forbidClick: o.mask === true,
         duration: 0,
         className: 'kit-loading',
+        ...LIVE_TOAST,
       });
     },
     hideLoading() {

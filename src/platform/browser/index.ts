@@ -17,6 +17,9 @@ export { default as RichText } from './RichText.vue';
 /** Starts loading what the rich-text view needs, beside the requests for the text it will show. */
 export { loadSanitizer as preloadRichText } from './sanitize';
 export { default as ScrollArea } from './ScrollArea.vue';
+export { prefersReducedMotion } from './motion';
+export { default as DialogPopup } from './DialogPopup.vue';
+export { useDialogFocus } from './dialog-focus';
 export { default as VideoRender } from './VideoRender.vue';
 export { askPrivacyConsent, type PrivacyPromptSettings } from './privacy-prompt';
 

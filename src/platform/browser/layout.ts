@@ -1,6 +1,7 @@
 import { nextTick } from 'vue';
 import type { Layout, Rect } from '../types';
 import type { PageRuntime } from '../runtime';
+import { scrollBehavior } from './motion';
 
 export const pageElement = (id: number | undefined): HTMLElement | null =>
   id === undefined ? null : document.querySelector<HTMLElement>(`[data-page-id="${id}"]`);
@@ -35,7 +36,7 @@ export function createDomLayout(runtime: PageRuntime): Layout {
         if (!el) return;
         y = el.getBoundingClientRect().top - page.getBoundingClientRect().top + page.scrollTop;
       }
-      page.scrollTo({ top: y, behavior: duration > 0 ? 'smooth' : 'auto' });
+      page.scrollTo({ top: y, behavior: scrollBehavior(duration > 0) });
     },
     async holdPlace(selector) {
       await nextTick();
