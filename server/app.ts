@@ -16,7 +16,8 @@ import { storyApiConventions } from './http/schemas';
 import { mobileApiAreas, statsApiAreas, storyApiAreas } from './routes';
 
 export interface ServerOptions {
-  db: Db;
+  /** The database, or where to find the current one (the server tests hand each test its own). */
+  db: Db | (() => Db);
   /** Sandbox switches: read-back of SMS codes, the sandbox checkout. Off in production. */
   sandbox: boolean;
   /** The built app; defaults to `dist/` at the repository root. */
@@ -76,7 +77,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     ajv: { customOptions: { verbose: true, allowUnionTypes: true }, plugins: [finiteNumbers] },
   });
   app.addHook('onRoute', finiteRouteInputs);
-  app.decorate('db', opts.db);
+  const { db } = opts;
+  if (typeof db === 'function') app.decorate('db', { getter: db });
+  else app.decorate('db', db);
   app.decorate('settings', { sandbox: opts.sandbox, smsLimits: opts.smsLimits ?? DEFAULT_SMS_LIMITS });
   const outbox = opts.sandbox && !opts.sms ? new SandboxSmsOutbox(app.log) : null;
   app.decorate('sandboxOutbox', outbox);
