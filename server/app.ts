@@ -81,7 +81,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   if (typeof db === 'function') app.decorate('db', { getter: db });
   else app.decorate('db', db);
   app.decorate('settings', { sandbox: opts.sandbox, smsLimits: opts.smsLimits ?? DEFAULT_SMS_LIMITS });
-  const outbox = opts.sandbox && !opts.sms ? new SandboxSmsOutbox(app.log) : null;
+  const outbox = opts.sandbox && !opts.sms ? new SandboxSmsOutbox(sandboxLog(app)) : null;
   app.decorate('sandboxOutbox', outbox);
   app.decorate('sms', opts.sms ?? outbox ?? new NoSmsProvider());
   app.decorate('payments', opts.payments ?? (opts.sandbox ? new SandboxGateway() : new NoPaymentGateway()));
@@ -96,6 +96,14 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   installCaching(app);
   await registerStatic(app, opts.distDir ?? join(repoRoot, 'dist'));
   return app;
+}
+
+/**
+ * The sandbox's messages (the login codes) are its read-out, so they show at the default level
+ * too; only a log set to errors or less keeps them out.
+ */
+function sandboxLog(app: FastifyInstance) {
+  return app.log.level === 'warn' ? app.log.child({}, { level: 'info' }) : app.log;
 }
 
 const IMAGE_PREFIXES = ['/static/', '/master/icon/'];

@@ -13,7 +13,8 @@ import { balanceOf, spendCoins } from './coins';
 import { Refusal } from './errors';
 import type { ClientInfo } from './launch';
 import { membershipView } from './membership';
-import { characterCount, composeChapter, type ProseParams } from './prose/compose';
+import { characterCount } from './prose/compose';
+import { composedChapter } from './prose/kept';
 import { nowSeconds } from './time';
 import { getUser } from './users';
 
@@ -56,11 +57,11 @@ export function chapterOf(
   return { story, chapter };
 }
 
-/** The chapter's text: as stored, or composed anew from the story's prose parameters. */
+/** The chapter's text: as stored, or composed from the story's prose parameters (and kept). */
 export function chapterBody(story: StoryRow, chapter: ChapterRow): string {
   if (chapter.content !== null) return chapter.content;
   if (!story.prose) return '';
-  return composeChapter(JSON.parse(story.prose) as ProseParams, chapter.sort);
+  return composedChapter(story.prose, chapter.sort);
 }
 
 /** The story's length in characters. Composed chapters are counted once and the count kept. */

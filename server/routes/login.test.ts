@@ -25,7 +25,7 @@ const login = (payload: object) =>
 const TABLES = ['users', 'sessions', 'sms_codes', 'login_failures', 'logins'];
 const snapshot = () => TABLES.map((table) => t.db.prepare(`SELECT * FROM ${table}`).all());
 
-function logSink() {
+function logSink(level = 'info') {
   const lines: string[] = [];
   const stream = new Writable({
     write(chunk, _enc, done) {
@@ -33,7 +33,7 @@ function logSink() {
       done();
     },
   });
-  return { lines, logger: { level: 'info', stream } };
+  return { lines, logger: { level, stream } };
 }
 
 describe('GET /api/login/mobile/code', () => {
@@ -89,6 +89,17 @@ describe('GET /api/login/mobile/code', () => {
     expect(answer.data.text).toContain(answer.data.code);
     expect(sink.lines.join('')).toContain(answer.data.code);
     expect(await readBack('13700009999')).toEqual({ code: 404, message: '没有发往该号码的短信', data: null });
+  });
+
+  it('logs the code but not the requests at the default level, warnings and errors', async () => {
+    const sink = logSink('warn');
+    t = await serverFor({ logger: sink.logger });
+    await askCode(MOBILE);
+    const { code } = (await readBack(MOBILE)).data;
+    const log = sink.lines.join('');
+    expect(log).toContain(code);
+    expect(log).not.toContain('incoming request');
+    expect(log).not.toContain('request completed');
   });
 
   it('has no read-back outside the sandbox, and never logs a code there', async () => {
