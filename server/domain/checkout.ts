@@ -74,3 +74,20 @@ export class NoPaymentGateway implements PaymentGateway {
     });
   }
 }
+
+/**
+ * A return address is followed only when it leads back into this site: it is resolved against
+ * this origin as the browser would resolve it ("/\\other.example" is another site), and only
+ * its path, query and fragment are kept.
+ */
+export function sameSiteReturn(returnUrl: string, origin: string): string {
+  if (returnUrl.trim() === '') return '';
+  try {
+    const own = new URL(origin).origin;
+    const url = new URL(returnUrl, `${own}/`);
+    if (url.origin !== own) return '';
+    return `${url.pathname}${url.search}${url.hash}`;
+  } catch {
+    return '';
+  }
+}

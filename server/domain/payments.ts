@@ -416,6 +416,8 @@ export function checkoutOrder(db: Db, orderNo: string, token: string): OrderRow 
 }
 
 /** What a checkout page shows of the order it was handed. */
+export type CheckoutView = ReturnType<typeof checkoutView>;
+
 export function checkoutView(db: Db, orderNo: string, token: string) {
   const order = checkoutOrder(db, orderNo, token);
   const method = db.prepare('SELECT name FROM pay_methods WHERE code = ?').get(order.pay_type_code) as

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { TEMPLATES } from '../db/seed/004-payments';
-import { sameSiteReturn } from '../routes/sandbox';
+import { sameSiteReturn } from '../domain/checkout';
 import { testServerPool, type TestServer } from '../testing';
 import { appPolicy, originOf } from './security';
 

@@ -1,14 +1,15 @@
 import type { FastifyInstance } from 'fastify';
-import { recordRead, type SupportType } from '../domain/launch';
+import { recordRead } from '../domain/launch';
 import { rememberPosition } from '../domain/reading';
 import { clientInfo } from '../http/client';
 import { ok } from '../http/envelope';
-import { object, schemas } from '../http/schemas';
+import { object, schemas, typed } from '../http/schemas';
 
-export default async function storyRoutes(app: FastifyInstance) {
+export default async function storyRoutes(base: FastifyInstance) {
+  const app = typed(base);
   // The launch report (empty, or the work the link opened) and the periodic report of what is
   // being read. Visitors report too, so a session is used when valid and not asked for.
-  app.post<{ Body: { novel_id?: number; chapter_id?: number; support_type?: SupportType } }>(
+  app.post(
     '/story/update/read',
     {
       onRequest: app.optionalUser,
