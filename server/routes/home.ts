@@ -8,6 +8,7 @@ import {
   type DramaTab,
   type StoryTab,
 } from '../domain/catalogue';
+import { dramaListAnswer, storyListAnswer } from '../http/answers';
 import { ok } from '../http/envelope';
 import { choice, object, schemas, typed, withDefault } from '../http/schemas';
 
@@ -26,6 +27,7 @@ export default async function homeRoutes(base: FastifyInstance) {
           page: schemas.page,
           limit: schemas.limit,
         }),
+        response: storyListAnswer,
       },
     },
     async (request) => {
@@ -43,6 +45,7 @@ export default async function homeRoutes(base: FastifyInstance) {
           page: schemas.page,
           limit: schemas.limit,
         }),
+        response: dramaListAnswer,
       },
     },
     async (request) => {

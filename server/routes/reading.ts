@@ -12,6 +12,7 @@ import {
   setAutoBuy,
   storyRecord,
 } from '../domain/reading';
+import { chapterAnswer } from '../http/answers';
 import { currentUid } from '../http/auth';
 import { clientInfo } from '../http/client';
 import { Code, envelope, ok } from '../http/envelope';
@@ -80,7 +81,7 @@ export default async function readingRoutes(base: FastifyInstance) {
 
   app.get(
     '/story/chapter/content',
-    { onRequest: app.optionalUser, schema: { querystring: chapterRef } },
+    { onRequest: app.optionalUser, schema: { querystring: chapterRef, response: chapterAnswer } },
     async (request) =>
       ok(chapterContent(app.db, request.uid, request.query.novel_id, request.query.chapter_id)),
   );
