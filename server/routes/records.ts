@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { rechargeRecords } from '../domain/payments';
-import { drawRecords, readingRecords, spendingRecords } from '../domain/records';
+
+import { drawRecords, readingRecords, rechargeRecords, spendingRecords } from '../domain/records';
 import { nowSeconds } from '../domain/time';
 import { currentUid } from '../http/auth';
 import { ok } from '../http/envelope';
