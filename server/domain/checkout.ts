@@ -91,3 +91,15 @@ export function sameSiteReturn(returnUrl: string, origin: string): string {
     return '';
   }
 }
+
+/**
+ * Web or in-app checkout: an order that says where to return to, or whether it is paid inside
+ * WeChat, is paid in a web page (or by a scanned code); any other in the app.
+ */
+export function webCheckoutFor(
+  order: { return_url?: string; is_wechat?: 0 | 1 },
+  origin: string,
+): WebCheckout | null {
+  if (order.return_url === undefined && order.is_wechat === undefined) return null;
+  return { origin, isWechat: order.is_wechat === 1 };
+}

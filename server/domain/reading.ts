@@ -93,6 +93,14 @@ function stateOf(db: Db, uid: number | null, novelId: number): ReadingState {
   return row ?? { last_read_chapter_id: 0, auto_buy: 0 };
 }
 
+/**
+ * A read report moves the user's position: the work on screen is where the user is. Guests have
+ * none, and a report without a work and a chapter moves nothing.
+ */
+export function positionFromReport(db: Db, uid: number | null, novelId?: number, chapterId?: number): void {
+  if (uid !== null && novelId && chapterId) rememberPosition(db, uid, novelId, chapterId);
+}
+
 /** Keeps where the user is in a work; a chapter of another work is ignored. */
 export function rememberPosition(
   db: Db,

@@ -1,9 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { Refusal } from '../domain/errors';
-import { checkLoginCode, requestLoginCode, type LoginSource } from '../domain/login';
+import { checkLoginCode, loginAdInfo, requestLoginCode, type LoginSource } from '../domain/login';
 import { subscribedTemplates, toUserInfo } from '../domain/users';
 import { clientInfo } from '../http/client';
-import { Code, ok } from '../http/envelope';
+import { ok } from '../http/envelope';
 import { object, Type, typed } from '../http/schemas';
 
 // Lengths well past any real number or code: the format itself is checked by the login rules,
@@ -25,7 +24,6 @@ const adField = Type.Unsafe<Record<string, unknown> | '' | null>({
   maxProperties: 50,
   title: '广告信息',
 });
-const MAX_AD_JSON = 4096;
 
 /** Login by phone number and SMS code. */
 export default async function loginRoutes(base: FastifyInstance) {
@@ -54,10 +52,7 @@ export default async function loginRoutes(base: FastifyInstance) {
     },
     async (request) => {
       const b = request.body;
-      const ad = b.ad && typeof b.ad === 'object' ? b.ad : null;
-      if (ad && JSON.stringify(ad).length > MAX_AD_JSON) {
-        throw new Refusal('参数错误：广告信息过长', Code.badRequest);
-      }
+      const ad = loginAdInfo(b.ad);
       const option = b.option && typeof b.option === 'object' ? b.option : {};
       const { user, session, isNewUser, sessionExpiresAt } = checkLoginCode(
         app.db,

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { PayTypeCode, WebCheckout } from '../domain/checkout';
+import { webCheckoutFor, type PayTypeCode } from '../domain/checkout';
 import { cancelContract, contractLog } from '../domain/contracts';
 import { createOrder, goodsFor, orderStatus, payMethods, retentionOffer } from '../domain/payments';
 import { noteOffer, offerableTo } from '../domain/offers';
@@ -102,11 +102,7 @@ export default async function paymentRoutes(base: FastifyInstance) {
     async (request) => {
       const b = request.body;
       const client = clientInfo(request);
-      // A body that says where to return to pays in a web page (or by a scanned code).
-      const web: WebCheckout | null =
-        b.return_url !== undefined || b.is_wechat !== undefined
-          ? { origin: originOf(request), isWechat: b.is_wechat === 1 }
-          : null;
+      const web = webCheckoutFor(b, originOf(request));
       const order = createOrder(
         app.db,
         app.payments,

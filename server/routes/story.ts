@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { recordRead } from '../domain/launch';
-import { rememberPosition } from '../domain/reading';
+import { positionFromReport } from '../domain/reading';
 import { clientInfo } from '../http/client';
 import { ok } from '../http/envelope';
 import { object, schemas, typed } from '../http/schemas';
@@ -24,9 +24,7 @@ export default async function storyRoutes(base: FastifyInstance) {
     async (request) => {
       const { novel_id, chapter_id, support_type } = request.body;
       recordRead(app.db, { novel_id, chapter_id, support_type }, request.uid, clientInfo(request));
-      // The work on screen is where the user is; a chapter of another work moves nothing.
-      if (request.uid !== null && novel_id && chapter_id)
-        rememberPosition(app.db, request.uid, novel_id, chapter_id);
+      positionFromReport(app.db, request.uid, novel_id, chapter_id);
       return ok(null);
     },
   );
