@@ -3,8 +3,9 @@ import { brotliCompressSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { makeTestServer, type TestServer } from './testing';
+import { testServerPool, type TestServer } from './testing';
 
+const serverFor = testServerPool();
 let t: TestServer | undefined;
 afterEach(() => t?.close());
 
@@ -18,7 +19,7 @@ describe('image assets', () => {
     ['/master/icon/map/icon-new/ico-lock.png', 'image/png'],
     ['/master/icon/map/logo2.jpg', 'image/jpeg'],
   ])('serves %s as %s', async (url, type) => {
-    t = await makeTestServer();
+    t = await serverFor();
     const res = await t.app.inject({ method: 'GET', url });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe(type);
@@ -26,7 +27,7 @@ describe('image assets', () => {
   });
 
   it('does not serve files outside the asset folders', async () => {
-    t = await makeTestServer();
+    t = await serverFor();
     const res = await t.app.inject({ method: 'GET', url: '/static/..%2f..%2fapp.ts' });
     expect(res.statusCode).toBe(404);
   });
@@ -34,7 +35,7 @@ describe('image assets', () => {
 
 describe('API answers', () => {
   it('travel compressed above 1 KB when the client accepts it, and plain below', async () => {
-    t = await makeTestServer();
+    t = await serverFor();
     const get = (url: string) =>
       t!.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'gzip' } });
     const list = await get('/api/story/video/config?x_visitor_id=0');
@@ -49,7 +50,7 @@ describe('unknown API paths', () => {
   it.each(['/api/no/such/thing', '/mobile-api/ks/no/such/thing', '/stats/api/no/such/thing'])(
     'answers HTTP 200 with code 404 at %s',
     async (url) => {
-      t = await makeTestServer();
+      t = await serverFor();
       const res = await t.app.inject({ method: 'POST', url, payload: {} });
       expect(res.statusCode).toBe(200);
       expect(res.json()).toEqual({ code: 404, message: '接口不存在', data: null });
@@ -68,7 +69,7 @@ describe('the app', () => {
   afterAll(() => rmSync(dist, { recursive: true, force: true }));
 
   it('serves the built index page at /', async () => {
-    t = await makeTestServer({ distDir: dist });
+    t = await serverFor({ distDir: dist });
     const res = await t.app.inject({ method: 'GET', url: '/' });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toContain('text/html');
@@ -76,7 +77,7 @@ describe('the app', () => {
   });
 
   it('still answers unknown API paths with the envelope when the app is served', async () => {
-    t = await makeTestServer({ distDir: dist });
+    t = await serverFor({ distDir: dist });
     const res = await t.app.inject({ method: 'GET', url: '/api/nothing' });
     expect(res.json().code).toBe(404);
   });
@@ -86,14 +87,14 @@ describe('the app', () => {
     ['/assets/index-abc123.js', 'public, max-age=31536000, immutable'],
     ['/favicon.svg', 'no-cache'],
   ])('caches %s as %s', async (url, cacheControl) => {
-    t = await makeTestServer({ distDir: dist });
+    t = await serverFor({ distDir: dist });
     const res = await t.app.inject({ method: 'GET', url });
     expect(res.statusCode).toBe(200);
     expect(res.headers['cache-control']).toBe(cacheControl);
   });
 
   it('hands out the compressed file the build wrote, as the browser accepts it', async () => {
-    t = await makeTestServer({ distDir: dist });
+    t = await serverFor({ distDir: dist });
     const asked = (encoding: string) =>
       t!.app.inject({
         method: 'GET',
@@ -109,7 +110,7 @@ describe('the app', () => {
   });
 
   it('tells how to build the app when there is none', async () => {
-    t = await makeTestServer({ distDir: join(dist, 'missing') });
+    t = await serverFor({ distDir: join(dist, 'missing') });
     const res = await t.app.inject({ method: 'GET', url: '/' });
     expect(res.statusCode).toBe(200);
     expect(res.body).toContain('npm run build');
@@ -129,7 +130,7 @@ describe('caching', () => {
     ['/assets/index-abc123.js', 'public, max-age=31536000, immutable'],
     ['/static/avatar.png', 'public, max-age=3600'],
   ])('answers %s with cache-control %s', async (url, cacheControl) => {
-    t = await makeTestServer({ distDir: dist });
+    t = await serverFor({ distDir: dist });
     const res = await t.app.inject({ method: 'GET', url });
     expect(res.statusCode).toBe(200);
     expect(res.headers['cache-control']).toBe(cacheControl);

@@ -16,7 +16,8 @@ import { storyApiConventions } from './http/schemas';
 import { mobileApiAreas, statsApiAreas, storyApiAreas } from './routes';
 
 export interface ServerOptions {
-  db: Db;
+  /** The database, or where to find the current one (the server tests hand each test its own). */
+  db: Db | (() => Db);
   /** Sandbox switches: read-back of SMS codes, the sandbox checkout. Off in production. */
   sandbox: boolean;
   /** The built app; defaults to `dist/` at the repository root. */
@@ -76,9 +77,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     ajv: { customOptions: { verbose: true, allowUnionTypes: true }, plugins: [finiteNumbers] },
   });
   app.addHook('onRoute', finiteRouteInputs);
-  app.decorate('db', opts.db);
+  const { db } = opts;
+  if (typeof db === 'function') app.decorate('db', { getter: db });
+  else app.decorate('db', db);
   app.decorate('settings', { sandbox: opts.sandbox, smsLimits: opts.smsLimits ?? DEFAULT_SMS_LIMITS });
-  const outbox = opts.sandbox && !opts.sms ? new SandboxSmsOutbox(app.log) : null;
+  const outbox = opts.sandbox && !opts.sms ? new SandboxSmsOutbox(sandboxLog(app)) : null;
   app.decorate('sandboxOutbox', outbox);
   app.decorate('sms', opts.sms ?? outbox ?? new NoSmsProvider());
   app.decorate('payments', opts.payments ?? (opts.sandbox ? new SandboxGateway() : new NoPaymentGateway()));
@@ -93,6 +96,14 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   installCaching(app);
   await registerStatic(app, opts.distDir ?? join(repoRoot, 'dist'));
   return app;
+}
+
+/**
+ * The sandbox's messages (the login codes) are its read-out, so they show at the default level
+ * too; only a log set to errors or less keeps them out.
+ */
+function sandboxLog(app: FastifyInstance) {
+  return app.log.level === 'warn' ? app.log.child({}, { level: 'info' }) : app.log;
 }
 
 const IMAGE_PREFIXES = ['/static/', '/master/icon/'];

@@ -38,7 +38,8 @@ process.on('SIGTERM', () => void shutdown('SIGTERM'));
 
 try {
   const address = await app.listen({ port: settings.port, host: settings.host });
-  app.log.info(
+  // Said whatever the log level: it is where to open the app, not a log entry.
+  console.log(
     `Tellarin on ${address} (database ${settings.dbPath}, sandbox ${settings.sandbox ? 'on' : 'off'})`,
   );
 } catch (err) {

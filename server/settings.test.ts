@@ -9,7 +9,7 @@ it('defaults to a local, non-sandbox server', () => {
     dbPath: 'data/tellarin.db',
     sandbox: false,
     sandboxOnNetwork: false,
-    logLevel: 'info',
+    logLevel: 'warn',
     sms: { perAddressHourly: 20, serverDaily: 5000 },
     contentHosts: { images: [], media: [], apis: [] },
   });
@@ -77,6 +77,19 @@ describe('other settings', () => {
 
   it.each(['0', '-1', '2.5', 'many'])('refuses an SMS limit of %j', (value) => {
     expect(() => readSettings({ SMS_DAILY_LIMIT: value })).toThrow(/SMS_DAILY_LIMIT/);
+  });
+
+  it.each([
+    ['info', 'info'],
+    [' DEBUG ', 'debug'],
+    ['silent', 'silent'],
+    ['', 'warn'],
+  ])('reads LOG_LEVEL=%j as %s', (value, level) => {
+    expect(readSettings({ LOG_LEVEL: value }).logLevel).toBe(level);
+  });
+
+  it('refuses a log level that is none', () => {
+    expect(() => readSettings({ LOG_LEVEL: 'loud' })).toThrow(/LOG_LEVEL/);
   });
 
   it('takes the hosts of the build and the episode host for the content policy', () => {

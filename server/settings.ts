@@ -9,10 +9,22 @@ export interface Settings {
   sandbox: boolean;
   /** The sandbox was explicitly allowed on a host other than this machine. */
   sandboxOnNetwork: boolean;
-  logLevel: string;
+  /** Requests are logged at `info`; by default only warnings and errors are. */
+  logLevel: LogLevel;
   sms: SmsLimits;
   /** Other origins of the build's images and APIs and of the episode videos, for the content policy. */
   contentHosts: ContentHosts;
+}
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+function logLevel(value: string | undefined): LogLevel {
+  const text = (value ?? '').trim().toLowerCase();
+  if (text === '') return 'warn';
+  const level = LOG_LEVELS.find((l) => l === text);
+  if (!level) throw new Error(`LOG_LEVEL is not one of ${LOG_LEVELS.join(', ')}: ${value}`);
+  return level;
 }
 
 function flag(value: string | undefined): boolean {
@@ -57,7 +69,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dbPath: env.DB_PATH || 'data/tellarin.db',
     sandbox,
     sandboxOnNetwork,
-    logLevel: env.LOG_LEVEL || 'info',
+    logLevel: logLevel(env.LOG_LEVEL),
     sms: {
       perAddressHourly: count(env, 'SMS_ADDRESS_HOURLY_LIMIT', DEFAULT_SMS_LIMITS.perAddressHourly),
       serverDaily: count(env, 'SMS_DAILY_LIMIT', DEFAULT_SMS_LIMITS.serverDaily),

@@ -1,8 +1,9 @@
 // Test helpers: a server on a fresh in-memory database, and users and sessions made through
 // the server's own modules. Used by the server tests and the browser tests.
 import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeEach } from 'vitest';
 import { buildServer } from './app';
-import { prepareDatabase, type Db } from './db';
+import { openDatabase, prepareDatabase, type Db } from './db';
 import type { PaymentGateway } from './domain/checkout';
 import type { SmsLimits } from './domain/login';
 import { createSession, type Session } from './domain/sessions';
@@ -25,38 +26,51 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-export async function makeTestServer(
-  opts: {
-    sandbox?: boolean;
-    distDir?: string;
-    logger?: boolean | object;
-    sms?: SmsSender;
-    payments?: PaymentGateway;
-    smsLimits?: SmsLimits;
-  } = {},
-): Promise<TestServer> {
-  const db = prepareDatabase(':memory:');
-  const app = await buildServer({
-    db,
+export interface TestServerOptions {
+  sandbox?: boolean;
+  distDir?: string;
+  logger?: boolean | object;
+  sms?: SmsSender;
+  payments?: PaymentGateway;
+  smsLimits?: SmsLimits;
+}
+
+let seeded: Buffer | null = null;
+
+/**
+ * A migrated and seeded database of its own, in memory. Migrating and seeding happen once per
+ * test process; each call copies that database.
+ */
+export function freshDatabase(): Db {
+  if (!seeded) {
+    const db = prepareDatabase(':memory:');
+    seeded = db.serialize();
+    db.close();
+  }
+  return openDatabase(seeded);
+}
+
+function serverOptions(opts: TestServerOptions) {
+  return {
     sandbox: opts.sandbox ?? true,
     distDir: opts.distDir,
     logger: opts.logger,
     sms: opts.sms,
     payments: opts.payments,
     smsLimits: opts.smsLimits,
-  });
-  let count = 0;
+  };
+}
+
+function testHelpers(current: () => Db, count = { users: 0 }) {
   return {
-    app,
-    db,
-    createUser(fields = {}) {
-      count += 1;
+    createUser(fields: TestUserFields = {}) {
+      count.users += 1;
       const { vip_days, ...rest } = fields;
       const vip_end_at = vip_days !== undefined ? nowSeconds() + vip_days * DAY_SECONDS : rest.vip_end_at;
-      return createUser(db, { name: `测试用户${count}`, ...rest, vip_end_at });
+      return createUser(current(), { name: `测试用户${count.users}`, ...rest, vip_end_at });
     },
-    login: (uid) => createSession(db, uid),
-    headers(session) {
+    login: (uid: number) => createSession(current(), uid),
+    headers(session?: Session | null) {
       return {
         'x-uid': session ? String(session.uid) : '',
         'x-sign': session?.sign ?? '',
@@ -65,9 +79,98 @@ export async function makeTestServer(
         'x-srcoauthid': '0',
       };
     },
+  };
+}
+
+/** A server of its own on a database of its own, for a test that needs particular settings. */
+export async function makeTestServer(opts: TestServerOptions = {}): Promise<TestServer> {
+  const db = freshDatabase();
+  const app = await buildServer({ db, ...serverOptions(opts) });
+  return {
+    app,
+    db,
+    ...testHelpers(() => db),
     async close() {
       await app.close();
       db.close();
     },
+  };
+}
+
+/**
+ * One server for the whole test file, and a fresh database and an empty SMS outbox for each
+ * test. Call at the top of the file; `app` and `db` are ready inside each test.
+ */
+export function useTestServer(opts: TestServerOptions = {}): TestServer {
+  let db: Db | null = null;
+  let app: FastifyInstance | null = null;
+  const count = { users: 0 };
+  const current = () => {
+    if (!db) throw new Error('the test database is opened before each test');
+    return db;
+  };
+  beforeEach(async () => {
+    db?.close();
+    db = freshDatabase();
+    app ??= await buildServer({ db: current, ...serverOptions(opts) });
+    app.sandboxOutbox?.clear();
+    count.users = 0;
+  });
+  afterAll(async () => {
+    await app?.close();
+    db?.close();
+  });
+  return {
+    get app() {
+      if (!app) throw new Error('the test server is built before the first test');
+      return app;
+    },
+    get db() {
+      return current();
+    },
+    ...testHelpers(current, count),
+    // The file's server closes after its last test.
+    async close() {},
+  };
+}
+
+/**
+ * Servers for a test file whose tests need different settings: one server per distinct
+ * `sandbox`, `distDir` and `smsLimits`, built on first use and closed after the file, and a fresh
+ * database and an empty SMS outbox on each call. A logger, SMS provider or gateway of the test's
+ * own gets a server of its own (closed by the test's `close()`).
+ */
+export function testServerPool(): (opts?: TestServerOptions) => Promise<TestServer> {
+  const servers = new Map<string, { app: FastifyInstance; db: Db | null }>();
+  afterAll(async () => {
+    for (const entry of servers.values()) {
+      await entry.app.close();
+      entry.db?.close();
+    }
+  });
+  return async (opts = {}) => {
+    if ((opts.logger !== undefined && opts.logger !== false) || opts.sms || opts.payments)
+      return makeTestServer(opts);
+    const key = JSON.stringify([opts.sandbox ?? true, opts.distDir ?? null, opts.smsLimits ?? null]);
+    let entry = servers.get(key);
+    if (!entry) {
+      const made: { app: FastifyInstance | null; db: Db | null } = { app: null, db: null };
+      made.app = await buildServer({ db: () => made.db!, ...serverOptions(opts) });
+      entry = made as { app: FastifyInstance; db: Db | null };
+      servers.set(key, entry);
+    }
+    const current = entry;
+    current.db?.close();
+    current.db = freshDatabase();
+    current.app.sandboxOutbox?.clear();
+    return {
+      app: current.app,
+      get db() {
+        return current.db!;
+      },
+      ...testHelpers(() => current.db!),
+      // The pool's servers close after the file's last test.
+      async close() {},
+    };
   };
 }

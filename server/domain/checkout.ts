@@ -74,3 +74,32 @@ export class NoPaymentGateway implements PaymentGateway {
     });
   }
 }
+
+/**
+ * A return address is followed only when it leads back into this site: it is resolved against
+ * this origin as the browser would resolve it ("/\\other.example" is another site), and only
+ * its path, query and fragment are kept.
+ */
+export function sameSiteReturn(returnUrl: string, origin: string): string {
+  if (returnUrl.trim() === '') return '';
+  try {
+    const own = new URL(origin).origin;
+    const url = new URL(returnUrl, `${own}/`);
+    if (url.origin !== own) return '';
+    return `${url.pathname}${url.search}${url.hash}`;
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * Web or in-app checkout: an order that says where to return to, or whether it is paid inside
+ * WeChat, is paid in a web page (or by a scanned code); any other in the app.
+ */
+export function webCheckoutFor(
+  order: { return_url?: string; is_wechat?: 0 | 1 },
+  origin: string,
+): WebCheckout | null {
+  if (order.return_url === undefined && order.is_wechat === undefined) return null;
+  return { origin, isWechat: order.is_wechat === 1 };
+}

@@ -239,3 +239,18 @@ function recordFailure(db: Db, row: CodeRow, address: string, now: number): stri
   db.prepare('UPDATE sms_codes SET failures = ? WHERE id = ?').run(failures, row.id);
   return LoginRefusals.wrongCode(LOGIN_CODE_RULES.maxFailures - failures);
 }
+
+// The ad fields a login may carry, as JSON; more is no ad a platform sends.
+const MAX_AD_JSON = 4096;
+
+/** The login's ad information: an object of fields, or none for an empty text; refused when oversized. */
+export function loginAdInfo(
+  ad: Record<string, unknown> | '' | null | undefined,
+): Record<string, unknown> | null {
+  const fields = ad && typeof ad === 'object' ? ad : null;
+  if (fields && JSON.stringify(fields).length > MAX_AD_JSON) {
+    // Code 400: malformed input, like a field past its length.
+    throw new Refusal('参数错误：广告信息过长', 400);
+  }
+  return fields;
+}

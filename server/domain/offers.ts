@@ -1,4 +1,5 @@
 import type { Db } from '../db/open';
+import { yuan } from './checkout';
 import { Refusal } from './errors';
 import { DAY_SECONDS, nowSeconds } from './time';
 
@@ -103,4 +104,53 @@ export function acceptOffer(
       'UPDATE orders SET expires_at = ? WHERE uid = ? AND template_id = ? AND status = 0 AND expires_at > ?',
     ).run(now, uid, template.id, now);
   }
+}
+
+export type RetentionOffer =
+  | { type: null }
+  | { type: 'draw' }
+  | {
+      type: 'recharge';
+      id: number;
+      goods_id: number;
+      name: string;
+      intro: string;
+      price: number;
+      /** What the bonus coins are worth, in yuan. */
+      give_price: number;
+    };
+
+/** What the popup's `times`-th close attempt is offered. */
+export function retentionOffer(db: Db, times: number): RetentionOffer {
+  const row = db
+    .prepare(
+      `SELECT r.type, i.id, i.template_id, i.name, i.intro, i.price_fen, i.give_num
+       FROM retention_steps r
+       LEFT JOIN goods_items i ON i.id = r.item_id AND i.enabled = 1
+       WHERE r.times = ?`,
+    )
+    .get(times) as
+    | {
+        type: 'recharge' | 'draw';
+        id: number | null;
+        template_id: number;
+        name: string;
+        intro: string;
+        price_fen: number;
+        give_num: number;
+      }
+    | undefined;
+  if (!row) return { type: null };
+  if (row.type === 'draw') return { type: 'draw' };
+  // An offer whose item has been taken off sale is no offer.
+  if (row.id === null) return { type: null };
+  return {
+    type: 'recharge',
+    id: row.id,
+    goods_id: row.template_id,
+    name: row.name,
+    intro: row.intro,
+    price: yuan(row.price_fen),
+    give_price: yuan(row.give_num),
+  };
 }

@@ -13,7 +13,8 @@ import { balanceOf, spendCoins } from './coins';
 import { Refusal } from './errors';
 import type { ClientInfo } from './launch';
 import { membershipView } from './membership';
-import { characterCount, composeChapter, type ProseParams } from './prose/compose';
+import { characterCount } from './prose/compose';
+import { composedChapter } from './prose/kept';
 import { nowSeconds } from './time';
 import { getUser } from './users';
 
@@ -56,11 +57,11 @@ export function chapterOf(
   return { story, chapter };
 }
 
-/** The chapter's text: as stored, or composed anew from the story's prose parameters. */
+/** The chapter's text: as stored, or composed from the story's prose parameters (and kept). */
 export function chapterBody(story: StoryRow, chapter: ChapterRow): string {
   if (chapter.content !== null) return chapter.content;
   if (!story.prose) return '';
-  return composeChapter(JSON.parse(story.prose) as ProseParams, chapter.sort);
+  return composedChapter(story.prose, chapter.sort);
 }
 
 /** The story's length in characters. Composed chapters are counted once and the count kept. */
@@ -90,6 +91,14 @@ function stateOf(db: Db, uid: number | null, novelId: number): ReadingState {
           .prepare('SELECT last_read_chapter_id, auto_buy FROM reading_states WHERE uid = ? AND novel_id = ?')
           .get(uid, novelId) as ReadingState | undefined);
   return row ?? { last_read_chapter_id: 0, auto_buy: 0 };
+}
+
+/**
+ * A read report moves the user's position: the work on screen is where the user is. Guests have
+ * none, and a report without a work and a chapter moves nothing.
+ */
+export function positionFromReport(db: Db, uid: number | null, novelId?: number, chapterId?: number): void {
+  if (uid !== null && novelId && chapterId) rememberPosition(db, uid, novelId, chapterId);
 }
 
 /** Keeps where the user is in a work; a chapter of another work is ignored. */

@@ -1,7 +1,7 @@
-// The user's record lists: reading, spending and draw records, newest first.
+// The user's record lists: reading, recharge, spending and draw records, newest first.
 import type { Db } from '../db/open';
 import type { Paging } from './catalogue';
-import { DAY_SECONDS } from './time';
+import { DAY_SECONDS, displayDateTime } from './time';
 
 export interface ReadRecord {
   novel_id: number;
@@ -78,4 +78,53 @@ export function drawRecords(db: Db, uid: number, paging: Paging): DrawRecord[] {
        FROM draw_records WHERE uid = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
     )
     .all(uid, paging.limit, offset(paging)) as DrawRecord[];
+}
+
+/** A recharge as the recharge record list shows it. */
+export interface RechargeRecord {
+  order_no: string;
+  /** Yuan with two decimals, as the record list shows it ("6.00"). */
+  pay_amount: string;
+  item_type: number;
+  item_name: string;
+  coin: number;
+  give_coin: number;
+  pay_type_name: string;
+  /** YYYY-MM-DD HH:mm, China time. */
+  trade_time: string;
+  create_time: number;
+}
+
+/** The user's recharges, newest first. */
+export function rechargeRecords(
+  db: Db,
+  uid: number,
+  paging: { page: number; limit: number },
+): RechargeRecord[] {
+  const rows = db
+    .prepare(
+      `SELECT order_no, amount_fen, item_type, item_name, coin, give_coin, pay_type_name, created_at
+       FROM recharge_records WHERE uid = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(uid, paging.limit, (paging.page - 1) * paging.limit) as {
+    order_no: string;
+    amount_fen: number;
+    item_type: number;
+    item_name: string;
+    coin: number;
+    give_coin: number;
+    pay_type_name: string;
+    created_at: number;
+  }[];
+  return rows.map((r) => ({
+    order_no: r.order_no,
+    pay_amount: (r.amount_fen / 100).toFixed(2),
+    item_type: r.item_type,
+    item_name: r.item_name,
+    coin: r.coin,
+    give_coin: r.give_coin,
+    pay_type_name: r.pay_type_name,
+    trade_time: displayDateTime(r.created_at),
+    create_time: r.created_at,
+  }));
 }

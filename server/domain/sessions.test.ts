@@ -1,13 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { makeTestServer, type TestServer } from '../testing';
+import { describe, expect, it } from 'vitest';
+import { useTestServer } from '../testing';
 import { createSession, revokeAllSessions, SESSION_LIFETIME_SECONDS, verifySession } from './sessions';
 import { nowSeconds } from './time';
 
-let t: TestServer;
-beforeEach(async () => {
-  t = await makeTestServer();
-});
-afterEach(() => t.close());
+const t = useTestServer();
 
 const userInfo = (headers: Record<string, string>) =>
   t.app

@@ -47,6 +47,11 @@ export class SandboxSmsOutbox implements SmsSender {
   latestFor(mobile: string): SandboxSms | undefined {
     return this.latest.get(mobile);
   }
+
+  /** Forgets every message (the server tests start each test with an empty outbox). */
+  clear(): void {
+    this.latest.clear();
+  }
 }
 
 /** Without the sandbox and without a configured provider no code can be delivered. */

@@ -3,10 +3,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { TEMPLATES } from '../db/seed/004-payments';
-import { sameSiteReturn } from '../routes/sandbox';
-import { makeTestServer, type TestServer } from '../testing';
+import { sameSiteReturn } from '../domain/checkout';
+import { testServerPool, type TestServer } from '../testing';
 import { appPolicy, originOf } from './security';
 
+const serverFor = testServerPool();
 let t: TestServer | undefined;
 afterEach(() => t?.close());
 
@@ -32,7 +33,7 @@ const APP_POLICY = [
 ].join(';');
 
 async function sandboxCheckout(returnUrl: string) {
-  t = await makeTestServer({ distDir: dist });
+  t = await serverFor({ distDir: dist });
   const user = t.login(t.createUser().id);
   const order = await t.app.inject({
     method: 'POST',
@@ -61,7 +62,7 @@ describe('security headers', () => {
     ['an unknown API path', '/api/no/such/thing'],
     ['a missing file', '/nothing-here.js'],
   ])('%s carries nosniff, no referrer, no framing and the app policy', async (_what, url) => {
-    t = await makeTestServer({ distDir: dist });
+    t = await serverFor({ distDir: dist });
     const res = await t.app.inject({ method: 'GET', url });
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.headers['referrer-policy']).toBe('no-referrer');
@@ -70,7 +71,7 @@ describe('security headers', () => {
   });
 
   it('lets only the images be embedded by another origin', async () => {
-    t = await makeTestServer({ distDir: dist });
+    t = await serverFor({ distDir: dist });
     const image = await t.app.inject({ method: 'GET', url: '/static/avatar.png' });
     const page = await t.app.inject({ method: 'GET', url: '/' });
     expect(image.headers['cross-origin-resource-policy']).toBe('cross-origin');
@@ -146,14 +147,14 @@ describe('numbers that are not exact', () => {
     ['/api/base/goods/recharge/index?novel_id=Infinity', '参数错误：作品格式不正确'],
     ['/api/story/list?x_visitor_id=1e999', '参数错误：访客编号格式不正确'],
   ])('refuses %s with code 400', async (url, message) => {
-    t = await makeTestServer({ logger: false });
+    t = await serverFor({ logger: false });
     const res = await t.app.inject({ method: 'GET', url });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ code: 400, message, data: null });
   });
 
   it('refuses a JSON body number that overflows to Infinity', async () => {
-    t = await makeTestServer();
+    t = await serverFor();
     const res = await t.app.inject({
       method: 'POST',
       url: '/api/user/update/ad/info',
@@ -164,7 +165,7 @@ describe('numbers that are not exact', () => {
   });
 
   it('still takes ordinary numbers given as texts', async () => {
-    t = await makeTestServer();
+    t = await serverFor();
     const res = await t.app.inject({ method: 'GET', url: '/api/story/list?page=2&limit=5' });
     expect(res.json().code).toBe(200);
   });

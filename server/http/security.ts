@@ -1,5 +1,5 @@
-import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
+import helmet from 'helmet';
 
 /** Other origins the built app loads from, beside its own (all empty when it uses only its own). */
 export interface ContentHosts {
@@ -56,8 +56,7 @@ export function appPolicy(hosts: ContentHosts): Record<string, string[]> {
  * no content sniffing, no referrer, no framing.
  */
 export async function installSecurityHeaders(app: FastifyInstance, hosts: ContentHosts): Promise<void> {
-  await app.register(helmet, {
-    global: true,
+  const headers = fixedHeaders({
     contentSecurityPolicy: { useDefaults: false, directives: appPolicy(hosts) },
     frameguard: { action: 'deny' },
     referrerPolicy: { policy: 'no-referrer' },
@@ -66,4 +65,20 @@ export async function installSecurityHeaders(app: FastifyInstance, hosts: Conten
     // The image routes may serve an app on another origin; they relax this for themselves.
     crossOriginResourcePolicy: { policy: 'same-origin' },
   });
+  // The same for every answer (the sandbox checkout sets its own policy over them), so they are
+  // worked out once rather than on each request.
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.headers(headers);
+  });
+}
+
+/** The headers the middleware sets, found by running it once on a stand-in answer. */
+function fixedHeaders(options: Parameters<typeof helmet>[0]): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const response = {
+    setHeader: (name: string, value: string) => void (headers[name.toLowerCase()] = String(value)),
+    removeHeader: (name: string) => void delete headers[name.toLowerCase()],
+  };
+  helmet(options)({} as never, response as never, () => {});
+  return headers;
 }

@@ -1,11 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { makeTestServer, type TestServer } from '../testing';
+import { describe, expect, it } from 'vitest';
+import { makeTestServer, useTestServer } from '../testing';
 
-let t: TestServer;
-beforeEach(async () => {
-  t = await makeTestServer();
-});
-afterEach(() => t.close());
+const t = useTestServer();
 
 const TABLES = [
   'users',
@@ -109,11 +105,17 @@ describe('input that fails validation', () => {
 
 describe('unexpected failures', () => {
   it('answers code 500 "服务器繁忙，请稍后再试" without any detail', async () => {
-    t.app.get('/api/test/boom', async () => {
-      throw new Error('secret detail at /work/main/server/db.ts:12');
-    });
-    const res = await t.app.inject({ method: 'GET', url: '/api/test/boom' });
-    expect(res.statusCode).toBe(200);
-    expect(res.json()).toEqual({ code: 500, message: '服务器繁忙，请稍后再试', data: null });
+    // A route of its own needs a server not yet started.
+    const own = await makeTestServer();
+    try {
+      own.app.get('/api/test/boom', async () => {
+        throw new Error('secret detail at /work/main/server/db.ts:12');
+      });
+      const res = await own.app.inject({ method: 'GET', url: '/api/test/boom' });
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toEqual({ code: 500, message: '服务器繁忙，请稍后再试', data: null });
+    } finally {
+      await own.close();
+    }
   });
 });

@@ -4,7 +4,7 @@ import { Refusal } from '../domain/errors';
 import { nowSeconds } from '../domain/time';
 import { currentUid } from './auth';
 import { Code, ok } from './envelope';
-import { object, schemas } from './schemas';
+import { choice, object, schemas, typed } from './schemas';
 
 /** A work named by id or by promotion keyword, as the reader and drama pages ask for it. */
 export const workRefQuery = object({ novel_id: schemas.id('作品'), kid: schemas.id('推广关键词') });
@@ -26,7 +26,7 @@ export function shelfRoute(
   kind: 'txt' | 'video',
   messages: Record<ShelfAction, string>,
 ): void {
-  app.post<{ Body: { id: number; type: ShelfAction } }>(
+  typed(app).post(
     path,
     {
       onRequest: app.requireUser,
@@ -34,7 +34,7 @@ export function shelfRoute(
         body: object(
           {
             id: schemas.positiveId('作品'),
-            type: { type: 'string', enum: ['like', 'unlike'], title: '操作' },
+            type: choice(['like', 'unlike'], { title: '操作' }),
           },
           ['id', 'type'],
         ),

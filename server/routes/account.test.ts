@@ -1,14 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SandboxGateway } from '../domain/checkout';
 import { contractLog } from '../domain/contracts';
 import { createOrder, settleOrder } from '../domain/payments';
-import { makeTestServer, type TestServer } from '../testing';
+import { useTestServer } from '../testing';
 
-let t: TestServer;
-beforeEach(async () => {
-  t = await makeTestServer();
-});
-afterEach(() => t.close());
+const t = useTestServer();
 
 const MOBILE = '13700005678';
 const get = (url: string, headers = t.headers(null)) =>

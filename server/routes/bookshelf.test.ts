@@ -1,14 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Session } from '../domain/sessions';
-import { makeTestServer, type TestServer } from '../testing';
+import { useTestServer } from '../testing';
 
-let t: TestServer;
+const t = useTestServer();
 let session: Session;
-beforeEach(async () => {
-  t = await makeTestServer();
+beforeEach(() => {
   session = t.login(t.createUser().id);
 });
-afterEach(() => t.close());
 
 const get = (path: string, query: string, s: Session | null = session) =>
   t.app

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { followedWorks, readingHistory } from '../domain/bookshelf';
 import { currentUid } from '../http/auth';
 import { ok } from '../http/envelope';
-import { object, schemas } from '../http/schemas';
+import { object, schemas, typed } from '../http/schemas';
 import { shelfRoute } from '../http/work';
 
 export const storyCollectMessages = { like: '已加入书架', unlike: '已移出书架' } as const;
@@ -10,14 +10,15 @@ export const storyCollectMessages = { like: '已加入书架', unlike: '已移�
 const pagingQuery = object({ page: schemas.page, limit: schemas.limit });
 
 /** The bookshelf: followed works, the reading history, and following a text story. */
-export default async function bookshelfRoutes(app: FastifyInstance) {
-  app.get<{ Querystring: { page: number; limit: number } }>(
+export default async function bookshelfRoutes(base: FastifyInstance) {
+  const app = typed(base);
+  app.get(
     '/user/collect/log',
     { onRequest: app.requireUser, schema: { querystring: pagingQuery } },
     async (request) => ok(followedWorks(app.db, currentUid(request), request.query)),
   );
 
-  app.get<{ Querystring: { page: number; limit: number } }>(
+  app.get(
     '/user/v1/read/log',
     { onRequest: app.requireUser, schema: { querystring: pagingQuery } },
     async (request) => ok(readingHistory(app.db, currentUid(request), request.query)),

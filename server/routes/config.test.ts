@@ -1,12 +1,8 @@
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { setConfigEntry } from '../domain/config';
-import { makeTestServer, type TestServer } from '../testing';
+import { useTestServer } from '../testing';
 
-let t: TestServer;
-beforeEach(async () => {
-  t = await makeTestServer();
-});
-afterEach(() => t.close());
+const t = useTestServer();
 
 const fetchMap = () =>
   t.app

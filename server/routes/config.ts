@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { getConfigMap } from '../domain/config';
 import { ok } from '../http/envelope';
-import { object, schemas } from '../http/schemas';
+import { object, schemas, typed } from '../http/schemas';
 
 /** Remote configuration the app fetches at launch. */
-export default async function configRoutes(app: FastifyInstance) {
+export default async function configRoutes(base: FastifyInstance) {
+  const app = typed(base);
   app.get(
     '/base/config/map',
     {

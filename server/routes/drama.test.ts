@@ -1,13 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Session } from '../domain/sessions';
 import { balanceOf } from '../domain/coins';
-import { makeTestServer, type TestServer } from '../testing';
+import { useTestServer } from '../testing';
 
-let t: TestServer;
-beforeEach(async () => {
-  t = await makeTestServer();
-});
-afterEach(() => t.close());
+const t = useTestServer();
 
 const get = (path: string, query: string, session: Session | null = null) =>
   t.app

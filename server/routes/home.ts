@@ -8,23 +8,26 @@ import {
   type DramaTab,
   type StoryTab,
 } from '../domain/catalogue';
+import { dramaListAnswer, storyListAnswer } from '../http/answers';
 import { ok } from '../http/envelope';
-import { object, schemas } from '../http/schemas';
+import { choice, object, schemas, typed, withDefault } from '../http/schemas';
 
 /** The home page: its tab strip and the paging lists the tabs name. */
-export default async function homeRoutes(app: FastifyInstance) {
+export default async function homeRoutes(base: FastifyInstance) {
+  const app = typed(base);
   app.get('/story/video/config', { schema: { querystring: object({}) } }, async () => ok(homeConfig(app.db)));
 
-  app.get<{ Querystring: { tab: StoryTab; category?: string; page: number; limit: number } }>(
+  app.get(
     '/story/list',
     {
       schema: {
         querystring: object({
-          tab: { type: 'string', enum: Object.keys(STORY_TABS), default: 'all', title: '榜单' },
+          tab: withDefault(choice(Object.keys(STORY_TABS) as StoryTab[], { title: '榜单' }), 'all'),
           category: schemas.text('分类', 20),
           page: schemas.page,
           limit: schemas.limit,
         }),
+        response: storyListAnswer,
       },
     },
     async (request) => {
@@ -33,15 +36,16 @@ export default async function homeRoutes(app: FastifyInstance) {
     },
   );
 
-  app.get<{ Querystring: { tab: DramaTab; page: number; limit: number } }>(
+  app.get(
     '/story/video/list',
     {
       schema: {
         querystring: object({
-          tab: { type: 'string', enum: Object.keys(DRAMA_TABS), default: 'all', title: '榜单' },
+          tab: withDefault(choice(Object.keys(DRAMA_TABS) as DramaTab[], { title: '榜单' }), 'all'),
           page: schemas.page,
           limit: schemas.limit,
         }),
+        response: dramaListAnswer,
       },
     },
     async (request) => {

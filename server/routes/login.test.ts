@@ -1,8 +1,9 @@
 import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { SmsSender } from '../domain/sms';
-import { makeTestServer, type TestServer } from '../testing';
+import { testServerPool, type TestServer } from '../testing';
 
+const serverFor = testServerPool();
 let t: TestServer;
 afterEach(() => t.close());
 
@@ -24,7 +25,7 @@ const login = (payload: object) =>
 const TABLES = ['users', 'sessions', 'sms_codes', 'login_failures', 'logins'];
 const snapshot = () => TABLES.map((table) => t.db.prepare(`SELECT * FROM ${table}`).all());
 
-function logSink() {
+function logSink(level = 'info') {
   const lines: string[] = [];
   const stream = new Writable({
     write(chunk, _enc, done) {
@@ -32,7 +33,7 @@ function logSink() {
       done();
     },
   });
-  return { lines, logger: { level: 'info', stream } };
+  return { lines, logger: { level, stream } };
 }
 
 describe('GET /api/login/mobile/code', () => {
@@ -47,14 +48,14 @@ describe('GET /api/login/mobile/code', () => {
     ['an empty number', '', 500, '请输入正确的手机号'],
     ['an overlong text', '1'.repeat(33), 400, '参数错误：手机号不能超过32个字'],
   ])('refuses %s and sends nothing', async (_case, mobile, code, message) => {
-    t = await makeTestServer();
+    t = await serverFor();
     const before = snapshot();
     expect(await askCode(mobile)).toEqual({ code, message, data: null });
     expect(snapshot()).toEqual(before);
   });
 
   it('refuses a request without a number', async () => {
-    t = await makeTestServer();
+    t = await serverFor();
     expect(await get('/api/login/mobile/code')).toEqual({
       code: 400,
       message: '参数错误：缺少手机号',
@@ -63,7 +64,7 @@ describe('GET /api/login/mobile/code', () => {
   });
 
   it('answers the wait, and refuses a second request within it with the seconds left', async () => {
-    t = await makeTestServer();
+    t = await serverFor();
     expect(await askCode(MOBILE)).toEqual({
       code: 200,
       message: expect.any(String),
@@ -78,7 +79,7 @@ describe('GET /api/login/mobile/code', () => {
 
   it('puts the code in the sandbox outbox: the log and the read-back', async () => {
     const sink = logSink();
-    t = await makeTestServer({ logger: sink.logger });
+    t = await serverFor({ logger: sink.logger });
     await askCode(MOBILE);
     const answer = await readBack(MOBILE);
     expect(answer).toMatchObject({
@@ -90,11 +91,22 @@ describe('GET /api/login/mobile/code', () => {
     expect(await readBack('13700009999')).toEqual({ code: 404, message: '没有发往该号码的短信', data: null });
   });
 
+  it('logs the code but not the requests at the default level, warnings and errors', async () => {
+    const sink = logSink('warn');
+    t = await serverFor({ logger: sink.logger });
+    await askCode(MOBILE);
+    const { code } = (await readBack(MOBILE)).data;
+    const log = sink.lines.join('');
+    expect(log).toContain(code);
+    expect(log).not.toContain('incoming request');
+    expect(log).not.toContain('request completed');
+  });
+
   it('has no read-back outside the sandbox, and never logs a code there', async () => {
     const sink = logSink();
     const codes: string[] = [];
     const provider: SmsSender = { sendLoginCode: async (_m, code) => void codes.push(code) };
-    t = await makeTestServer({ sandbox: false, logger: sink.logger, sms: provider });
+    t = await serverFor({ sandbox: false, logger: sink.logger, sms: provider });
     expect((await askCode(MOBILE)).code).toBe(200);
     expect(await readBack(MOBILE)).toEqual({ code: 404, message: '接口不存在', data: null });
     expect(codes).toHaveLength(1);
@@ -102,7 +114,7 @@ describe('GET /api/login/mobile/code', () => {
   });
 
   it('refuses to make codes outside the sandbox when no provider is set up', async () => {
-    t = await makeTestServer({ sandbox: false });
+    t = await serverFor({ sandbox: false });
     expect(await askCode(MOBILE)).toEqual({ code: 500, message: '短信发送失败，请稍后再试', data: null });
     expect(t.db.prepare('SELECT * FROM sms_codes').all()).toEqual([]);
   });
@@ -115,7 +127,7 @@ describe('POST /api/login/mobile/check', () => {
   }
 
   it('logs in with the code read back: session, profile and a config record', async () => {
-    t = await makeTestServer();
+    t = await serverFor();
     const code = await codeFor(MOBILE);
     const answer = await login({ mobile: MOBILE, code, ad: null, option: { id: '12', name: 'abc' } });
     expect(answer).toEqual({
@@ -152,14 +164,14 @@ describe('POST /api/login/mobile/check', () => {
   });
 
   it('takes the empty texts of a fresh form as no option and no ad', async () => {
-    t = await makeTestServer();
+    t = await serverFor();
     const code = await codeFor(MOBILE);
     expect((await login({ mobile: MOBILE, code, ad: '', option: '' })).code).toBe(200);
     expect(t.db.prepare('SELECT option, ad FROM logins').all()).toEqual([{ option: '{}', ad: null }]);
   });
 
   it('refuses a wrong code with the tries left', async () => {
-    t = await makeTestServer();
+    t = await serverFor();
     const code = await codeFor(MOBILE);
     const other = code === '000000' ? '111111' : '000000';
     expect(await login({ mobile: MOBILE, code: other })).toEqual({
@@ -192,7 +204,7 @@ describe('POST /api/login/mobile/check', () => {
       '参数错误：id格式不正确',
     ],
   ])('refuses %s and changes nothing', async (_case, payload, code, message) => {
-    t = await makeTestServer();
+    t = await serverFor();
     await codeFor(MOBILE);
     const before = snapshot();
     expect(await login(payload)).toEqual({ code, message, data: null });
@@ -211,7 +223,7 @@ describe('limits against strangers', () => {
       .then((r) => r.json());
 
   it('limits code requests per client address and for the whole server, as set', async () => {
-    t = await makeTestServer({ smsLimits: { perAddressHourly: 2, serverDaily: 3 } });
+    t = await serverFor({ smsLimits: { perAddressHourly: 2, serverDaily: 3 } });
     expect((await askFrom('13700000001', '203.0.113.5')).code).toBe(200);
     expect((await askFrom('13700000002', '203.0.113.5')).code).toBe(200);
     expect(await askFrom('13700000003', '203.0.113.5')).toEqual({
@@ -229,7 +241,7 @@ describe('limits against strangers', () => {
   });
 
   it('voids the code after five wrong tries instead of locking the number', async () => {
-    t = await makeTestServer();
+    t = await serverFor();
     await askFrom(MOBILE, '203.0.113.9');
     const { code } = (await readBack(MOBILE)).data as { code: string };
     const wrong = code === '000000' ? '111111' : '000000';

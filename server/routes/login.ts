@@ -1,54 +1,46 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { Refusal } from '../domain/errors';
-import { checkLoginCode, requestLoginCode, type LoginSource } from '../domain/login';
+import { checkLoginCode, loginAdInfo, requestLoginCode, type LoginSource } from '../domain/login';
 import { subscribedTemplates, toUserInfo } from '../domain/users';
 import { clientInfo } from '../http/client';
-import { Code, ok } from '../http/envelope';
-import { object } from '../http/schemas';
+import { ok } from '../http/envelope';
+import { object, Type, typed } from '../http/schemas';
 
 // Lengths well past any real number or code: the format itself is checked by the login rules,
 // which answer in the words the login page shows.
-const mobileField = { type: 'string', maxLength: 32, title: '手机号' } as const;
-const codeField = { type: 'string', maxLength: 32, title: '验证码' } as const;
+const mobileField = Type.String({ maxLength: 32, title: '手机号' });
+const codeField = Type.String({ maxLength: 32, title: '验证码' });
 
 // The page starts its form with empty texts, so an empty text counts as "nothing".
-const optionField = {
+const optionField = Type.Unsafe<Record<string, string> | '' | null>({
   type: ['object', 'string', 'null'],
   maxLength: 0,
   maxProperties: 50,
   additionalProperties: { type: 'string', maxLength: 512 },
   title: '页面参数',
-} as const;
-const adField = {
+});
+const adField = Type.Unsafe<Record<string, unknown> | '' | null>({
   type: ['object', 'string', 'null'],
   maxLength: 0,
   maxProperties: 50,
   title: '广告信息',
-} as const;
-const MAX_AD_JSON = 4096;
-
-interface CheckBody {
-  mobile: string;
-  code: string;
-  option?: Record<string, string> | '' | null;
-  ad?: Record<string, unknown> | '' | null;
-}
+});
 
 /** Login by phone number and SMS code. */
-export default async function loginRoutes(app: FastifyInstance) {
+export default async function loginRoutes(base: FastifyInstance) {
+  const app = typed(base);
   const sourceOf = (request: FastifyRequest): LoginSource => ({
     address: request.ip,
     limits: app.settings.smsLimits,
   });
 
-  app.get<{ Querystring: { mobile: string } }>(
+  app.get(
     '/login/mobile/code',
     { schema: { querystring: object({ mobile: mobileField }, ['mobile']) } },
     async (request) =>
       ok(await requestLoginCode(app.db, app.sms, request.query.mobile.trim(), undefined, sourceOf(request))),
   );
 
-  app.post<{ Body: CheckBody }>(
+  app.post(
     '/login/mobile/check',
     {
       schema: {
@@ -60,10 +52,7 @@ export default async function loginRoutes(app: FastifyInstance) {
     },
     async (request) => {
       const b = request.body;
-      const ad = b.ad && typeof b.ad === 'object' ? b.ad : null;
-      if (ad && JSON.stringify(ad).length > MAX_AD_JSON) {
-        throw new Refusal('参数错误：广告信息过长', Code.badRequest);
-      }
+      const ad = loginAdInfo(b.ad);
       const option = b.option && typeof b.option === 'object' ? b.option : {};
       const { user, session, isNewUser, sessionExpiresAt } = checkLoginCode(
         app.db,

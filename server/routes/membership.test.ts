@@ -1,19 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { TEMPLATES } from '../db/seed/004-payments';
 import { migrate, openDatabase, seed } from '../db';
 import { migrations } from '../db/migrations';
 import { signContract } from '../domain/contracts';
 import { createUser } from '../domain/users';
 import type { Session } from '../domain/sessions';
-import { makeTestServer, type TestServer } from '../testing';
+import { useTestServer } from '../testing';
 
 // The membership page's orders (template 3): 302 = 月卡会员 19.9元 for 30 days,
 // 305 = 连续包月 9.9元 for 30 days, auto-renewing at 19.9元.
-let t: TestServer;
-beforeEach(async () => {
-  t = await makeTestServer();
-});
-afterEach(() => t.close());
+const t = useTestServer();
 
 const get = (url: string, session: Session | null = null) =>
   t.app.inject({ method: 'GET', url, headers: t.headers(session) }).then((r) => r.json());

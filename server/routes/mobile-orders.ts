@@ -2,15 +2,16 @@ import type { FastifyInstance } from 'fastify';
 import { Refusal } from '../domain/errors';
 import { orderStatus } from '../domain/payments';
 import { Code, Messages } from '../http/envelope';
-import { object } from '../http/schemas';
+import { object, typed } from '../http/schemas';
 import { orderNoField } from './payments';
 
 /** The mobile API answers in a form of its own: `code` 0 for success, the payload in `result`. */
 export const mobileAnswer = (code: number, message: string, result: unknown) => ({ code, message, result });
 
 /** The membership page's order-status query, polled while the user pays by a scanned code. */
-export default async function mobileOrderRoutes(app: FastifyInstance) {
-  app.get<{ Querystring: { orderNo: string } }>(
+export default async function mobileOrderRoutes(base: FastifyInstance) {
+  const app = typed(base);
+  app.get(
     '/goods/order/status',
     {
       onRequest: app.optionalUser,

@@ -1,15 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { LINKS, TEMPLATES } from '../db/seed/004-payments';
 import type { Session } from '../domain/sessions';
-import { makeTestServer, type TestServer } from '../testing';
+import { useTestServer } from '../testing';
 
 // Seed: template 4 is the sale link's newcomer offer (401 = 6元 600+300); template 5 the
 // retention offer (501 = 30元 3000+1000), offered at the first close attempt.
-let t: TestServer;
-beforeEach(async () => {
-  t = await makeTestServer();
-});
-afterEach(() => t.close());
+const t = useTestServer();
 
 const get = (url: string, session: Session | null) =>
   t.app.inject({ method: 'GET', url, headers: t.headers(session) }).then((r) => r.json());

@@ -1,15 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { LINKS, TEMPLATES } from '../db/seed/004-payments';
 import type { Session } from '../domain/sessions';
-import { makeTestServer, type TestServer } from '../testing';
+import { makeTestServer, useTestServer } from '../testing';
 
 // Seed: 101 = 6元 600+100 and 102 = 30元 3000+500 (template 1); 302 = 月卡, 305 = 连续包月
 // (template 3, the membership page). Story 1: chapters 1009 on at 45 coins.
-let t: TestServer;
-beforeEach(async () => {
-  t = await makeTestServer();
-});
-afterEach(() => t.close());
+const t = useTestServer();
 
 const get = (url: string, session: Session | null = null) =>
   t.app.inject({ method: 'GET', url, headers: t.headers(session) }).then((r) => r.json());

@@ -1,39 +1,15 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { PayTypeCode, WebCheckout } from '../domain/checkout';
+import { webCheckoutFor, type PayTypeCode } from '../domain/checkout';
 import { cancelContract, contractLog } from '../domain/contracts';
-import type { SupportType } from '../domain/launch';
-import {
-  createOrder,
-  goodsFor,
-  orderStatus,
-  payMethods,
-  retentionOffer,
-  type OrderRequest,
-} from '../domain/payments';
+import { createOrder, goodsFor, orderStatus, payMethods, retentionOffer } from '../domain/payments';
 import { noteOffer, offerableTo } from '../domain/offers';
 import { currentUid } from '../http/auth';
 import { clientInfo } from '../http/client';
 import { ok } from '../http/envelope';
-import { object, schemas } from '../http/schemas';
+import { choice, object, schemas, Type, typed, withDefault } from '../http/schemas';
 
 const platformField = schemas.text('平台', 32);
 export const orderNoField = schemas.text('订单号', 64, 1);
-
-interface GoodsQuerystring {
-  platform?: string;
-  link_id?: number;
-  kid?: number;
-  support_type?: SupportType;
-  novel_id?: number;
-  chapter_id?: number;
-  pay_tpl?: number;
-}
-
-interface OrderBody extends OrderRequest {
-  is_wechat?: 0 | 1;
-  /** The platform's login code, sent with the retention offer's order; not needed here. */
-  code?: string;
-}
 
 /** Where the app reached us, for payment addresses opened outside it. */
 function originOf(request: FastifyRequest): string {
@@ -41,12 +17,13 @@ function originOf(request: FastifyRequest): string {
 }
 
 /** Goods, payment methods, orders and their status, and the auto-renewing contracts. */
-export default async function paymentRoutes(app: FastifyInstance) {
+export default async function paymentRoutes(base: FastifyInstance) {
+  const app = typed(base);
   app.get('/base/config/pay_type', { schema: { querystring: object({}) } }, async () =>
     ok(payMethods(app.db)),
   );
 
-  app.get<{ Querystring: GoodsQuerystring }>(
+  app.get(
     '/base/goods/recharge/index',
     {
       onRequest: app.optionalUser,
@@ -72,14 +49,14 @@ export default async function paymentRoutes(app: FastifyInstance) {
     },
   );
 
-  app.get<{ Querystring: { platform?: string; times: number; link_id?: number; pay_tpl?: number } }>(
+  app.get(
     '/base/goods/sale/index',
     {
       onRequest: app.optionalUser,
       schema: {
         querystring: object({
           platform: platformField,
-          times: { type: 'integer', minimum: 1, maximum: 1000, default: 1, title: '关闭次数' },
+          times: withDefault(Type.Integer({ minimum: 1, maximum: 1000, title: '关闭次数' }), 1),
           link_id: schemas.id('推广链接'),
           pay_tpl: schemas.id('价格模板'),
         }),
@@ -95,7 +72,7 @@ export default async function paymentRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Body: OrderBody }>(
+  app.post(
     '/order/recharge/create',
     {
       onRequest: app.requireUser,
@@ -108,15 +85,13 @@ export default async function paymentRoutes(app: FastifyInstance) {
             support_type: schemas.supportType,
             chapter_id: schemas.id('章节'),
             // The recharge offer's order names no method; it is paid like the sheet's default.
-            pay_type_code: {
-              type: 'string',
-              enum: ['alipay', 'wxpay'] satisfies PayTypeCode[],
-              default: 'alipay',
-              title: '支付方式',
-            },
+            pay_type_code: withDefault(
+              choice(['alipay', 'wxpay'] satisfies PayTypeCode[], { title: '支付方式' }),
+              'alipay',
+            ),
             link_id: schemas.id('推广链接'),
             kid: schemas.id('推广关键词'),
-            is_wechat: { type: 'integer', enum: [0, 1], title: '微信环境' },
+            is_wechat: choice([0, 1], { title: '微信环境' }),
             return_url: schemas.text('返回地址', 2048),
             code: schemas.text('登录凭证', 256),
           },
@@ -127,11 +102,7 @@ export default async function paymentRoutes(app: FastifyInstance) {
     async (request) => {
       const b = request.body;
       const client = clientInfo(request);
-      // A body that says where to return to pays in a web page (or by a scanned code).
-      const web: WebCheckout | null =
-        b.return_url !== undefined || b.is_wechat !== undefined
-          ? { origin: originOf(request), isWechat: b.is_wechat === 1 }
-          : null;
+      const web = webCheckoutFor(b, originOf(request));
       const order = createOrder(
         app.db,
         app.payments,
@@ -154,7 +125,7 @@ export default async function paymentRoutes(app: FastifyInstance) {
     },
   );
 
-  app.get<{ Querystring: { orderNo: string } }>(
+  app.get(
     '/order/recharge/status',
     {
       onRequest: app.requireUser,
@@ -163,7 +134,7 @@ export default async function paymentRoutes(app: FastifyInstance) {
     async (request) => ok(orderStatus(app.db, currentUid(request), request.query.orderNo)),
   );
 
-  app.get<{ Querystring: { page: number; limit: number } }>(
+  app.get(
     '/user/contract/log',
     {
       onRequest: app.requireUser,
@@ -172,7 +143,7 @@ export default async function paymentRoutes(app: FastifyInstance) {
     async (request) => ok(contractLog(app.db, currentUid(request), request.query)),
   );
 
-  app.post<{ Body: { id: number } }>(
+  app.post(
     '/user/uncontract',
     {
       onRequest: app.requireUser,

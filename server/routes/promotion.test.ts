@@ -1,15 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { OPEN_INVITE_CODE, seedNotices } from '../db/seed/007-promotion';
 import { deregisterUser } from '../domain/deregistration';
 import { Audit, OPEN_CODE_SETTING, setPromotionSetting } from '../domain/promotion';
 import type { Session } from '../domain/sessions';
-import { makeTestServer, type TestServer } from '../testing';
+import { useTestServer } from '../testing';
 
-let t: TestServer;
-beforeEach(async () => {
-  t = await makeTestServer();
-});
-afterEach(() => t.close());
+const t = useTestServer();
 
 const call = (method: 'GET' | 'POST', path: string, s: Session | null, body?: object) =>
   t.app

@@ -6,11 +6,10 @@ import {
   RECEIPT_TYPES,
   registerPromoter,
   updateReceipt,
-  type ReceiptInput,
 } from '../domain/promotion';
 import { currentUid } from '../http/auth';
 import { ok } from '../http/envelope';
-import { object, schemas } from '../http/schemas';
+import { choice, object, schemas, typed } from '../http/schemas';
 
 // Codes are sent as typed, blanks included: the length limit only stops oversized bodies, and
 // the domain says what is wrong with a code.
@@ -18,7 +17,7 @@ const typedCode = (title: string) => schemas.text(title, 64);
 
 const receiptBody = object(
   {
-    type: { type: 'integer', enum: [...RECEIPT_TYPES], title: '账户类型' },
+    type: choice(RECEIPT_TYPES, { title: '账户类型' }),
     account: schemas.text('收款账号', 64),
     bankAccount: schemas.text('收款人', 32),
     bankType: schemas.text('开户行', 32),
@@ -29,14 +28,15 @@ const receiptBody = object(
 );
 
 /** The promoter programme and its notices. Every promoter call acts on the session's own user. */
-export default async function promotionRoutes(app: FastifyInstance) {
+export default async function promotionRoutes(base: FastifyInstance) {
+  const app = typed(base);
   app.get(
     '/promotion/info',
     { onRequest: app.requireUser, schema: { querystring: object({}) } },
     async (request) => ok(promotionInfo(app.db, currentUid(request))),
   );
 
-  app.post<{ Body: { promotionCode: string } }>(
+  app.post(
     '/promotion/register',
     {
       onRequest: app.requireUser,
@@ -48,7 +48,7 @@ export default async function promotionRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Body: { code: string } }>(
+  app.post(
     '/promotion/connect',
     { onRequest: app.requireUser, schema: { body: object({ code: typedCode('上级邀请码') }, ['code']) } },
     async (request) => {
@@ -57,7 +57,7 @@ export default async function promotionRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Body: ReceiptInput }>(
+  app.post(
     '/promotion/update/receipt',
     { onRequest: app.requireUser, schema: { body: receiptBody } },
     async (request) => {
@@ -70,7 +70,7 @@ export default async function promotionRoutes(app: FastifyInstance) {
   // Help texts, the same for everyone.
   app.get('/notice/index', { schema: { querystring: object({}) } }, async () => ok(listNotices(app.db)));
 
-  app.get<{ Querystring: { id: number } }>(
+  app.get(
     '/notice/info',
     { schema: { querystring: object({ id: schemas.positiveId('公告') }, ['id']) } },
     async (request) => ok(noticeById(app.db, request.query.id)),

@@ -1,13 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Session } from '../domain/sessions';
-import { makeTestServer, type TestServer } from '../testing';
+import { useTestServer } from '../testing';
 
 // Story 1 of the seed: chapters 1001-1008 free, 1009-1048 at 45 coins; keyword 31 is story 5.
-let t: TestServer;
-beforeEach(async () => {
-  t = await makeTestServer();
-});
-afterEach(() => t.close());
+const t = useTestServer();
 
 const get = (url: string, session: Session | null = null) =>
   t.app.inject({ method: 'GET', url: `/api${url}`, headers: t.headers(session) }).then((r) => r.json());

@@ -1,6 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import type { WorkRef } from '../domain/catalogue';
-import type { SupportType } from '../domain/launch';
 import { promotionKeyword, storyPromotion } from '../domain/promotion';
 import {
   buyChapter,
@@ -14,16 +12,12 @@ import {
   setAutoBuy,
   storyRecord,
 } from '../domain/reading';
+import { chapterAnswer } from '../http/answers';
 import { currentUid } from '../http/auth';
 import { clientInfo } from '../http/client';
 import { Code, envelope, ok } from '../http/envelope';
-import { object, schemas } from '../http/schemas';
+import { choice, object, schemas, Type, typed } from '../http/schemas';
 import { requireWorkRef, workRefQuery } from '../http/work';
-
-interface ChapterRef {
-  novel_id: number;
-  chapter_id: number;
-}
 
 const chapterRef = object({ novel_id: schemas.positiveId('作品'), chapter_id: schemas.positiveId('章节') }, [
   'novel_id',
@@ -31,21 +25,20 @@ const chapterRef = object({ novel_id: schemas.positiveId('作品'), chapter_id: 
 ]);
 
 /** The text-story reader: story, catalogue, access, purchase, content, and what goes with them. */
-export default async function readingRoutes(app: FastifyInstance) {
-  app.get<{ Querystring: WorkRef }>(
+export default async function readingRoutes(base: FastifyInstance) {
+  const app = typed(base);
+  app.get(
     '/story/info',
     { onRequest: app.optionalUser, schema: { querystring: workRefQuery } },
     async (request) => ok(storyRecord(app.db, requireWorkRef(request.query), request.uid)),
   );
 
-  app.get<{ Querystring: WorkRef }>(
-    '/story/chapter/index',
-    { schema: { querystring: workRefQuery } },
-    async (request) => ok(catalogue(app.db, requireWorkRef(request.query))),
+  app.get('/story/chapter/index', { schema: { querystring: workRefQuery } }, async (request) =>
+    ok(catalogue(app.db, requireWorkRef(request.query))),
   );
 
   // Code 200 when the chapter may be read, 201 when it is locked; guests read free chapters.
-  app.post<{ Body: ChapterRef }>(
+  app.post(
     '/story/read/check',
     { onRequest: app.optionalUser, schema: { body: chapterRef } },
     async (request) => {
@@ -54,22 +47,18 @@ export default async function readingRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Body: ChapterRef }>(
-    '/story/buy',
-    { onRequest: app.requireUser, schema: { body: chapterRef } },
-    async (request) => {
-      const { message } = buyChapter(
-        app.db,
-        currentUid(request),
-        request.body.novel_id,
-        request.body.chapter_id,
-      );
-      return ok(null, message);
-    },
-  );
+  app.post('/story/buy', { onRequest: app.requireUser, schema: { body: chapterRef } }, async (request) => {
+    const { message } = buyChapter(
+      app.db,
+      currentUid(request),
+      request.body.novel_id,
+      request.body.chapter_id,
+    );
+    return ok(null, message);
+  });
 
   // Our own switch beside "立即解锁": nothing is bought without the user having turned it on.
-  app.post<{ Body: { novel_id: number; auto_buy: 0 | 1 } }>(
+  app.post(
     '/story/auto_buy',
     {
       onRequest: app.requireUser,
@@ -77,7 +66,7 @@ export default async function readingRoutes(app: FastifyInstance) {
         body: object(
           {
             novel_id: schemas.positiveId('作品'),
-            auto_buy: { type: 'integer', enum: [0, 1], title: '自动购买' },
+            auto_buy: choice([0, 1], { title: '自动购买' }),
           },
           ['novel_id', 'auto_buy'],
         ),
@@ -90,15 +79,15 @@ export default async function readingRoutes(app: FastifyInstance) {
     },
   );
 
-  app.get<{ Querystring: ChapterRef }>(
+  app.get(
     '/story/chapter/content',
-    { onRequest: app.optionalUser, schema: { querystring: chapterRef } },
+    { onRequest: app.optionalUser, schema: { querystring: chapterRef, response: chapterAnswer } },
     async (request) =>
       ok(chapterContent(app.db, request.uid, request.query.novel_id, request.query.chapter_id)),
   );
 
   // Sent by guests too. The body's `uid` is what the device holds; the session decides who it is.
-  app.post<{ Body: { novel_id: number; type: typeof READ_OPENED | typeof READ_REACHED_END } }>(
+  app.post(
     '/statistics/read',
     {
       onRequest: app.optionalUser,
@@ -106,8 +95,8 @@ export default async function readingRoutes(app: FastifyInstance) {
         body: object(
           {
             novel_id: schemas.positiveId('作品'),
-            uid: { type: ['integer', 'string'], maxLength: 20, title: '用户' },
-            type: { type: 'integer', enum: [READ_OPENED, READ_REACHED_END], title: '统计类型' },
+            uid: Type.Unsafe<number | string>({ type: ['integer', 'string'], maxLength: 20, title: '用户' }),
+            type: choice([READ_OPENED, READ_REACHED_END], { title: '统计类型' }),
           },
           ['novel_id', 'type'],
         ),
@@ -121,13 +110,13 @@ export default async function readingRoutes(app: FastifyInstance) {
     },
   );
 
-  app.get<{ Querystring: { id: number } }>(
+  app.get(
     '/story/pull',
     { schema: { querystring: object({ id: schemas.positiveId('作品') }, ['id']) } },
     async (request) => ok({ novel_id: nextStory(app.db, request.query.id) }),
   );
 
-  app.get<{ Querystring: { id: number; support_type: SupportType; chapter_id?: number } }>(
+  app.get(
     '/promotion/keyword',
     {
       onRequest: app.requireUser,
@@ -148,7 +137,7 @@ export default async function readingRoutes(app: FastifyInstance) {
     },
   );
 
-  app.get<{ Querystring: { id: number } }>(
+  app.get(
     '/story/promotion/content',
     { schema: { querystring: object({ id: schemas.positiveId('作品') }, ['id']) } },
     async (request) => ok(storyPromotion(app.db, request.query.id)),

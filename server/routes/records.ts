@@ -1,18 +1,17 @@
 import type { FastifyInstance } from 'fastify';
-import { rechargeRecords } from '../domain/payments';
-import { drawRecords, readingRecords, spendingRecords } from '../domain/records';
+
+import { drawRecords, readingRecords, rechargeRecords, spendingRecords } from '../domain/records';
 import { nowSeconds } from '../domain/time';
 import { currentUid } from '../http/auth';
 import { ok } from '../http/envelope';
-import { object, schemas } from '../http/schemas';
-
-type PagingQuery = { page: number; limit: number };
+import { object, schemas, Type, typed, withDefault } from '../http/schemas';
 
 const pagingQuery = object({ page: schemas.page, limit: schemas.limit });
 
 /** The user's record lists: reading, recharge, spending and draw records. */
-export default async function recordRoutes(app: FastifyInstance) {
-  app.get<{ Querystring: PagingQuery & { time: number; type: number } }>(
+export default async function recordRoutes(base: FastifyInstance) {
+  const app = typed(base);
+  app.get(
     '/user/read/log',
     {
       onRequest: app.requireUser,
@@ -20,28 +19,28 @@ export default async function recordRoutes(app: FastifyInstance) {
         querystring: object({
           page: schemas.page,
           limit: schemas.limit,
-          time: { type: 'integer', minimum: 0, maximum: 3, default: 3, title: '时间' },
+          time: withDefault(Type.Integer({ minimum: 0, maximum: 3, title: '时间' }), 3),
           // The app sends 4 (its reading list); no other list is kept here.
-          type: { type: 'integer', default: 4, title: '类型' },
+          type: withDefault(Type.Integer({ title: '类型' }), 4),
         }),
       },
     },
     async (request) => ok(readingRecords(app.db, currentUid(request), request.query, nowSeconds())),
   );
 
-  app.get<{ Querystring: PagingQuery }>(
+  app.get(
     '/user/recharge/log',
     { onRequest: app.requireUser, schema: { querystring: pagingQuery } },
     async (request) => ok(rechargeRecords(app.db, currentUid(request), request.query)),
   );
 
-  app.get<{ Querystring: PagingQuery }>(
+  app.get(
     '/user/coin/log',
     { onRequest: app.requireUser, schema: { querystring: pagingQuery } },
     async (request) => ok(spendingRecords(app.db, currentUid(request), request.query)),
   );
 
-  app.get<{ Querystring: PagingQuery }>(
+  app.get(
     '/draw/log/index',
     { onRequest: app.requireUser, schema: { querystring: pagingQuery } },
     async (request) => ok(drawRecords(app.db, currentUid(request), request.query)),

@@ -1,19 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { PRIZES, SIGN_AWARDS } from '../db/seed/008-rewards';
 import { balanceOf } from '../domain/coins';
 import { drawPrize, pickPrize } from '../domain/draw';
 import { dayOf, signInfo } from '../domain/rewards';
 import type { Session } from '../domain/sessions';
 import { DAY_SECONDS, nowSeconds } from '../domain/time';
-import { makeTestServer, type TestServer } from '../testing';
+import { useTestServer } from '../testing';
 
-let t: TestServer;
+const t = useTestServer();
 let session: Session;
-beforeEach(async () => {
-  t = await makeTestServer();
+beforeEach(() => {
   session = t.login(t.createUser().id);
 });
-afterEach(() => t.close());
 
 const call = (
   method: 'GET' | 'POST',

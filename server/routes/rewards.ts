@@ -12,12 +12,13 @@ import {
 } from '../domain/rewards';
 import { currentUid } from '../http/auth';
 import { ok } from '../http/envelope';
-import { object, schemas } from '../http/schemas';
+import { object, schemas, typed } from '../http/schemas';
 
 const novelId = { ...schemas.id('作品'), default: 0 };
 
 /** The welfare centre, the lucky-draw wheel and the rewarded ads that pay for both. */
-export default async function rewardRoutes(app: FastifyInstance) {
+export default async function rewardRoutes(base: FastifyInstance) {
+  const app = typed(base);
   const user = { onRequest: app.requireUser };
 
   app.get('/task/sign/info', user, async (request) => ok(signInfo(app.db, currentUid(request))));
@@ -29,7 +30,7 @@ export default async function rewardRoutes(app: FastifyInstance) {
     return ok(fastEntries(app.db, uid, drawBalance(app.db, uid)));
   });
 
-  app.post<{ Body: { task_id: number } }>(
+  app.post(
     '/task/execute',
     { ...user, schema: { body: object({ task_id: schemas.positiveId('任务') }, ['task_id']) } },
     async (request) => ok(null, executeTask(app.db, currentUid(request), request.body.task_id)),
@@ -39,7 +40,7 @@ export default async function rewardRoutes(app: FastifyInstance) {
 
   app.get('/drawad/task/ad', user, async (request) => ok(openTaskAd(app.db, currentUid(request))));
 
-  app.post<{ Body: { id: number; novel_id: number } }>(
+  app.post(
     '/drawad/callback',
     {
       ...user,
@@ -53,22 +54,18 @@ export default async function rewardRoutes(app: FastifyInstance) {
   // The wheel itself is no secret: it answers guests too.
   app.get('/draw/config', async () => ok(drawConfig(app.db)));
 
-  app.get<{ Querystring: { novel_id: number } }>(
+  app.get(
     '/draw/check/chance',
     { ...user, schema: { querystring: object({ novel_id: novelId }) } },
     async (request) => ok(checkChance(app.db, currentUid(request), request.query.novel_id)),
   );
 
-  app.post<{ Body: { novel_id: number } }>(
-    '/draw/draw',
-    { ...user, schema: { body: object({ novel_id: novelId }) } },
-    async (request) => {
-      const answer = drawPrize(app.db, currentUid(request), request.body.novel_id);
-      return ok(answer.data, answer.message);
-    },
-  );
+  app.post('/draw/draw', { ...user, schema: { body: object({ novel_id: novelId }) } }, async (request) => {
+    const answer = drawPrize(app.db, currentUid(request), request.body.novel_id);
+    return ok(answer.data, answer.message);
+  });
 
-  app.post<{ Body: { id: number; novel_id: number } }>(
+  app.post(
     '/drawad/double/award',
     {
       ...user,

@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { searchWorks } from '../domain/search';
 import { ok } from '../http/envelope';
-import { object, schemas } from '../http/schemas';
+import { object, schemas, typed } from '../http/schemas';
 
 /** The search page: works by keyword, or the work a promotion keyword opens. */
-export default async function searchRoutes(app: FastifyInstance) {
-  app.get<{ Querystring: { keyword: string; page: number } }>(
+export default async function searchRoutes(base: FastifyInstance) {
+  const app = typed(base);
+  app.get(
     '/story/index',
     {
       schema: {

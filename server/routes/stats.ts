@@ -2,11 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import { recordChannelPing } from '../domain/launch';
 import { clientInfo } from '../http/client';
 import { ok } from '../http/envelope';
-import { object, schemas } from '../http/schemas';
+import { object, schemas, typed } from '../http/schemas';
 
 /** Statistics reports on the story API. */
-export default async function statsRoutes(app: FastifyInstance) {
-  app.post<{ Body: { src_oauth_id: number } }>(
+export default async function statsRoutes(base: FastifyInstance) {
+  const app = typed(base);
+  app.post(
     '/statistics/ping',
     {
       onRequest: app.optionalUser,

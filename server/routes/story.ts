@@ -1,14 +1,15 @@
 import type { FastifyInstance } from 'fastify';
-import { recordRead, type SupportType } from '../domain/launch';
-import { rememberPosition } from '../domain/reading';
+import { recordRead } from '../domain/launch';
+import { positionFromReport } from '../domain/reading';
 import { clientInfo } from '../http/client';
 import { ok } from '../http/envelope';
-import { object, schemas } from '../http/schemas';
+import { object, schemas, typed } from '../http/schemas';
 
-export default async function storyRoutes(app: FastifyInstance) {
+export default async function storyRoutes(base: FastifyInstance) {
+  const app = typed(base);
   // The launch report (empty, or the work the link opened) and the periodic report of what is
   // being read. Visitors report too, so a session is used when valid and not asked for.
-  app.post<{ Body: { novel_id?: number; chapter_id?: number; support_type?: SupportType } }>(
+  app.post(
     '/story/update/read',
     {
       onRequest: app.optionalUser,
@@ -23,9 +24,7 @@ export default async function storyRoutes(app: FastifyInstance) {
     async (request) => {
       const { novel_id, chapter_id, support_type } = request.body;
       recordRead(app.db, { novel_id, chapter_id, support_type }, request.uid, clientInfo(request));
-      // The work on screen is where the user is; a chapter of another work moves nothing.
-      if (request.uid !== null && novel_id && chapter_id)
-        rememberPosition(app.db, request.uid, novel_id, chapter_id);
+      positionFromReport(app.db, request.uid, novel_id, chapter_id);
       return ok(null);
     },
   );

@@ -1,22 +1,15 @@
 import type { FastifyInstance } from 'fastify';
-import { recordAttribution, recordScene, type SupportType } from '../domain/launch';
+import { recordAttribution, recordScene } from '../domain/launch';
 import { revokeSession } from '../domain/sessions';
 import { subscribe } from '../domain/subscriptions';
 import { getUserInfo, updateProfile } from '../domain/users';
 import { currentUid } from '../http/auth';
 import { clientInfo } from '../http/client';
 import { ok } from '../http/envelope';
-import { object, schemas } from '../http/schemas';
+import { object, schemas, Type, typed } from '../http/schemas';
 
-interface AdInfoBody {
-  link_id?: number;
-  kid?: number;
-  k_uid?: number;
-  novel_id?: number;
-  support_type?: SupportType;
-}
-
-export default async function userRoutes(app: FastifyInstance) {
+export default async function userRoutes(base: FastifyInstance) {
+  const app = typed(base);
   app.get(
     '/user/info',
     { onRequest: app.requireUser, schema: { querystring: object({}) } },
@@ -30,7 +23,7 @@ export default async function userRoutes(app: FastifyInstance) {
     return ok(null, '已退出登录');
   });
 
-  app.post<{ Body: { avatar: string; name: string } }>(
+  app.post(
     '/user/update/oauth/info',
     {
       onRequest: app.requireUser,
@@ -53,7 +46,7 @@ export default async function userRoutes(app: FastifyInstance) {
   );
 
   // Attribution of an install to a promotion link, keyword or promoter.
-  app.post<{ Body: AdInfoBody }>(
+  app.post(
     '/user/update/ad/info',
     {
       onRequest: app.optionalUser,
@@ -89,7 +82,7 @@ export default async function userRoutes(app: FastifyInstance) {
 
   // Sent at launch; without a valid session it is answered all the same, since a login prompt
   // at launch would be out of place.
-  app.post<{ Body: { scene?: number } }>(
+  app.post(
     '/user/update/scene',
     {
       onRequest: app.optionalUser,
@@ -103,20 +96,18 @@ export default async function userRoutes(app: FastifyInstance) {
   );
 
   // Message templates the user allowed in the platform's dialog.
-  app.post<{ Body: { tpl_id: string[] } }>(
+  app.post(
     '/user/subscribe',
     {
       onRequest: app.requireUser,
       schema: {
         body: object(
           {
-            tpl_id: {
-              type: 'array',
+            tpl_id: Type.Array(Type.String({ minLength: 1, maxLength: 64, title: '消息模板' }), {
               minItems: 1,
               maxItems: 20,
-              items: { type: 'string', minLength: 1, maxLength: 64, title: '消息模板' },
               title: '消息模板',
-            },
+            }),
           },
           ['tpl_id'],
         ),

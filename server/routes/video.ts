@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { dramaRecord, type WorkRef } from '../domain/catalogue';
+import { dramaRecord } from '../domain/catalogue';
 import {
   boughtEpisodes,
   buyEpisode,
@@ -14,16 +14,11 @@ import {
 } from '../domain/drama';
 import { currentUid } from '../http/auth';
 import { Code, envelope, ok } from '../http/envelope';
-import { object, schemas } from '../http/schemas';
+import { choice, object, schemas, Type, typed } from '../http/schemas';
 import { requireWorkRef, shelfRoute, workRefQuery } from '../http/work';
 
 export const collectMessages = { like: '追剧成功', unlike: '已取消追剧' } as const;
 export const likeMessages = { like: '点赞成功', unlike: '已取消点赞' } as const;
-
-interface EpisodeRef {
-  novel_id: number;
-  chapter_id: number;
-}
 
 const episodeRef = object({ novel_id: schemas.positiveId('漫剧'), chapter_id: schemas.positiveId('剧集') }, [
   'novel_id',
@@ -32,14 +27,15 @@ const episodeRef = object({ novel_id: schemas.positiveId('漫剧'), chapter_id: 
 const dramaQuery = object({ novel_id: schemas.positiveId('漫剧') }, ['novel_id']);
 
 /** Dramas: the drama record, its episodes, access and purchase, likes and following. */
-export default async function videoRoutes(app: FastifyInstance) {
-  app.get<{ Querystring: WorkRef }>(
+export default async function videoRoutes(base: FastifyInstance) {
+  const app = typed(base);
+  app.get(
     '/story/video/info',
     { onRequest: app.optionalUser, schema: { querystring: workRefQuery } },
     async (request) => ok(dramaRecord(app.db, requireWorkRef(request.query), request.uid)),
   );
 
-  app.get<{ Querystring: WorkRef & { page: number; limit: number } }>(
+  app.get(
     '/story/chapter/video/index',
     {
       schema: {
@@ -56,14 +52,14 @@ export default async function videoRoutes(app: FastifyInstance) {
     },
   );
 
-  app.get<{ Querystring: { novel_id: number } }>(
+  app.get(
     '/story/video/bought',
     { onRequest: app.optionalUser, schema: { querystring: dramaQuery } },
     async (request) => ok(boughtEpisodes(app.db, request.uid, request.query.novel_id)),
   );
 
   // Code 200 when the episode may be watched in full, 201 when it is locked; guests watch free ones.
-  app.post<{ Body: EpisodeRef }>(
+  app.post(
     '/story/read/video/check',
     { onRequest: app.optionalUser, schema: { body: episodeRef } },
     async (request) => {
@@ -72,7 +68,7 @@ export default async function videoRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Body: EpisodeRef }>(
+  app.post(
     '/story/video/buy',
     { onRequest: app.requireUser, schema: { body: episodeRef } },
     async (request) => {
@@ -81,32 +77,28 @@ export default async function videoRoutes(app: FastifyInstance) {
     },
   );
 
-  app.get<{ Querystring: EpisodeRef }>(
+  app.get(
     '/story/chapter/video/info',
     { onRequest: app.optionalUser, schema: { querystring: episodeRef } },
     async (request) => ok(episodeInfo(app.db, request.uid, request.query.novel_id, request.query.chapter_id)),
   );
 
-  app.get<{ Querystring: EpisodeRef }>(
-    '/story/chapter/video/next',
-    { schema: { querystring: episodeRef } },
-    async (request) => ok({ id: nextEpisode(app.db, request.query.novel_id, request.query.chapter_id) }),
+  app.get('/story/chapter/video/next', { schema: { querystring: episodeRef } }, async (request) =>
+    ok({ id: nextEpisode(app.db, request.query.novel_id, request.query.chapter_id) }),
   );
 
-  app.get<{ Querystring: { novel_id: number } }>(
-    '/story/video/pull',
-    { schema: { querystring: dramaQuery } },
-    async (request) => ok({ novel_id: nextDrama(app.db, request.query.novel_id) }),
+  app.get('/story/video/pull', { schema: { querystring: dramaQuery } }, async (request) =>
+    ok({ novel_id: nextDrama(app.db, request.query.novel_id) }),
   );
 
-  app.get<{ Querystring: { novel_id: number; sort: number } }>(
+  app.get(
     '/story/chapter/video/sort_to_id',
     {
       schema: {
         querystring: object(
           {
             novel_id: schemas.positiveId('漫剧'),
-            sort: { type: 'integer', minimum: 1, maximum: 100_000, title: '集数' },
+            sort: Type.Integer({ minimum: 1, maximum: 100_000, title: '集数' }),
           },
           ['novel_id', 'sort'],
         ),
@@ -115,7 +107,7 @@ export default async function videoRoutes(app: FastifyInstance) {
     async (request) => ok({ chapter_id: sortToId(app.db, request.query.novel_id, request.query.sort) }),
   );
 
-  app.post<{ Body: { id: number; chapter_id: number; type: 'like' | 'unlike' } }>(
+  app.post(
     '/story/video/like',
     {
       onRequest: app.requireUser,
@@ -124,7 +116,7 @@ export default async function videoRoutes(app: FastifyInstance) {
           {
             id: schemas.positiveId('漫剧'),
             chapter_id: schemas.positiveId('剧集'),
-            type: { type: 'string', enum: ['like', 'unlike'], title: '操作' },
+            type: choice(['like', 'unlike'], { title: '操作' }),
           },
           ['id', 'chapter_id', 'type'],
         ),

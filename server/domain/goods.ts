@@ -1,0 +1,216 @@
+// Goods and their prices: the payment methods, the goods a work, chapter or promotion link is
+// offered, and what unlocking an episode costs.
+import type { Db } from '../db/open';
+import { getStory } from './catalogue';
+import { yuan, type PayTypeCode } from './checkout';
+import { offerableTo } from './offers';
+import type { SupportType } from './launch';
+import { accessTo, type ChapterRow } from './reading';
+import { nowSeconds } from './time';
+
+export const PaymentRefusals = {
+  noItemChosen: '请选择充值商品',
+  noItem: '商品不存在或已下架',
+  otherTemplate: '商品信息已更新，请重新选择',
+  noMethod: '暂不支持该支付方式',
+  withholdAlipayOnly: '自动续费仅支持支付宝',
+  alreadySubscribed: '您已开通自动续费，无需重复开通',
+  noEpisode: '请选择要解锁的剧集',
+  nothingToUnlock: '已解锁，无需购买',
+  noOrder: '订单不存在',
+  alreadyPaid: '订单已支付',
+  expired: '订单已过期，请重新下单',
+  wrongAmount: '支付金额与订单不符',
+} as const;
+
+export interface PayMethod {
+  code: PayTypeCode;
+  name: string;
+  icon: string;
+}
+
+export function payMethods(db: Db): PayMethod[] {
+  return db
+    .prepare('SELECT code, name, icon FROM pay_methods WHERE enabled = 1 ORDER BY position, code')
+    .all() as PayMethod[];
+}
+
+export interface TemplateRow {
+  id: number;
+  kind: 'txt' | 'video' | 'vip' | 'offer';
+  name: string;
+  intro: string;
+  auto_price: number;
+  no_choice_item: number;
+}
+
+export interface ItemRow {
+  id: number;
+  template_id: number;
+  type: 1 | 2 | 3;
+  name: string;
+  price_fen: number;
+  original_fen: number | null;
+  renew_price_fen: number | null;
+  coin_num: number;
+  give_num: number;
+  vip_level: number;
+  vip_days: number;
+  intro: string;
+  icon: string;
+  tag: string;
+  tag_type: string;
+  is_recommend: number;
+}
+
+/** A goods item as the popup and the membership page show it; money in yuan. */
+export interface GoodsItem {
+  id: number;
+  type: 1 | 2 | 3;
+  price: number;
+  /** Coins bought and coins given on top (coin packages). */
+  num: number;
+  give_num: number;
+  name: string;
+  /** List price; null when there is none. */
+  original: number | null;
+  intro: string;
+  icon: string;
+  tag: string;
+  tag_type: string;
+  is_recommend: 0 | 1;
+}
+
+export interface GoodsAnswer {
+  /** The price template; an order names it as `pay_tpl`. */
+  id: number;
+  items: GoodsItem[];
+  intro: string[];
+  is_sale: 0 | 1;
+  auto_price?: 0 | 1;
+  no_choice_item?: 0 | 1;
+}
+
+export interface GoodsQuery {
+  /** Absent on the membership page, which sells memberships only. */
+  support_type?: SupportType;
+  link_id?: number;
+  novel_id?: number;
+  chapter_id?: number;
+}
+
+export const getTemplate = (db: Db, id: number) =>
+  db.prepare('SELECT * FROM price_templates WHERE id = ? AND enabled = 1').get(id) as TemplateRow | undefined;
+
+const templateItems = (db: Db, templateId: number) =>
+  db
+    .prepare('SELECT * FROM goods_items WHERE template_id = ? AND enabled = 1 ORDER BY position, id')
+    .all(templateId) as ItemRow[];
+
+/**
+ * Coins it takes to unlock the drama episode in view: the episode, or for a drama sold whole
+ * every paid episode the user cannot watch yet. 0 when nothing is locked or nothing is named.
+ */
+export function episodeUnlockCoins(
+  db: Db,
+  uid: number | null,
+  novelId: number,
+  chapterId: number,
+  now = nowSeconds(),
+): number {
+  const drama = novelId > 0 ? getStory(db, novelId) : undefined;
+  if (!drama || drama.support_type !== 'video') return 0;
+  const episode = db
+    .prepare('SELECT * FROM chapters WHERE id = ? AND novel_id = ?')
+    .get(chapterId, novelId) as ChapterRow | undefined;
+  if (!episode || accessTo(db, uid, episode, now) !== 'locked') return 0;
+  if (!drama.pay_model) return episode.price;
+  const paid = db
+    .prepare('SELECT * FROM chapters WHERE novel_id = ? AND is_vip = 1')
+    .all(novelId) as ChapterRow[];
+  return paid.filter((c) => accessTo(db, uid, c, now) === 'locked').reduce((sum, c) => sum + c.price, 0);
+}
+
+/**
+ * The template a goods query is answered from: the promotion link's, when it has one of the
+ * kind asked for, else the kind's default. A template priced by the episode stands only when an
+ * episode waits to be unlocked; otherwise the kind's default serves.
+ */
+function templateFor(
+  db: Db,
+  uid: number | null,
+  q: GoodsQuery,
+  now: number,
+): { template: TemplateRow; isSale: boolean; unlockCoins: number } | undefined {
+  const kind = q.support_type ?? 'vip';
+  const link =
+    q.link_id && q.link_id > 0
+      ? (db.prepare('SELECT template_id, is_sale FROM promotion_links WHERE id = ?').get(q.link_id) as
+          { template_id: number | null; is_sale: number } | undefined)
+      : undefined;
+  const linked = link?.template_id ? getTemplate(db, link.template_id) : undefined;
+  // A link's offer the user may no longer have (a newcomer offer once paid for) gives way to the default.
+  if (linked && linked.kind === kind && offerableTo(db, uid, linked.id)) {
+    const unlockCoins = linked.auto_price
+      ? episodeUnlockCoins(db, uid, q.novel_id ?? 0, q.chapter_id ?? 0, now)
+      : 0;
+    if (!linked.auto_price || unlockCoins > 0)
+      return { template: linked, isSale: link?.is_sale === 1, unlockCoins };
+  }
+  const fallback = db
+    .prepare('SELECT * FROM price_templates WHERE kind = ? AND is_default = 1 AND enabled = 1')
+    .get(kind) as TemplateRow | undefined;
+  return fallback && { template: fallback, isSale: false, unlockCoins: 0 };
+}
+
+/** An item priced by the episode: one coin costs one fen, nothing is given on top. */
+export function pricedByEpisode(item: ItemRow, coins: number): ItemRow {
+  return item.type === 1
+    ? { ...item, price_fen: coins, coin_num: coins, give_num: 0, original_fen: null }
+    : item;
+}
+
+function itemView(item: ItemRow): GoodsItem {
+  return {
+    id: item.id,
+    type: item.type,
+    price: yuan(item.price_fen),
+    num: item.coin_num,
+    give_num: item.give_num,
+    name: item.name,
+    original: item.original_fen === null ? null : yuan(item.original_fen),
+    intro: item.intro,
+    icon: item.icon,
+    tag: item.tag,
+    tag_type: item.tag_type,
+    is_recommend: item.is_recommend ? 1 : 0,
+  };
+}
+
+/** The goods offered for a work, a chapter and a promotion link. */
+export function goodsFor(db: Db, uid: number | null, q: GoodsQuery, now = nowSeconds()): GoodsAnswer {
+  const chosen = templateFor(db, uid, q, now);
+  const video = q.support_type === 'video';
+  if (!chosen) {
+    return {
+      id: 0,
+      items: [],
+      intro: [],
+      is_sale: 0,
+      ...(video ? { auto_price: 0, no_choice_item: 0 } : {}),
+    };
+  }
+  const { template, isSale, unlockCoins } = chosen;
+  const rows = templateItems(db, template.id).map((i) =>
+    template.auto_price ? pricedByEpisode(i, unlockCoins) : i,
+  );
+  return {
+    id: template.id,
+    items: rows.map(itemView),
+    intro: JSON.parse(template.intro) as string[],
+    is_sale: isSale ? 1 : 0,
+    ...(video
+      ? { auto_price: template.auto_price ? 1 : 0, no_choice_item: template.no_choice_item ? 1 : 0 }
+      : {}),
+  };
+}

@@ -1,0 +1,193 @@
+// Orders: made from the goods on the server and handed to the payment gateway, then looked up
+// by the checkout (with the order's token) and by their owner.
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import type { Db } from '../db/open';
+import { yuan, type Checkout, type PaymentGateway, type PayTypeCode, type WebCheckout } from './checkout';
+import { hasActiveContract } from './contracts';
+import { Refusal } from './errors';
+import { acceptOffer } from './offers';
+import type { SupportType } from './launch';
+import { compactDateTime, nowSeconds } from './time';
+import { episodeUnlockCoins, getTemplate, PaymentRefusals, pricedByEpisode, type ItemRow } from './goods';
+
+/** An unpaid order can be paid for this long; after that the user orders again. */
+export const ORDER_LIFETIME_SECONDS = 30 * 60;
+
+export interface OrderRequest {
+  item_id: number;
+  pay_tpl: number;
+  pay_type_code: PayTypeCode;
+  novel_id?: number;
+  chapter_id?: number;
+  support_type?: SupportType;
+  link_id?: number;
+  kid?: number;
+  return_url?: string;
+}
+
+export interface OrderClient {
+  visitorId: number;
+  platform: string;
+}
+
+export type CreatedOrder = { orderNo: string } & Checkout;
+
+const hashToken = (token: string) => createHash('sha256').update(token, 'utf8').digest();
+
+// Order numbers tell the time in China; the random tail keeps orders of one second apart.
+const newOrderNo = (now: number) =>
+  `TL${compactDateTime(now)}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
+
+/**
+ * Creates an order for a goods item and hands it to the payment gateway, in one transaction.
+ * What is charged and credited comes from the goods on the server, never from the request.
+ * Refuses an item that is not on sale, one of another template than the app was shown, a
+ * payment method that is not offered, and a second subscription; nothing is created then.
+ */
+export function createOrder(
+  db: Db,
+  gateway: PaymentGateway,
+  uid: number,
+  req: OrderRequest,
+  client: OrderClient,
+  web: WebCheckout | null,
+  now = nowSeconds(),
+): CreatedOrder {
+  return db.transaction(() => {
+    if (!req.item_id) throw new Refusal(PaymentRefusals.noItemChosen);
+    const found = db
+      .prepare(
+        `SELECT i.* FROM goods_items i JOIN price_templates t ON t.id = i.template_id
+         WHERE i.id = ? AND i.enabled = 1 AND t.enabled = 1`,
+      )
+      .get(req.item_id) as ItemRow | undefined;
+    if (!found) throw new Refusal(PaymentRefusals.noItem);
+    if (found.template_id !== req.pay_tpl) throw new Refusal(PaymentRefusals.otherTemplate);
+    const method = db
+      .prepare('SELECT name FROM pay_methods WHERE code = ? AND enabled = 1')
+      .get(req.pay_type_code) as { name: string } | undefined;
+    if (!method) throw new Refusal(PaymentRefusals.noMethod);
+    if (found.type === 3) {
+      if (req.pay_type_code !== 'alipay') throw new Refusal(PaymentRefusals.withholdAlipayOnly);
+      if (hasActiveContract(db, uid, found.vip_level)) throw new Refusal(PaymentRefusals.alreadySubscribed);
+    }
+
+    let item = found;
+    if (getTemplate(db, found.template_id)?.auto_price) {
+      if (!req.novel_id || !req.chapter_id) throw new Refusal(PaymentRefusals.noEpisode);
+      const coins = episodeUnlockCoins(db, uid, req.novel_id, req.chapter_id, now);
+      if (coins <= 0) throw new Refusal(PaymentRefusals.nothingToUnlock);
+      item = pricedByEpisode(found, coins);
+    }
+
+    acceptOffer(db, uid, item, now);
+
+    const token = randomBytes(24).toString('hex');
+    const taken = db.prepare('SELECT 1 FROM orders WHERE order_no = ?');
+    let orderNo = newOrderNo(now);
+    while (taken.get(orderNo)) orderNo = newOrderNo(now);
+    db.prepare(
+      `INSERT INTO orders (order_no, uid, item_id, template_id, item_type, item_name, amount_fen, coin_num,
+         give_num, vip_level, vip_days, renew_price_fen, pay_type_code, novel_id, chapter_id, support_type,
+         link_id, kid, visitor_id, platform, return_url, checkout_token_hash, created_at, expires_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      orderNo,
+      uid,
+      item.id,
+      item.template_id,
+      item.type,
+      item.name,
+      item.price_fen,
+      item.coin_num,
+      item.give_num,
+      item.vip_level,
+      item.vip_days,
+      item.renew_price_fen,
+      req.pay_type_code,
+      req.novel_id ?? 0,
+      req.chapter_id ?? 0,
+      req.support_type ?? '',
+      req.link_id ?? 0,
+      req.kid ?? 0,
+      client.visitorId,
+      client.platform,
+      req.return_url ?? '',
+      hashToken(token),
+      now,
+      now + ORDER_LIFETIME_SECONDS,
+    );
+    const checkout = gateway.checkout(
+      { orderNo, amountFen: item.price_fen, title: item.name, payTypeCode: req.pay_type_code, token },
+      web,
+    );
+    return { orderNo, ...checkout };
+  })();
+}
+
+interface OrderRow {
+  id: number;
+  order_no: string;
+  uid: number;
+  item_id: number;
+  item_type: number;
+  item_name: string;
+  amount_fen: number;
+  coin_num: number;
+  give_num: number;
+  vip_level: number;
+  vip_days: number;
+  renew_price_fen: number | null;
+  pay_type_code: string;
+  return_url: string;
+  checkout_token_hash: Buffer;
+  status: number;
+  expires_at: number;
+  paid_at: number | null;
+}
+
+/**
+ * The order a checkout names, when the token is the one handed out with it. A wrong token reads
+ * like an unknown order, so order numbers cannot be probed.
+ */
+export function checkoutOrder(db: Db, orderNo: string, token: string): OrderRow {
+  const order = db.prepare('SELECT * FROM orders WHERE order_no = ?').get(orderNo) as OrderRow | undefined;
+  const given = hashToken(token);
+  const match = timingSafeEqual(order?.checkout_token_hash ?? hashToken(''), given);
+  if (!order || !match || token === '') throw new Refusal(PaymentRefusals.noOrder);
+  return order;
+}
+
+/** What a checkout page shows of the order it was handed. */
+export type CheckoutView = ReturnType<typeof checkoutView>;
+
+export function checkoutView(db: Db, orderNo: string, token: string) {
+  const order = checkoutOrder(db, orderNo, token);
+  const method = db.prepare('SELECT name FROM pay_methods WHERE code = ?').get(order.pay_type_code) as
+    { name: string } | undefined;
+  return {
+    orderNo: order.order_no,
+    title: order.item_name,
+    amount: yuan(order.amount_fen),
+    pay_type_name: method?.name ?? order.pay_type_code,
+    status: order.status ? 1 : 0,
+    return_url: order.return_url,
+  };
+}
+
+export interface OrderStatus {
+  orderNo: string;
+  /** 1 paid, 0 not (yet). */
+  status: 0 | 1;
+  /** When it was paid, seconds; 0 while unpaid. */
+  pay_time: number;
+}
+
+/** The user's own order; anyone else's reads as one that does not exist. */
+export function orderStatus(db: Db, uid: number, orderNo: string): OrderStatus {
+  const row = db
+    .prepare('SELECT order_no, status, paid_at FROM orders WHERE order_no = ? AND uid = ?')
+    .get(orderNo, uid) as { order_no: string; status: number; paid_at: number | null } | undefined;
+  if (!row) throw new Refusal(PaymentRefusals.noOrder);
+  return { orderNo: row.order_no, status: row.status ? 1 : 0, pay_time: row.paid_at ?? 0 };
+}

@@ -1,0 +1,80 @@
+// Settlement: a paid order credited once, in one transaction.
+import type { Db } from '../db/open';
+import { creditCoins } from './coins';
+import { hasActiveContract, signContract } from './contracts';
+import { Refusal } from './errors';
+import { grantMembership, type VipLevel } from './membership';
+import { nowSeconds } from './time';
+import { PaymentRefusals } from './goods';
+import { checkoutOrder } from './orders';
+
+export interface PaymentConfirmation {
+  orderNo: string;
+  token: string;
+  /** What the payer says was paid, in yuan; checked against the order when given. */
+  amount?: number;
+}
+
+/**
+ * Marks an order paid and credits it, exactly once, in one transaction: coins bought to the
+ * bought balance, bonus coins to the gift balance, days of membership from the end of the one
+ * running, a contract for an auto-renewing item, and a recharge record.
+ */
+export function settleOrder(
+  db: Db,
+  payment: PaymentConfirmation,
+  now = nowSeconds(),
+): { orderNo: string; status: 1 } {
+  return db.transaction(() => {
+    const order = checkoutOrder(db, payment.orderNo, payment.token);
+    if (order.status === 1) throw new Refusal(PaymentRefusals.alreadyPaid);
+    if (now >= order.expires_at) throw new Refusal(PaymentRefusals.expired);
+    if (payment.amount !== undefined && Math.round(payment.amount * 100) !== order.amount_fen) {
+      throw new Refusal(PaymentRefusals.wrongAmount);
+    }
+    // The status guard makes the credit happen once even if two settlements overlap.
+    const { changes } = db
+      .prepare('UPDATE orders SET status = 1, paid_at = ? WHERE id = ? AND status = 0')
+      .run(now, order.id);
+    if (changes !== 1) throw new Refusal(PaymentRefusals.alreadyPaid);
+
+    const ref = `order:${order.order_no}`;
+    if (order.coin_num + order.give_num > 0) {
+      creditCoins(db, order.uid, { pay: order.coin_num, free: order.give_num }, 'recharge', ref, now);
+    }
+    if (order.vip_days > 0) grantMembership(db, order.uid, order.vip_level as VipLevel, order.vip_days, now);
+    // Two subscriptions ordered before either was paid: the second payment still buys its
+    // period, but signs no second agreement, which would charge every period twice.
+    if (order.item_type === 3 && !hasActiveContract(db, order.uid, order.vip_level)) {
+      signContract(db, {
+        uid: order.uid,
+        orderNo: order.order_no,
+        itemId: order.item_id,
+        level: order.vip_level,
+        priceFen: order.renew_price_fen ?? order.amount_fen,
+        now,
+      });
+    }
+    const method = db.prepare('SELECT name FROM pay_methods WHERE code = ?').get(order.pay_type_code) as
+      { name: string } | undefined;
+    db.prepare(
+      `INSERT INTO recharge_records (uid, order_no, item_type, item_name, amount_fen, coin, give_coin,
+         vip_level, vip_days, pay_type_code, pay_type_name, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      order.uid,
+      order.order_no,
+      order.item_type,
+      order.item_name,
+      order.amount_fen,
+      order.coin_num,
+      order.give_num,
+      order.vip_level,
+      order.vip_days,
+      order.pay_type_code,
+      method?.name ?? order.pay_type_code,
+      now,
+    );
+    return { orderNo: order.order_no, status: 1 as const };
+  })();
+}
