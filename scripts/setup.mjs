@@ -65,6 +65,27 @@ export function ensureChromium() {
   process.exit(1);
 }
 
+/**
+ * Finds the PostgreSQL binaries for the server tests' second half, installing Debian's
+ * `postgresql` when running as root on Debian. Never fatal: without them that half is skipped.
+ */
+export function ensurePostgres(findBin) {
+  let found = findBin();
+  if (found) return found;
+  const isRoot = process.getuid?.() === 0;
+  if (isRoot && existsSync('/etc/debian_version') && !process.env.PG_BIN) {
+    console.log('Installing PostgreSQL with apt-get…');
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    const quiet = { stdio: 'inherit', cwd: root, env };
+    if (spawnSync('apt-get', ['install', '-y', '-qq', 'postgresql'], quiet).status !== 0) {
+      spawnSync('apt-get', ['update', '-qq'], quiet);
+      spawnSync('apt-get', ['install', '-y', '-qq', 'postgresql'], quiet);
+    }
+    found = findBin();
+  }
+  return found;
+}
+
 export function version(cmd) {
   try {
     return execFileSync(cmd, ['--version'], { encoding: 'utf8' }).trim();

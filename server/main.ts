@@ -9,6 +9,14 @@ try {
   console.error(`Tellarin will not start: ${(err as Error).message}`);
   process.exit(1);
 }
+if (settings.databaseUrl) {
+  // The schema and the seed already run there (`npm run seed`); the domain moves over area by area.
+  console.error(
+    'Tellarin will not start: serving from PostgreSQL (DATABASE_URL) is not finished yet; ' +
+      'unset DATABASE_URL to serve from SQLite at DB_PATH.',
+  );
+  process.exit(1);
+}
 const db = prepareDatabase(settings.dbPath);
 const app = await buildServer({
   db,

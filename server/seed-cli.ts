@@ -1,17 +1,17 @@
-// Creates or updates a database file: schema migrations, then the seed steps it has not had.
-// Usage: DB_PATH=data/tellarin.db npm run seed
-import { migrate, openDatabase, seed } from './db';
+// Creates or updates a database: schema migrations, then the seed steps it has not had.
+// Usage: DB_PATH=data/tellarin.db npm run seed, or DATABASE_URL=postgres://… npm run seed
+import { migrateAndSeed, openTarget } from './db';
 import { readSettings } from './settings';
 
-const { dbPath } = readSettings();
-const db = openDatabase(dbPath);
+const { dbPath, databaseUrl } = readSettings();
+const db = openTarget({ dbPath, databaseUrl });
+const where = db.dialect === 'postgres' ? 'PostgreSQL (DATABASE_URL)' : dbPath;
 try {
-  const migrated = migrate(db);
-  const seeded = seed(db);
+  const { migrated, seeded } = await migrateAndSeed(db);
   console.log(
-    `${dbPath}: ${migrated.length} migration(s) applied${migrated.length ? ` (${migrated.join(', ')})` : ''}, ` +
+    `${where}: ${migrated.length} migration(s) applied${migrated.length ? ` (${migrated.join(', ')})` : ''}, ` +
       `${seeded.length} seed step(s) run${seeded.length ? ` (${seeded.join(', ')})` : ''}.`,
   );
 } finally {
-  db.close();
+  await db.close();
 }

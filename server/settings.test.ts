@@ -27,6 +27,20 @@ it.each([
   expect(readSettings({ SANDBOX: value }).sandbox).toBe(sandbox);
 });
 
+it.each([
+  ['postgres://u@127.0.0.1:5432/tellarin', 'postgres://u@127.0.0.1:5432/tellarin'],
+  ['postgresql://u@db/tellarin', 'postgresql://u@db/tellarin'],
+  ['', undefined],
+])('reads DATABASE_URL=%j', (value, databaseUrl) => {
+  expect(readSettings({ DATABASE_URL: value }).databaseUrl).toBe(databaseUrl);
+});
+
+it('refuses a DATABASE_URL of another database, without repeating it', () => {
+  expect(() => readSettings({ DATABASE_URL: 'mysql://u:secret@db/x' })).toThrow(
+    /^DATABASE_URL must be a postgres:\/\/ or postgresql:\/\/ address \(or unset for SQLite\)\.$/,
+  );
+});
+
 it('refuses a port that is not one', () => {
   expect(() => readSettings({ PORT: 'http' })).toThrow(/PORT/);
 });

@@ -1,4 +1,5 @@
 import { DEFAULT_SMS_LIMITS, type SmsLimits } from './domain/login';
+import { isPostgresUrl } from './db/dialect';
 import type { ContentHosts } from './http/security';
 
 /** Server settings from the environment, with defaults that are safe to run anywhere. */
@@ -6,6 +7,8 @@ export interface Settings {
   port: number;
   host: string;
   dbPath: string;
+  /** A PostgreSQL server (`postgres://…`) instead of the SQLite file at `dbPath`. */
+  databaseUrl?: string;
   sandbox: boolean;
   /** The sandbox was explicitly allowed on a host other than this machine. */
   sandboxOnNetwork: boolean;
@@ -62,11 +65,17 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
         'SANDBOX_ON_NETWORK=1 if this network is your own.',
     );
   }
+  const databaseUrl = env.DATABASE_URL?.trim() || undefined;
+  if (databaseUrl && !isPostgresUrl(databaseUrl)) {
+    // Said without the address itself: it may hold a password.
+    throw new Error('DATABASE_URL must be a postgres:// or postgresql:// address (or unset for SQLite).');
+  }
   const list = (...names: string[]) => names.map((n) => env[n] ?? '').filter((v) => v.trim() !== '');
   return {
     port,
     host,
     dbPath: env.DB_PATH || 'data/tellarin.db',
+    databaseUrl,
     sandbox,
     sandboxOnNetwork,
     logLevel: logLevel(env.LOG_LEVEL),

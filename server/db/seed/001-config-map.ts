@@ -1,4 +1,4 @@
-import { setConfigEntry } from '../../domain/config';
+import type { JsonValue } from '../../domain/config';
 import type { SeedStep } from './index';
 
 export const COMPANY_NAME = 'Tellarin科技有限公司';
@@ -8,12 +8,22 @@ export const SIGN_REMINDER_TPL_ID = 'TLR-SIGN-REMIND-01';
 
 const step: SeedStep = {
   name: 'config-map',
-  run(db) {
-    // `off` is a switch despite its name: non-zero shows the sign-in reminder bar.
-    setConfigEntry(db, 'subscribe', { off: 1, tpl_id: [SIGN_REMINDER_TPL_ID] }, { keepExisting: true });
-    setConfigEntry(db, 'follow', { notice: '关注我们，好故事更新第一时间告诉你' }, { keepExisting: true });
-    setConfigEntry(db, 'shortcut', { notice: '添加到桌面，下次打开更方便' }, { keepExisting: true });
-    setConfigEntry(db, 'company_name', COMPANY_NAME, { keepExisting: true });
+  *run(q) {
+    const now = Math.floor(Date.now() / 1000);
+    const entries: [string, JsonValue][] = [
+      // `off` is a switch despite its name: non-zero shows the sign-in reminder bar.
+      ['subscribe', { off: 1, tpl_id: [SIGN_REMINDER_TPL_ID] }],
+      ['follow', { notice: '关注我们，好故事更新第一时间告诉你' }],
+      ['shortcut', { notice: '添加到桌面，下次打开更方便' }],
+      ['company_name', COMPANY_NAME],
+    ];
+    // An entry the operator has already set is left alone.
+    for (const [key, value] of entries) {
+      yield q
+        .insertInto('config_entries')
+        .values({ key, value: JSON.stringify(value), updated_at: now })
+        .onConflict((oc) => oc.column('key').doNothing());
+    }
   },
 };
 

@@ -1,6 +1,8 @@
 import { composeChapterTitles, type ProseParams } from '../../domain/prose/compose';
 import { mixSeed } from '../../domain/prose/random';
 import { dramas, keywords, stories } from './catalogue-data';
+import type { Insertable } from 'kysely';
+import type { Schema } from '../schema';
 import type { SeedStep } from './index';
 
 // Fixed times, so that "newest first" lists come out the same on every fresh database.
@@ -12,17 +14,20 @@ export const seedChapterId = (novelId: number, sort: number) => novelId * 1000 +
 
 const step: SeedStep = {
   name: 'catalogue',
-  run(db) {
-    const insertStory = db.prepare(
-      `INSERT INTO stories (id, support_type, name, author, cover, category, intro, is_full, read_count,
-         like_count, weight, try_see, video_mode, pay_model, prose, created_at, updated_at)
-       VALUES (@id, @support_type, @name, @author, @cover, @category, @intro, @is_full, @read_count,
-         @like_count, @weight, @try_see, @video_mode, @pay_model, @prose, @created_at, @updated_at)`,
-    );
-    const insertChapter = db.prepare(
-      `INSERT INTO chapters (id, novel_id, sort, name, is_vip, price, content, size, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, NULL, NULL, ?)`,
-    );
+  *run(q) {
+    const insertStory = (story: Insertable<Schema['stories']>) => q.insertInto('stories').values(story);
+    const insertChapter = (
+      id: number,
+      novel_id: number,
+      sort: number,
+      name: string,
+      is_vip: number,
+      price: number,
+      created_at: number,
+    ) =>
+      q
+        .insertInto('chapters')
+        .values({ id, novel_id, sort, name, is_vip, price, content: null, size: null, created_at });
     const created = (id: number) => SEED_TIME - 120 * DAY + id * 3600;
     const updated = (id: number) => SEED_TIME - ((id * 17) % 29) * DAY - id * 60;
 
@@ -33,7 +38,7 @@ const step: SeedStep = {
         cast: { lead: s.cast[0], partner: s.cast[1], rival: s.cast[2], elder: s.cast[3] },
         places: s.places,
       };
-      insertStory.run({
+      yield insertStory({
         id: s.id,
         support_type: 'txt',
         name: s.name,
@@ -52,10 +57,10 @@ const step: SeedStep = {
         created_at: created(s.id),
         updated_at: updated(s.id),
       });
-      composeChapterTitles(prose, s.chapters).forEach((title, i) => {
+      for (const [i, title] of composeChapterTitles(prose, s.chapters).entries()) {
         const sort = i + 1;
         const paid = sort > s.free;
-        insertChapter.run(
+        yield insertChapter(
           seedChapterId(s.id, sort),
           s.id,
           sort,
@@ -64,11 +69,11 @@ const step: SeedStep = {
           paid ? s.price : 0,
           created(s.id) + sort * 3600,
         );
-      });
+      }
     }
 
     for (const d of dramas) {
-      insertStory.run({
+      yield insertStory({
         id: d.id,
         support_type: 'video',
         name: d.name,
@@ -89,7 +94,7 @@ const step: SeedStep = {
       });
       for (let sort = 1; sort <= d.episodes; sort++) {
         const paid = sort > d.free;
-        insertChapter.run(
+        yield insertChapter(
           seedChapterId(d.id, sort),
           d.id,
           sort,
@@ -101,15 +106,19 @@ const step: SeedStep = {
       }
     }
 
-    const setNext = db.prepare('UPDATE stories SET next_id = ? WHERE id = ?');
-    for (const w of [...stories, ...dramas]) if (w.next) setNext.run(w.next, w.id);
+    for (const w of [...stories, ...dramas]) {
+      if (w.next) yield q.updateTable('stories').set({ next_id: w.next }).where('id', '=', w.id);
+    }
 
-    const insertKeyword = db.prepare(
-      'INSERT INTO promotion_keywords (id, keyword, novel_id, chapter_id, created_at) VALUES (?, ?, ?, ?, ?)',
-    );
     for (const k of keywords) {
       const chapterId = k.chapterSort ? seedChapterId(k.novelId, k.chapterSort) : null;
-      insertKeyword.run(k.kid, k.keyword, k.novelId, chapterId, SEED_TIME);
+      yield q.insertInto('promotion_keywords').values({
+        id: k.kid,
+        keyword: k.keyword,
+        novel_id: k.novelId,
+        chapter_id: chapterId,
+        created_at: SEED_TIME,
+      });
     }
   },
 };

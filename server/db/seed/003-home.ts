@@ -39,16 +39,19 @@ export const searchRecommendIds = [15, 6, 11, 8, 1, 23];
 
 const step: SeedStep = {
   name: 'home',
-  run(db) {
-    const insert = db.prepare(
-      'INSERT INTO home_tabs (parent_id, position, title, type, url) VALUES (?, ?, ?, ?, ?)',
-    );
-    homeTabs.forEach((tab, i) => {
-      const parent = Number(insert.run(null, i, tab.title, tab.type, tab.url).lastInsertRowid);
-      (tab.child ?? []).forEach((chip, j) => insert.run(parent, j, chip.title, chip.type, chip.url));
-    });
-    const recommend = db.prepare('INSERT INTO search_recommendations (novel_id, position) VALUES (?, ?)');
-    searchRecommendIds.forEach((id, i) => recommend.run(id, i));
+  *run(q) {
+    const insert = (parent_id: number | null, position: number, tab: TabSeed) =>
+      q
+        .insertInto('home_tabs')
+        .values({ parent_id, position, title: tab.title, type: tab.type, url: tab.url })
+        .returning('id');
+    for (const [i, tab] of homeTabs.entries()) {
+      const [row] = (yield insert(null, i, tab)) as { id: number }[];
+      for (const [j, chip] of (tab.child ?? []).entries()) yield insert(row.id, j, chip);
+    }
+    for (const [position, novel_id] of searchRecommendIds.entries()) {
+      yield q.insertInto('search_recommendations').values({ novel_id, position });
+    }
   },
 };
 

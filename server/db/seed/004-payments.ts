@@ -365,65 +365,59 @@ const fen = (yuan: number) => Math.round(yuan * 100);
 
 const step: SeedStep = {
   name: 'payments',
-  run(db) {
+  *run(q) {
     const now = Math.floor(Date.now() / 1000);
-    const insertTemplate = db.prepare(
-      `INSERT INTO price_templates (id, kind, name, intro, is_default, auto_price, no_choice_item, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
     for (const t of templates) {
-      insertTemplate.run(
-        t.id,
-        t.kind,
-        t.name,
-        JSON.stringify(t.intro),
-        t.is_default ? 1 : 0,
-        t.auto_price ? 1 : 0,
-        t.no_choice_item ? 1 : 0,
-        now,
-      );
+      yield q.insertInto('price_templates').values({
+        id: t.id,
+        kind: t.kind,
+        name: t.name,
+        intro: JSON.stringify(t.intro),
+        is_default: t.is_default ? 1 : 0,
+        auto_price: t.auto_price ? 1 : 0,
+        no_choice_item: t.no_choice_item ? 1 : 0,
+        created_at: now,
+      });
     }
-    const insertItem = db.prepare(
-      `INSERT INTO goods_items (id, template_id, position, type, name, price_fen, original_fen, renew_price_fen,
-         coin_num, give_num, vip_level, vip_days, intro, icon, tag, tag_type, is_recommend, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    items.forEach((i, position) =>
-      insertItem.run(
-        i.id,
-        i.template,
+    for (const [position, i] of items.entries()) {
+      yield q.insertInto('goods_items').values({
+        id: i.id,
+        template_id: i.template,
         position,
-        i.type,
-        i.name,
-        fen(i.price),
-        i.original === undefined ? null : fen(i.original),
-        i.renew === undefined ? null : fen(i.renew),
-        i.coins ?? 0,
-        i.give ?? 0,
-        i.vip?.[0] ?? 0,
-        i.vip?.[1] ?? 0,
-        i.intro ?? '',
-        i.icon,
-        i.tag ?? '',
-        i.tag_type ?? '',
-        i.recommend ? 1 : 0,
-        now,
-      ),
-    );
-    const insertLink = db.prepare(
-      'INSERT INTO promotion_links (id, name, template_id, is_sale, created_at) VALUES (?, ?, ?, ?, ?)',
-    );
-    insertLink.run(LINKS.sale, '新人充值活动', TEMPLATES.txtSale, 1, now);
-    insertLink.run(LINKS.dramaDirect, '漫剧单集直购', TEMPLATES.videoDirect, 0, now);
-
-    const insertMethod = db.prepare(
-      'INSERT INTO pay_methods (code, name, icon, position) VALUES (?, ?, ?, ?)',
-    );
-    insertMethod.run('alipay', '支付宝', '/master/icon/map/pay/alipay.png', 0);
-    insertMethod.run('wxpay', '微信支付', '/master/icon/map/pay/wxpay.png', 1);
-
-    const insertStep = db.prepare('INSERT INTO retention_steps (times, type, item_id) VALUES (?, ?, ?)');
-    for (const r of retention) insertStep.run(r.times, r.type, r.item ?? null);
+        type: i.type,
+        name: i.name,
+        price_fen: fen(i.price),
+        original_fen: i.original === undefined ? null : fen(i.original),
+        renew_price_fen: i.renew === undefined ? null : fen(i.renew),
+        coin_num: i.coins ?? 0,
+        give_num: i.give ?? 0,
+        vip_level: i.vip?.[0] ?? 0,
+        vip_days: i.vip?.[1] ?? 0,
+        intro: i.intro ?? '',
+        icon: i.icon,
+        tag: i.tag ?? '',
+        tag_type: i.tag_type ?? '',
+        is_recommend: i.recommend ? 1 : 0,
+        created_at: now,
+      });
+    }
+    yield q.insertInto('promotion_links').values([
+      { id: LINKS.sale, name: '新人充值活动', template_id: TEMPLATES.txtSale, is_sale: 1, created_at: now },
+      {
+        id: LINKS.dramaDirect,
+        name: '漫剧单集直购',
+        template_id: TEMPLATES.videoDirect,
+        is_sale: 0,
+        created_at: now,
+      },
+    ]);
+    yield q.insertInto('pay_methods').values([
+      { code: 'alipay', name: '支付宝', icon: '/master/icon/map/pay/alipay.png', position: 0 },
+      { code: 'wxpay', name: '微信支付', icon: '/master/icon/map/pay/wxpay.png', position: 1 },
+    ]);
+    for (const r of retention) {
+      yield q.insertInto('retention_steps').values({ times: r.times, type: r.type, item_id: r.item ?? null });
+    }
   },
 };
 

@@ -1,14 +1,15 @@
-import { getConfigEntry, setConfigEntry } from '../../domain/config';
 import { COMPANY_NAME } from './001-config-map';
 import type { SeedStep } from './index';
 
 // Databases seeded before carry the name with a stray space; a name the operator set stays.
 const step: SeedStep = {
   name: 'company-name-spacing',
-  run(db) {
-    if (getConfigEntry(db, 'company_name') === 'Tellarin 科技有限公司') {
-      setConfigEntry(db, 'company_name', COMPANY_NAME);
-    }
+  *run(q) {
+    yield q
+      .updateTable('config_entries')
+      .set({ value: JSON.stringify(COMPANY_NAME), updated_at: Math.floor(Date.now() / 1000) })
+      .where('key', '=', 'company_name')
+      .where('value', '=', JSON.stringify('Tellarin 科技有限公司'));
   },
 };
 

@@ -7,15 +7,16 @@ export const clipOf = (sort: number) => `/static/video/clip-${((sort - 1) % CLIP
 
 const step: SeedStep = {
   name: 'drama',
-  run(db) {
-    const setVideo = db.prepare(
-      'UPDATE chapters SET video = ?, like_count = ? WHERE novel_id = ? AND sort = ?',
-    );
+  *run(q) {
     for (const d of dramas) {
       for (let sort = 1; sort <= d.episodes; sort++) {
         // Earlier episodes are liked more, as they are watched more.
         const likes = Math.max(0, Math.round(d.like / (sort + 3)) - ((d.id * 7 + sort * 13) % 97));
-        setVideo.run(clipOf(sort), likes, d.id, sort);
+        yield q
+          .updateTable('chapters')
+          .set({ video: clipOf(sort), like_count: likes })
+          .where('novel_id', '=', d.id)
+          .where('sort', '=', sort);
       }
     }
   },

@@ -1,5 +1,5 @@
-import { addNotice, type NoticeBlock } from '../../domain/notices';
-import { getPromotionSetting, OPEN_CODE_SETTING, setPromotionSetting } from '../../domain/promotion';
+import { noticeHtml, type NoticeBlock } from '../../domain/notices';
+import { OPEN_CODE_SETTING } from '../../domain/promotion';
 import type { SeedStep } from './index';
 
 /** The invite code anyone may register as a promoter with, until the operator changes it. */
@@ -60,12 +60,22 @@ export const seedNotices: { title: string; blocks: NoticeBlock[]; sort: number }
 
 const step: SeedStep = {
   name: 'promotion',
-  run(db) {
-    for (const notice of seedNotices) addNotice(db, notice);
-    // Left alone if the operator has already chosen one (an empty value turns it off).
-    if (getPromotionSetting(db, OPEN_CODE_SETTING) === undefined) {
-      setPromotionSetting(db, OPEN_CODE_SETTING, OPEN_INVITE_CODE);
+  *run(q) {
+    const now = Math.floor(Date.now() / 1000);
+    for (const notice of seedNotices) {
+      yield q.insertInto('notices').values({
+        title: notice.title,
+        content: noticeHtml(notice.blocks),
+        sort: notice.sort,
+        is_show: 1,
+        created_at: now,
+      });
     }
+    // Left alone if the operator has already chosen one (an empty value turns it off).
+    yield q
+      .insertInto('promotion_settings')
+      .values({ key: OPEN_CODE_SETTING, value: OPEN_INVITE_CODE, updated_at: now })
+      .onConflict((oc) => oc.column('key').doNothing());
   },
 };
 

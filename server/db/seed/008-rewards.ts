@@ -37,30 +37,46 @@ export const DRAW_INTRO = [
   '4. 抽奖机会当日有效，次日零点重置',
 ];
 
+// A row the operator has already changed stays as it is.
 const tasks: SeedStep = {
   name: 'reward-tasks',
-  run(db) {
-    const rule = db.prepare('INSERT OR IGNORE INTO reward_rules (key, value) VALUES (?, ?)');
-    for (const [key, value] of Object.entries(RULE_DEFAULTS)) rule.run(key, value);
-    const day = db.prepare('INSERT OR IGNORE INTO sign_rewards (day, award_num) VALUES (?, ?)');
-    SIGN_AWARDS.forEach((award, i) => day.run(i + 1, award));
-    const task = db.prepare(
-      'INSERT OR IGNORE INTO reward_tasks (id, position, name, remark, image) VALUES (?, ?, ?, ?, ?)',
-    );
-    TASKS.forEach((t, i) => task.run(t.id, i, t.name, t.remark, t.image));
+  *run(q) {
+    for (const [key, value] of Object.entries(RULE_DEFAULTS)) {
+      yield q
+        .insertInto('reward_rules')
+        .values({ key, value })
+        .onConflict((oc) => oc.doNothing());
+    }
+    for (const [i, award_num] of SIGN_AWARDS.entries()) {
+      yield q
+        .insertInto('sign_rewards')
+        .values({ day: i + 1, award_num })
+        .onConflict((oc) => oc.doNothing());
+    }
+    for (const [position, t] of TASKS.entries()) {
+      yield q
+        .insertInto('reward_tasks')
+        .values({ id: t.id, position, name: t.name, remark: t.remark, image: t.image })
+        .onConflict((oc) => oc.doNothing());
+    }
   },
 };
 
 const prizes: SeedStep = {
   name: 'draw-prizes',
-  run(db) {
-    const prize = db.prepare(
-      `INSERT OR IGNORE INTO draw_prizes (id, position, name, award_num, weight, can_double, color)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    );
-    PRIZES.forEach((p, i) => prize.run(p.id, i, p.name, p.award_num, p.weight, p.can_double, p.color));
-    const line = db.prepare('INSERT OR IGNORE INTO draw_intro (position, line) VALUES (?, ?)');
-    DRAW_INTRO.forEach((text, i) => line.run(i, text));
+  *run(q) {
+    for (const [position, p] of PRIZES.entries()) {
+      yield q
+        .insertInto('draw_prizes')
+        .values({ ...p, position })
+        .onConflict((oc) => oc.doNothing());
+    }
+    for (const [position, line] of DRAW_INTRO.entries()) {
+      yield q
+        .insertInto('draw_intro')
+        .values({ position, line })
+        .onConflict((oc) => oc.doNothing());
+    }
   },
 };
 
