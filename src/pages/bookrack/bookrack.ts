@@ -69,7 +69,7 @@ async function sendFollow(isDrama: boolean, id: number, type: 'like' | 'unlike')
  */
 function loadFresh<T>(paging: Paging<T>, url: string): Promise<void> {
   if (is_login()) return paging.initData(url);
-  Object.assign(paging.state, { page: 1, list: [], url: '', loading: false, finished: false, isEmpty: true });
+  paging.initEmpty();
   return Promise.resolve();
 }
 

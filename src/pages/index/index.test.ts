@@ -122,8 +122,12 @@ describe('home page', () => {
     fake.on('GET', '/story/list', api(500, null, '列表暂不可用'));
     await page.lists.novel.loadMore();
     expect(fake.toasts.at(-1)).toEqual({ title: '列表暂不可用', icon: 'none', duration: 3000 });
-    expect(page.lists.novel.state).toMatchObject({ loading: false, page: 1 });
+    expect(page.lists.novel.state.loading).toBe(false);
     expect(page.lists.novel.state.list).toHaveLength(10);
+    fake.on('GET', '/story/list', pagedList(25));
+    await page.lists.novel.loadMore();
+    expect(fake.sent('/story/list').map((r) => r.data?.page)).toEqual([1, 2, 2]);
+    expect(page.lists.novel.state.list).toHaveLength(20);
   });
 
   it('shows the empty state for an empty first page and asks nothing about dramas', async () => {
