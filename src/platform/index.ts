@@ -1,8 +1,11 @@
 // The kit the rest of the app calls. One implementation is installed at start:
 // the browser kit in the app, the fake kit in tests.
-import { computed, inject, onUnmounted, type ComputedRef, type InjectionKey } from 'vue';
+import { computed, defineComponent, h, inject, onUnmounted, type ComputedRef, type InjectionKey } from 'vue';
 import type { PageRuntime } from './runtime';
-import type { Kit, PageEntry, PageHooks } from './types';
+import type { Kit, PageEntry, PageHooks, Views } from './types';
+import type BrowserRichText from './browser/RichText.vue';
+import type BrowserScrollArea from './browser/ScrollArea.vue';
+import type BrowserVideoRender from './browser/VideoRender.vue';
 
 export type * from './types';
 export { parsePageUrl } from './stack';
@@ -61,7 +64,31 @@ export const kit: Kit = {
   get drawing() {
     return installed().drawing;
   },
+  get views() {
+    return installed().views;
+  },
 };
+
+type ViewName = Exclude<keyof Views, 'preloadRichText'>;
+
+/** A view piece of the installed kit, drawn with what its user hands it. */
+function kitView<C>(name: ViewName): C {
+  return defineComponent({
+    name: `Kit${name}`,
+    inheritAttrs: false,
+    setup(_props, { attrs, slots }) {
+      return () => h(installed().views[name], attrs, slots);
+    },
+  }) as C;
+}
+
+/** Sanitised server HTML (chapter text, notices, the privacy policy). */
+export const RichText = kitView<typeof BrowserRichText>('RichText');
+/** A scrolling area that can be moved to a position or an element and reports its edges. */
+export const ScrollArea = kitView<typeof BrowserScrollArea>('ScrollArea');
+/** The video element's render side. */
+export const VideoRender = kitView<typeof BrowserVideoRender>('VideoRender');
+export const preloadRichText = (): Promise<unknown> => installed().views.preloadRichText();
 
 export interface PageContext {
   id: number;

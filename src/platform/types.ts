@@ -1,3 +1,4 @@
+import type { Component } from 'vue';
 // The app kit's facilities. Everything above the kit calls these interfaces;
 // the browser implementation and the fake for tests both provide them.
 
@@ -291,6 +292,18 @@ export interface PageHooks {
   onReachBottom?(): void;
 }
 
+/**
+ * The view pieces the platform draws (rich text, the scroll area with its edge events, the video
+ * element): pages and widgets use them through the kit's entry, so another kit can stand in.
+ */
+export interface Views {
+  RichText: Component;
+  ScrollArea: Component;
+  VideoRender: Component;
+  /** Starts loading what the rich-text view needs, beside the requests for the text it will show. */
+  preloadRichText(): Promise<unknown>;
+}
+
 export interface Kit {
   router: Router;
   storage: Storage;
@@ -305,6 +318,7 @@ export interface Kit {
   outside: Outside;
   ads: Ads;
   drawing: Drawing;
+  views: Views;
 }
 
 /** The video element as the render side builds it; the logic half describes it, the kit makes it. */

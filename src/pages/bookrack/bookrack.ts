@@ -5,9 +5,9 @@ import { kit } from '@/platform';
 import { getApp } from '@/app/app';
 import { postRequest } from '@/common/request';
 import { is_login } from '@/common/session';
+import { stripSpaces } from '@/common/values';
 import { createPaging, type Paging } from '@/components/h-modules/h-list/paging';
 import { prefetchStory } from '@/components/reader/requests';
-import { stripSpaces } from '@/pages/index/components/drama';
 
 export type ShelfType = 0 | 1;
 

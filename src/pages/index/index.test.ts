@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api, type FakeKit } from '@/platform/fake';
 import { held, settle, setupPageTest } from '@/app/testing';
 import { createIndexPage, type IndexPage } from './index';
-import { stripSpaces } from './components/drama';
 
 let fake: FakeKit;
 let page: IndexPage;
@@ -180,12 +179,4 @@ describe('home page', () => {
     expect(listUrls()).toEqual([]);
     expect(fake.kit.storage.get('isPromotionUser')).toBe(1);
   });
-});
-
-describe('intro white space', () => {
-  it.each([
-    ['a b\tc\nd', 'abcd'],
-    ['\u3000全角\u00a0空格\r\n', '全角空格'],
-    [undefined, ''],
-  ])('%j → %j', (input, out) => expect(stripSpaces(input)).toBe(out));
 });
