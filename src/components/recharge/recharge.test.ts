@@ -308,6 +308,18 @@ describe('recharge popup: close attempts', () => {
     expect(popup.state).toMatchObject(expected);
   });
 
+  it('shows one card at a time over the open sheet; closing the card leaves the sheet open', async () => {
+    saleAnswers({ type: 'recharge', name: '特惠' }, { type: 'draw' });
+    await popup.handleClose();
+    expect(popup.state).toMatchObject({ sheet: true, card: 'recharge' });
+    await popup.handleClose();
+    expect(popup.state).toMatchObject({ sheet: true, card: 'draw', showVip: false, showCoin: true });
+    popup.closeVip();
+    expect(popup.state.card).toBe('draw');
+    popup.closeCard();
+    expect(popup.state).toMatchObject({ sheet: true, card: 'none' });
+  });
+
   it('asks once for a double tap on the close icon', async () => {
     saleAnswers({ type: 'draw' });
     await Promise.all([popup.handleClose(), popup.handleClose()]);

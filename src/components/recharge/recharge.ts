@@ -26,6 +26,7 @@ import type {
   PayMethod,
   RechargeEvents,
   RechargeProps,
+  RetentionCard,
   SaleGoods,
   SupportType,
 } from './types';
@@ -93,6 +94,9 @@ export function createRecharge(props: RechargeProps, events: RechargeEvents) {
   /** Written by the host right before `open`. */
   const chapterId = ref<number | string>(0);
 
+  // Two states of their own: the sheet is open or not, and at most one retention card is shown,
+  // over the open sheet or (after goods on sale) alone.
+  const view = reactive({ sheet: false, card: 'none' as RetentionCard });
   const state = reactive({
     goods_list: [] as GoodsItem[],
     intro: [] as string[],
@@ -111,9 +115,22 @@ export function createRecharge(props: RechargeProps, events: RechargeEvents) {
     pay_status: false,
     closeIndex: 1,
     sale_goods: {} as SaleGoods,
-    showVip: false,
-    showCoin: false,
-    popupShow: false,
+    get sheet() {
+      return view.sheet;
+    },
+    get card() {
+      return view.card;
+    },
+    /** The names hosts and tests know, as views of the two states. */
+    get showVip() {
+      return view.card === 'recharge';
+    },
+    get showCoin() {
+      return view.card === 'draw';
+    },
+    get popupShow() {
+      return view.sheet;
+    },
     platform: '',
     redirect_path: '',
   });
@@ -189,12 +206,12 @@ export function createRecharge(props: RechargeProps, events: RechargeEvents) {
     if (state.is_sale === 1) {
       await handleClose(false);
     } else {
-      state.popupShow = true;
+      view.sheet = true;
     }
   }
 
   async function open(_options?: unknown): Promise<void> {
-    if (state.popupShow) state.popupShow = false;
+    view.sheet = false;
     state.closeIndex = 1;
     Object.assign(state.order_form, {
       novel_id: props.novelId,
@@ -205,9 +222,8 @@ export function createRecharge(props: RechargeProps, events: RechargeEvents) {
   }
 
   function close(_name?: unknown): void {
-    state.popupShow = false;
-    state.showVip = false;
-    state.showCoin = false;
+    view.sheet = false;
+    view.card = 'none';
     state.closeIndex = 1;
   }
 
@@ -292,9 +308,9 @@ export function createRecharge(props: RechargeProps, events: RechargeEvents) {
     if (type !== 'recharge' && type !== 'draw') return;
     if (type === 'recharge') {
       state.sale_goods = data as SaleGoods;
-      state.showVip = true;
+      view.card = 'recharge';
     } else {
-      state.showCoin = true;
+      view.card = 'draw';
     }
     state.closeIndex = counting ? state.closeIndex + 1 : 1;
   }
@@ -334,12 +350,17 @@ export function createRecharge(props: RechargeProps, events: RechargeEvents) {
     if (await requestPayment(OFFER_PAY_METHOD, data.orderInfo)) paid(toText(data.orderNo));
   }
 
+  /** Hides the card only; the sheet stays as it is. */
+  function closeCard() {
+    view.card = 'none';
+  }
+
   function closeVip() {
-    state.showVip = false;
+    if (view.card === 'recharge') closeCard();
   }
 
   function closeCoin() {
-    state.showCoin = false;
+    if (view.card === 'draw') closeCard();
   }
 
   /** "免费金币": free coins on the turntable. */
@@ -435,6 +456,7 @@ export function createRecharge(props: RechargeProps, events: RechargeEvents) {
     handlePay,
     handleClose,
     handleSale,
+    closeCard,
     closeVip,
     closeCoin,
     handleDraw,
