@@ -71,7 +71,9 @@ describe('hList', () => {
     expect(root.querySelector('.h-list__empty-desc')?.textContent).toBe(text);
     expect(footer(root)).toBeNull();
     expect(root.querySelector('.h-list')).toBeNull();
-    root.querySelector<HTMLElement>('.h-list__empty')?.dispatchEvent(new Event('scroll'));
+    const empty = root.querySelector<HTMLElement>('.h-list__empty');
+    expect(empty).not.toBeNull();
+    empty?.dispatchEvent(new Event('scroll'));
     expect(onLoad).not.toHaveBeenCalled();
   });
 });

@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { api } from '@/platform/fake';
 import { held, settle } from '@/app/testing';
-import { NO_CONTENT_TEXT } from './reader';
 import {
   STORY,
   fake,
@@ -79,11 +78,18 @@ describe('loading a chapter', () => {
     expect(fake.sent('/story/chapter/content')).toHaveLength(1);
     // 1500 layout units on a 375 px screen are 750 px.
     expect(page.state.scrollTop).toBe(2250);
-    expect(page.state).toMatchObject({ contentLoading: false, canLoadContent: false });
-    await settle(999);
-    expect(page.state.canLoadContent).toBe(false);
+    expect(page.state.contentLoading).toBe(false);
+    const checks = () => fake.sent('/story/read/check').length;
+    const before = checks();
+    // A bottom reach is looked at 500 ms later: this one at 999 ms, still inside the guard.
+    await settle(499);
+    page.scrolltolower();
+    await settle(500);
+    expect(checks()).toBe(before);
     await settle(1);
-    expect(page.state.canLoadContent).toBe(true);
+    page.scrolltolower();
+    await settle(500);
+    expect(checks()).toBe(before + 1);
   });
 
   it('steps off the top edge, not to the bottom, when a chapter to put on top is refused', async () => {
@@ -105,7 +111,7 @@ describe('loading a chapter', () => {
     await open();
     expect(page.state).toMatchObject({
       showOverlay: true,
-      overlay_msg: NO_CONTENT_TEXT,
+      overlay_msg: '暂未获取到小说内容，请刷新页面或稍后再试',
       contentLoading: false,
     });
   });
@@ -144,7 +150,11 @@ describe('loading a chapter', () => {
       expect(loaded()).toEqual([cid(1)]);
       expect(page.state.contentLoading).toBe(false);
       await guard();
-      expect(page.state.canLoadContent).toBe(true);
+      // Scrolling on tries again.
+      const before = fake.sent('/story/read/check').length;
+      page.scrolltolower();
+      await settle(500);
+      expect(fake.sent('/story/read/check')).toHaveLength(before + 1);
     },
   );
 

@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
 import { api } from '@/platform/fake';
-import { BAD_LINK_TEXT, NO_CHAPTERS_TEXT, SURGE_TEXT } from './reader';
 import {
   STORY,
   fake,
@@ -81,7 +80,7 @@ describe('opening a story', () => {
     ['no story at all', {}],
   ])('shows an overlay and asks nothing for %s', async (_name, options) => {
     await open(options);
-    expect(page.state).toMatchObject({ showOverlay: true, overlay_msg: BAD_LINK_TEXT });
+    expect(page.state).toMatchObject({ showOverlay: true, overlay_msg: '链接参数有误，请返回后重新打开' });
     expect(fake.requests.filter((r) => r.url.includes('/story/'))).toHaveLength(0);
   });
 
@@ -89,14 +88,18 @@ describe('opening a story', () => {
     [
       'the story request fails',
       () => fake.on('GET', '/story/info', () => Promise.reject(new Error('offline'))),
-      SURGE_TEXT,
+      '当前访问激增，请1分钟后重试阅读。',
     ],
     ['the story is refused', () => fake.on('GET', '/story/info', api(500, null, '作品已下架')), '作品已下架'],
-    ['the catalogue is empty', () => fake.on('GET', '/story/chapter/index', api(200, [])), NO_CHAPTERS_TEXT],
+    [
+      'the catalogue is empty',
+      () => fake.on('GET', '/story/chapter/index', api(200, [])),
+      '暂无章节信息，请稍后再试',
+    ],
     [
       'the catalogue request fails',
       () => fake.on('GET', '/story/chapter/index', () => Promise.reject(new Error('x'))),
-      SURGE_TEXT,
+      '当前访问激增，请1分钟后重试阅读。',
     ],
   ])('covers the page with an overlay when %s', async (_name, breakIt, text) => {
     serveStory();
@@ -112,7 +115,7 @@ describe('opening a story', () => {
     fake.on('GET', '/story/chapter/index', api(200, []));
     await open({ id: String(STORY), chapter_id: String(cid(3)) });
     expect(loaded()).toEqual([cid(3)]);
-    expect(page.state.overlay_msg).toBe(NO_CHAPTERS_TEXT);
+    expect(page.state.overlay_msg).toBe('暂无章节信息，请稍后再试');
   });
 
   it('keeps ad options and a positive link id, and forgets the story when the page closes', async () => {

@@ -119,7 +119,11 @@ describe('scrolling', () => {
     await settle(500);
     expect(loaded()).toEqual([cid(2), cid(3)]);
     expect(page.state.scrollTop).toBe(2400 - 200);
-    expect(page.state).toMatchObject({ canLoadContent: true, scrollAnimation: false });
+    expect(page.state.scrollAnimation).toBe(false);
+    // Loading goes on at once, without the guard: the next top reach puts the chapter before on top.
+    page.scrolltoupper();
+    await settle(500);
+    expect(loaded()).toEqual([cid(1), cid(2), cid(3)]);
   });
 
   it('counts the title block in when the story’s first chapter is put on top', async () => {
@@ -160,9 +164,14 @@ describe('scrolling', () => {
     page.prevTurning();
     await settle(500);
     expect(page.state.scrollInto).toBe(`chapter_${cid(2)}`);
-    expect(page.state.canLoadContent).toBe(false);
+    // Passing the top on the way loads nothing while the guard holds, and again once it lifts.
+    page.scrolltoupper();
+    await settle(500);
+    expect(loaded()).toEqual([cid(2), cid(3)]);
     await guard();
-    expect(page.state.canLoadContent).toBe(true);
+    page.scrolltoupper();
+    await settle(500);
+    expect(loaded()).toEqual([cid(1), cid(2), cid(3)]);
   });
 
   it('puts the previous chapter on top with "上一章" at the first loaded, and goes to the title at the story’s start', async () => {

@@ -46,7 +46,10 @@ describe('unlocking', () => {
     await page.openUnlockPopup(lockedChapter());
     expect(fake.sent('/story/buy')).toHaveLength(1);
     expect(page.state.content_list[0].need_pay).toBe(0);
-    expect(page.state.unlockStatus).toBe(false);
+    // Done: a further "立即解锁" checks again.
+    const checks = fake.sent('/story/read/check').length;
+    await page.openUnlockPopup(lockedChapter());
+    expect(fake.sent('/story/read/check')).toHaveLength(checks + 1);
   });
 
   it('sets the automatic-buying switch on the server, and keeps it where a refusal leaves it', async () => {
@@ -146,10 +149,11 @@ describe('unlocking', () => {
     serveStory({ locked: [2], canBuy: 1 });
     login();
     await open({ id: String(STORY), chapter_id: String(cid(2)) });
+    const checks = fake.sent('/story/read/check').length;
     const first = page.openUnlockPopup(lockedChapter());
-    expect(page.state.unlockStatus).toBe(true);
     await page.openUnlockPopup(lockedChapter());
     await first;
+    expect(fake.sent('/story/read/check')).toHaveLength(checks + 1);
     expect(fake.sent('/story/buy')).toHaveLength(1);
   });
 });

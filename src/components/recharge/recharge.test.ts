@@ -203,9 +203,11 @@ describe('recharge popup: paying in the app', () => {
     await popup.open();
     popup.handlePayType('wxpay');
     const paying = popup.handlePay();
-    expect(popup.state.pay_status).toBe(true);
     expect(fake.loading).toEqual({ title: '加载中...', mask: false });
+    // A second tap while the order is being made orders nothing more.
+    await popup.handlePay();
     await paying;
+    expect(fake.sent('/order/recharge/create')).toHaveLength(1);
     const body = fake.sent('/order/recharge/create')[0].data;
     expect(Object.keys(body ?? {})).toEqual([
       'item_id',
@@ -219,7 +221,7 @@ describe('recharge popup: paying in the app', () => {
     expect(body).toMatchObject({ item_id: 6, pay_tpl: 7, novel_id: 12, support_type: 'txt', chapter_id: 55 });
     expect(fake.payments).toEqual([{ provider: 'wxpay', orderInfo: { amount: 6 } }]);
     expect(successes).toEqual(['R1']);
-    expect(popup.state).toMatchObject({ popupShow: false, pay_status: false, closeIndex: 1 });
+    expect(popup.state).toMatchObject({ popupShow: false, closeIndex: 1 });
     expect(fake.loading).toEqual({ title: '正在解锁VIP内容' });
   });
 
@@ -228,9 +230,11 @@ describe('recharge popup: paying in the app', () => {
     fake.failPayment();
     await popup.handlePay();
     expect(successes).toEqual([]);
-    expect(popup.state).toMatchObject({ popupShow: true, pay_status: false });
+    expect(popup.state.popupShow).toBe(true);
     expect(fake.toasts).toEqual([]);
     expect(fake.loading).toBeNull();
+    await popup.handlePay();
+    expect(fake.sent('/order/recharge/create')).toHaveLength(2);
   });
 
   it.each([
@@ -243,9 +247,11 @@ describe('recharge popup: paying in the app', () => {
       await popup.handlePay();
       expect(fake.toasts.map((t) => t.title)).toEqual(toasts);
       expect(fake.payments).toEqual([]);
-      expect(popup.state).toMatchObject({ popupShow: true, pay_status: false });
+      expect(popup.state.popupShow).toBe(true);
       expect(popup.state.order_form.item_id).toBe(6);
       expect(fake.loading).toBeNull();
+      await popup.handlePay();
+      expect(fake.sent('/order/recharge/create')).toHaveLength(2);
     },
   );
 
@@ -397,7 +403,7 @@ describe('recharge popup: the recharge offer', () => {
     });
     expect(fake.payments).toEqual([{ provider: 'alipay', orderInfo: { amount: 30 } }]);
     expect(successes).toEqual(['S1']);
-    expect(popup.state).toMatchObject({ popupShow: false, showVip: false, pay_status: false, closeIndex: 1 });
+    expect(popup.state).toMatchObject({ popupShow: false, showVip: false, closeIndex: 1 });
   });
 
   it('pays the offer as the "alipay" order it is, whatever method the sheet has selected', async () => {
@@ -414,7 +420,9 @@ describe('recharge popup: the recharge offer', () => {
     fake.failPayment();
     await popup.handleSale();
     expect(successes).toEqual([]);
-    expect(popup.state).toMatchObject({ showVip: true, pay_status: false });
+    expect(popup.state.showVip).toBe(true);
+    await popup.handleSale();
+    expect(fake.sent('/order/recharge/create')).toHaveLength(2);
   });
 
   it.each([
@@ -424,16 +432,21 @@ describe('recharge popup: the recharge offer', () => {
     fake.answerLogin(answer);
     await popup.handleSale();
     expect(fake.sent('/order/recharge/create')).toEqual([]);
-    expect(popup.state.pay_status).toBe(false);
     expect(fake.loading).toBeNull();
+    fake.answerLogin('LC2');
+    fake.on('POST', '/order/recharge/create', api(500, null, '活动已结束'));
+    await popup.handleSale();
+    expect(fake.sent('/order/recharge/create')).toHaveLength(1);
   });
 
   it('shows a refusal and frees the button', async () => {
     fake.on('POST', '/order/recharge/create', api(500, null, '活动已结束'));
     await popup.handleSale();
     expect(fake.toasts.at(-1)?.title).toBe('活动已结束');
-    expect(popup.state).toMatchObject({ showVip: true, pay_status: false });
+    expect(popup.state.showVip).toBe(true);
     expect(fake.loading).toBeNull();
+    await popup.handleSale();
+    expect(fake.sent('/order/recharge/create')).toHaveLength(2);
   });
 
   it('orders once for a double tap', async () => {
