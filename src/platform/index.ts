@@ -1,8 +1,8 @@
 // The kit the rest of the app calls. One implementation is installed at start:
 // the browser kit in the app, the fake kit in tests.
-import { computed, defineComponent, h, inject, onUnmounted, type ComputedRef, type InjectionKey } from 'vue';
+import { computed, inject, onUnmounted, type ComputedRef, type InjectionKey } from 'vue';
 import type { PageRuntime } from './runtime';
-import type { Kit, PageEntry, PageHooks, Views } from './types';
+import type { Kit, PageEntry, PageHooks } from './types';
 import type BrowserRichText from './browser/RichText.vue';
 import type BrowserScrollArea from './browser/ScrollArea.vue';
 import type BrowserVideoRender from './browser/VideoRender.vue';
@@ -16,6 +16,9 @@ let currentRuntime: PageRuntime | undefined;
 export function installKit(k: Kit, runtime?: PageRuntime): void {
   current = k;
   currentRuntime = runtime;
+  RichText = k.views.RichText as typeof BrowserRichText;
+  ScrollArea = k.views.ScrollArea as typeof BrowserScrollArea;
+  VideoRender = k.views.VideoRender as typeof BrowserVideoRender;
 }
 
 function installed(): Kit {
@@ -69,25 +72,14 @@ export const kit: Kit = {
   },
 };
 
-type ViewName = Exclude<keyof Views, 'preloadRichText'>;
-
-/** A view piece of the installed kit, drawn with what its user hands it. */
-function kitView<C>(name: ViewName): C {
-  return defineComponent({
-    name: `Kit${name}`,
-    inheritAttrs: false,
-    setup(_props, { attrs, slots }) {
-      return () => h(installed().views[name], attrs, slots);
-    },
-  }) as C;
-}
-
+// The kit's view pieces, bound to the installed kit's own components when it is installed (before
+// any view is set up), so that they cost nothing over the components themselves.
 /** Sanitised server HTML (chapter text, notices, the privacy policy). */
-export const RichText = kitView<typeof BrowserRichText>('RichText');
+export let RichText = undefined as unknown as typeof BrowserRichText;
 /** A scrolling area that can be moved to a position or an element and reports its edges. */
-export const ScrollArea = kitView<typeof BrowserScrollArea>('ScrollArea');
+export let ScrollArea = undefined as unknown as typeof BrowserScrollArea;
 /** The video element's render side. */
-export const VideoRender = kitView<typeof BrowserVideoRender>('VideoRender');
+export let VideoRender = undefined as unknown as typeof BrowserVideoRender;
 export const preloadRichText = (): Promise<unknown> => installed().views.preloadRichText();
 
 export interface PageContext {

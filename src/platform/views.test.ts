@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { createApp, defineComponent, h } from 'vue';
+import { createApp, h } from 'vue';
 import { RichText, ScrollArea } from './index';
 import { installFakeKit } from './fake';
 
@@ -13,10 +13,7 @@ function mount(render: () => unknown) {
 
 describe('the kit’s view pieces', () => {
   it('draw with the installed kit’s views, so a test kit can stand in for them', () => {
-    const Plain = defineComponent({
-      props: { html: { type: String, default: '' } },
-      setup: (props) => () => h('p', { class: 'plain' }, props.html),
-    });
+    const Plain = (props: { html?: string }) => h('p', { class: 'plain' }, props.html);
     installFakeKit({ views: { RichText: Plain } });
     const { root, unmount } = mount(() => h(RichText, { html: '<b>正文</b>', class: 'chapter__text' }));
     expect(root.innerHTML).toBe('<p class="plain chapter__text">&lt;b&gt;正文&lt;/b&gt;</p>');
