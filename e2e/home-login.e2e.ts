@@ -49,6 +49,37 @@ describe('home page', () => {
     await rows.first().click();
     await page.waitForURL(/#\/pages\/content\/content\?id=\d+$/);
   });
+
+  it('after a failed page shows "上拉显示更多" again, and a tap on it brings that page', async () => {
+    const { page } = await h.phone();
+    const stories = recordRequests(page, '/api/story/list');
+    // The first request for page 2 is refused; the ones after it go through.
+    let refused = 0;
+    await page.route(
+      (url) => url.pathname === '/api/story/list' && url.searchParams.get('page') === '2',
+      (route) => {
+        if (refused++ > 0) return route.fallback();
+        return route.fulfill({
+          contentType: 'application/json',
+          body: JSON.stringify({ code: 500, message: '列表暂不可用', data: null }),
+        });
+      },
+    );
+    await page.goto(h.baseURL);
+    const rows = page.locator(`${visible} .novel-list .story-item`);
+    await rows.first().waitFor();
+    expect(await rows.count()).toBe(10);
+    const footer = page.locator(`${visible} .novel-list .load-more`);
+    await page.locator(`${visible} .novel-list`).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.getByText('列表暂不可用').waitFor();
+    await expect.poll(() => footer.textContent()).toContain('上拉显示更多');
+    expect(await rows.count()).toBe(10);
+
+    await footer.click();
+    await expect.poll(() => rows.count()).toBeGreaterThan(10);
+    const pages = stories.map((r) => new URL(r.url()).searchParams.get('page'));
+    expect(pages.slice(0, 3)).toEqual(['1', '2', '2']);
+  });
 });
 
 describe('login', () => {

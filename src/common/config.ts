@@ -85,8 +85,6 @@ export const requestTimeout = 60000;
 export const appName = 'Tellarin';
 /** Version name: reported as the app version and sent as map_version. */
 export const appVersion = '1.15.29';
-/** Version code of the build. */
-export const appVersionCode = 100;
 
 /** The app's platform id, sent as X-oauthId and used to pick the header cover. */
 export const oauthId = '901';

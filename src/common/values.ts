@@ -31,3 +31,6 @@ export function sameId(a: unknown, b: unknown): boolean {
   if (ta === '' || tb === '') return false;
   return ta === tb || (Number.isFinite(Number(ta)) && Number(ta) === Number(tb));
 }
+
+/** Every kind of white space goes, no-break and full-width spaces included (an intro on one line). */
+export const stripSpaces = (text: unknown): string => String(text ?? '').replace(/[\s\u200b\ufeff]/g, '');

@@ -158,12 +158,3 @@ export const TAB_BAR = {
     { text: '我的', pagePath: 'pages/vip/vip', icon: 'ico-my' },
   ],
 } as const;
-
-/** Window defaults for pages that set nothing of their own. */
-export const WINDOW_DEFAULTS = {
-  navigationBarTextStyle: 'black',
-  navigationBarBackgroundColor: '#F8F8F8',
-  backgroundColor: '#F8F8F8',
-  background: '#efeff4',
-  safeAreaBottomColor: '#EFF9FF',
-} as const;

@@ -3,6 +3,10 @@
 import { computed, inject, onUnmounted, type ComputedRef, type InjectionKey } from 'vue';
 import type { PageRuntime } from './runtime';
 import type { Kit, PageEntry, PageHooks } from './types';
+import type BrowserRichText from './browser/RichText.vue';
+import type BrowserScrollArea from './browser/ScrollArea.vue';
+import type BrowserVideoRender from './browser/VideoRender.vue';
+import type BrowserDialogPopup from './browser/DialogPopup.vue';
 
 export type * from './types';
 export { parsePageUrl } from './stack';
@@ -13,6 +17,10 @@ let currentRuntime: PageRuntime | undefined;
 export function installKit(k: Kit, runtime?: PageRuntime): void {
   current = k;
   currentRuntime = runtime;
+  RichText = k.views.RichText as typeof BrowserRichText;
+  ScrollArea = k.views.ScrollArea as typeof BrowserScrollArea;
+  VideoRender = k.views.VideoRender as typeof BrowserVideoRender;
+  DialogPopup = k.views.DialogPopup as typeof BrowserDialogPopup;
 }
 
 function installed(): Kit {
@@ -61,7 +69,25 @@ export const kit: Kit = {
   get drawing() {
     return installed().drawing;
   },
+  get views() {
+    return installed().views;
+  },
 };
+
+// The kit's view pieces, bound to the installed kit's own components when it is installed (before
+// any view is set up), so that they cost nothing over the components themselves.
+/** Sanitised server HTML (chapter text, notices, the privacy policy). */
+export let RichText = undefined as unknown as typeof BrowserRichText;
+/** A scrolling area that can be moved to a position or an element and reports its edges. */
+export let ScrollArea = undefined as unknown as typeof BrowserScrollArea;
+/** The video element's render side. */
+export let VideoRender = undefined as unknown as typeof BrowserVideoRender;
+/** A page popup as a labelled dialog that takes the focus and gives it back. */
+export let DialogPopup = undefined as unknown as typeof BrowserDialogPopup;
+export const preloadRichText = (): Promise<unknown> => installed().views.preloadRichText();
+export const useDialogFocus: Kit['views']['useDialogFocus'] = (show, target) =>
+  installed().views.useDialogFocus(show, target);
+export const prefersReducedMotion = (): boolean => installed().views.prefersReducedMotion();
 
 export interface PageContext {
   id: number;

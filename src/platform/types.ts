@@ -1,3 +1,4 @@
+import type { Component } from 'vue';
 // The app kit's facilities. Everything above the kit calls these interfaces;
 // the browser implementation and the fake for tests both provide them.
 
@@ -291,6 +292,27 @@ export interface PageHooks {
   onReachBottom?(): void;
 }
 
+/**
+ * The view pieces the platform draws (rich text, the scroll area with its edge events, the video
+ * element): pages and widgets use them through the kit's entry, so another kit can stand in.
+ */
+export interface Views {
+  RichText: Component;
+  ScrollArea: Component;
+  VideoRender: Component;
+  /** A page popup as a labelled dialog that takes the focus when it opens and gives it back. */
+  DialogPopup: Component;
+  /** Starts loading what the rich-text view needs, beside the requests for the text it will show. */
+  preloadRichText(): Promise<unknown>;
+  /**
+   * In a view's setup: while `show` is on the dialog holds the focus (moved to `target` when given),
+   * and the control that had it gets it back when the dialog closes.
+   */
+  useDialogFocus(show: () => boolean, target?: () => HTMLElement | null | undefined): void;
+  /** The system asks for reduced motion: scrolls jump and spins land at once. */
+  prefersReducedMotion(): boolean;
+}
+
 export interface Kit {
   router: Router;
   storage: Storage;
@@ -305,6 +327,7 @@ export interface Kit {
   outside: Outside;
   ads: Ads;
   drawing: Drawing;
+  views: Views;
 }
 
 /** The video element as the render side builds it; the logic half describes it, the kit makes it. */

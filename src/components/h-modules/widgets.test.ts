@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createApp, h, nextTick, reactive, type Component } from 'vue';
 import { setupPageTest } from '@/app/testing';
+import type { PagePhase } from '@/common/paginator';
 import Skeleton from './customer-skeleton/customer-skeleton.vue';
 import HHeader from './h-header/h-header.vue';
 import HList from './h-list/h-list.vue';
@@ -17,30 +18,46 @@ function mount(component: Component, props: Record<string, unknown>, slot?: () =
 
 describe('hList', () => {
   const footer = (root: HTMLElement) => root.querySelector<HTMLElement>('.load-more');
+  /** The footer, which must be there. */
+  const theFooter = (root: HTMLElement) => {
+    const el = footer(root);
+    expect(el).not.toBeNull();
+    return el as HTMLElement;
+  };
+  const pager = (phase: PagePhase) => ({ state: reactive({ phase }) });
 
   it.each([
-    [{ finished: true, loading: true }, '没有更多了', 'noMore'],
-    [{ finished: false, loading: true }, '加载中...', 'loading'],
-    [{ finished: false, loading: false }, '上拉显示更多', 'more'],
-  ])('with %j draws one footer reading %s', async (state, text, status) => {
+    ['done', '没有更多了', 'noMore'],
+    ['loading', '加载中...', 'loading'],
+    ['idle', '上拉显示更多', 'more'],
+    ['error', '上拉显示更多', 'more'],
+  ] as const)('in the %s phase draws one footer reading %s', async (phase, text, status) => {
     setupPageTest();
-    const { root } = mount(HList, state, () => h('p', 'item'));
+    const { root } = mount(HList, { paginator: pager(phase) }, () => h('p', 'item'));
     await nextTick();
     expect(root.querySelectorAll('.load-more')).toHaveLength(1);
-    expect(footer(root)?.textContent?.trim()).toBe(text);
-    expect(footer(root)?.dataset.status).toBe(status);
+    expect(theFooter(root).textContent?.trim()).toBe(text);
+    expect(theFooter(root).dataset.status).toBe(status);
   });
 
   it('asks for the next page when the "more" footer is tapped, and not while a page loads', async () => {
     setupPageTest();
     const onLoad = vi.fn();
-    const props = reactive({ loading: false, onLoad });
-    const { root } = mount(HList, props);
-    footer(root)?.click();
+    const paginator = pager('idle');
+    const { root } = mount(HList, { paginator, onLoad });
+    theFooter(root).click();
     expect(onLoad).toHaveBeenCalledTimes(1);
-    props.loading = true;
+    paginator.state.phase = 'loading';
     await nextTick();
-    footer(root)?.click();
+    theFooter(root).click();
+    expect(onLoad).toHaveBeenCalledTimes(1);
+  });
+
+  it('after a failed page asks again when the footer is tapped', async () => {
+    setupPageTest();
+    const onLoad = vi.fn();
+    const { root } = mount(HList, { paginator: pager('error'), onLoad });
+    theFooter(root).click();
     expect(onLoad).toHaveBeenCalledTimes(1);
   });
 
@@ -50,11 +67,13 @@ describe('hList', () => {
   ])('when empty shows only the empty state (%s) and never asks for more', (hEmptyDesc, text) => {
     setupPageTest();
     const onLoad = vi.fn();
-    const { root } = mount(HList, { hEmpty: true, hEmptyDesc, onLoad }, () => h('p', 'item'));
+    const { root } = mount(HList, { paginator: pager('empty'), hEmptyDesc, onLoad }, () => h('p', 'item'));
     expect(root.querySelector('.h-list__empty-desc')?.textContent).toBe(text);
     expect(footer(root)).toBeNull();
     expect(root.querySelector('.h-list')).toBeNull();
-    root.querySelector<HTMLElement>('.h-list__empty')?.dispatchEvent(new Event('scroll'));
+    const empty = root.querySelector<HTMLElement>('.h-list__empty');
+    expect(empty).not.toBeNull();
+    empty?.dispatchEvent(new Event('scroll'));
     expect(onLoad).not.toHaveBeenCalled();
   });
 });

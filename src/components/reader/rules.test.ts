@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installFakeKit } from '@/platform/fake';
-import { onScreen, shouldShowSubscribe, startingChapter, storyTitle, TEASER_TITLE } from './rules';
+import { onScreen, shouldShowSubscribe, startingChapter, storyTitle } from './rules';
 import { prepareContent, preparePreview } from './text';
 import { defaultStyle, getStyleConfig, parseStyle, saveStyle, themeVariables, BACKGROUNDS } from './style';
 
@@ -49,11 +49,11 @@ describe('chapter text preparation', () => {
 
 describe('title rule', () => {
   it.each([
-    [{ is_vip: 0, coin: 998 }, TEASER_TITLE],
+    [{ is_vip: 0, coin: 998 }, '一本好看的短篇小说'],
     [{ is_vip: 0, coin: 999 }, '逆风而行'],
     [{ is_vip: 1, coin: 0 }, '逆风而行'],
-    [false as const, TEASER_TITLE],
-    [{}, TEASER_TITLE],
+    [false as const, '一本好看的短篇小说'],
+    [{}, '一本好看的短篇小说'],
   ])('for %j shows %s', (user, title) => {
     expect(storyTitle('逆风而行', user)).toBe(title);
   });

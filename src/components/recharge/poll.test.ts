@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api, type FakeKit } from '@/platform/fake';
 import { held, settle, setupPageTest } from '@/app/testing';
-import { POLL_TIMEOUT_TEXT, createOrderPoll, type OrderPoll } from './poll';
+import { createOrderPoll, type OrderPoll } from './poll';
 
 let fake: FakeKit;
 let poll: OrderPoll;
@@ -48,7 +48,7 @@ describe('order-status poll', () => {
     expect(maskedIndicator()).not.toBeNull();
 
     await settle(1000);
-    expect(fake.modals).toEqual([{ title: '提示', content: POLL_TIMEOUT_TEXT }]);
+    expect(fake.modals).toEqual([{ title: '提示', content: '检测超时，请刷新页面或稍后再试' }]);
     expect(poll.state).toEqual({ pay_order_no: false, pay_count: 0 });
     expect(maskedIndicator()).toBeNull();
     await settle(5000);

@@ -87,3 +87,6 @@ export interface RechargeExpose {
   /** Closes the sheet and both retention cards; the argument is ignored. */
   close(name?: unknown): void;
 }
+
+/** The retention card on screen, over the open sheet or alone: the recharge offer, free coins, or none. */
+export type RetentionCard = 'none' | 'recharge' | 'draw';

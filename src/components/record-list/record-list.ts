@@ -3,7 +3,8 @@
 import { reactive } from 'vue';
 import { kit } from '@/platform';
 import { prefetchStory } from '@/components/reader/requests';
-import { getRequest } from '@/common/request';
+import { getRequest, type ApiAnswer } from '@/common/request';
+import { createPaginator } from '@/common/paginator';
 import type { Params } from '@/common/values';
 
 export interface ReadRecord {
@@ -61,11 +62,13 @@ export const spendingLabel = (r: SpendingRecord): string =>
   `${Number(r.coin) + Number(r.give_coin) + Number(r.task_coin)}金币`;
 
 export interface RecordListState<T> {
-  page: number;
-  limit: number;
-  list: T[];
-  loadData: boolean;
-  noData: boolean;
+  readonly page: number;
+  readonly limit: number;
+  readonly list: T[];
+  /** A page request is under way. */
+  readonly loadData: boolean;
+  /** The list has come to its end. */
+  readonly noData: boolean;
   selectedListIndex: number;
 }
 
@@ -77,62 +80,56 @@ export interface RecordListOptions {
 }
 
 export function createRecordList<T>(options: RecordListOptions) {
-  const state = reactive({
-    page: 1,
+  const filter = reactive({ selectedListIndex: 0 });
+  // A refused page says nothing here; it is asked for again on the next bottom reach.
+  const pager = createPaginator<T, ApiAnswer>({
+    endsOn: 'shortPage',
     limit: options.limit,
-    list: [],
-    loadData: false,
-    noData: false,
-    selectedListIndex: 0,
+    request: (page) => getRequest(options.path, { page, limit: options.limit, ...options.extra?.(filter) }),
+    read: (res) =>
+      res.data?.code === 200 ? (Array.isArray(res.data.data) ? (res.data.data as T[]) : []) : null,
+  });
+  const p = pager.state;
+  const state = reactive({
+    get page() {
+      return p.page;
+    },
+    limit: options.limit,
+    get list() {
+      return p.list;
+    },
+    get loadData() {
+      return p.phase === 'loading';
+    },
+    get noData() {
+      return p.phase === 'done' || p.phase === 'empty';
+    },
+    get selectedListIndex() {
+      return filter.selectedListIndex;
+    },
+    set selectedListIndex(index: number) {
+      filter.selectedListIndex = index;
+    },
   }) as RecordListState<T>;
-  // A filter change starts a new generation; answers of an older one are dropped.
-  let generation = 0;
 
+  /** The next page; none while one is under way (so two quick bottom reaches cannot append out of order). */
   async function loadList(): Promise<void> {
-    // Loading guards too, so that two quick bottom reaches cannot append out of order.
-    if (state.noData || state.loadData) return;
-    const mine = generation;
-    const page = state.page;
-    state.loadData = true;
-    let ok = false;
-    try {
-      const res = await getRequest(options.path, {
-        page,
-        limit: state.limit,
-        ...options.extra?.(state),
-      });
-      if (mine !== generation) return;
-      if (res.data?.code === 200) {
-        ok = true;
-        const got = Array.isArray(res.data.data) ? (res.data.data as T[]) : [];
-        state.list.push(...got);
-        if (got.length < state.limit) state.noData = true;
-      }
-    } catch {
-      // The client has told the user already.
-    } finally {
-      if (mine === generation) {
-        state.loadData = false;
-        // A page that did not arrive is asked for again on the next bottom reach.
-        if (!ok) state.page = page - 1;
-      }
-    }
+    await pager.loadMore();
   }
 
   function onReachBottom(): void {
-    if (state.noData || state.loadData) return;
-    state.page += 1;
-    void loadList();
+    void pager.loadMore();
   }
 
+  /** A filter change starts the list over; answers for the former filter are dropped. */
   function selectList(index: number): Promise<void> | undefined {
-    if (index === state.selectedListIndex) return;
-    generation += 1;
-    Object.assign(state, { selectedListIndex: index, page: 1, noData: false, loadData: false, list: [] });
+    if (index === filter.selectedListIndex) return;
+    pager.reset();
+    filter.selectedListIndex = index;
     return loadList();
   }
 
-  return { state, loadList, onReachBottom, selectList };
+  return { state, pager, loadList, onReachBottom, selectList };
 }
 
 function listPage<T>(options: RecordListOptions) {

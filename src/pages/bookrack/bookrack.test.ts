@@ -139,8 +139,12 @@ describe('showing the bookshelf', () => {
     fake.on('GET', '/user/collect/log', api(500, null, '稍后再试'));
     await page.Chase.loadMore();
     expect(fake.toasts.at(-1)).toEqual({ title: '稍后再试', icon: 'none', duration: 3000 });
-    expect(page.Chase.state).toMatchObject({ loading: false, page: 1 });
+    expect(page.Chase.state.loading).toBe(false);
     expect(chaseIds()).toHaveLength(10);
+    fake.on('GET', '/user/collect/log', pagedShelf(25));
+    await page.Chase.loadMore();
+    expect(fake.sent('/user/collect/log').map((r) => r.data?.page)).toEqual([1, 2, 2]);
+    expect(chaseIds()).toHaveLength(20);
   });
 
   it('drops a page that answers after the list was reloaded', async () => {

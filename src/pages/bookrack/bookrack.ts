@@ -5,9 +5,9 @@ import { kit } from '@/platform';
 import { getApp } from '@/app/app';
 import { postRequest } from '@/common/request';
 import { is_login } from '@/common/session';
+import { stripSpaces } from '@/common/values';
 import { createPaging, type Paging } from '@/components/h-modules/h-list/paging';
 import { prefetchStory } from '@/components/reader/requests';
-import { stripSpaces } from '@/pages/index/components/drama';
 
 export type ShelfType = 0 | 1;
 
@@ -69,7 +69,7 @@ async function sendFollow(isDrama: boolean, id: number, type: 'like' | 'unlike')
  */
 function loadFresh<T>(paging: Paging<T>, url: string): Promise<void> {
   if (is_login()) return paging.initData(url);
-  Object.assign(paging.state, { page: 1, list: [], url: '', loading: false, finished: false, isEmpty: true });
+  paging.initEmpty();
   return Promise.resolve();
 }
 

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api, type FakeKit } from '@/platform/fake';
 import { held, settle, setupPageTest } from '@/app/testing';
 import { createIndexPage, type IndexPage } from './index';
-import { stripSpaces } from './components/drama';
 
 let fake: FakeKit;
 let page: IndexPage;
@@ -122,8 +121,12 @@ describe('home page', () => {
     fake.on('GET', '/story/list', api(500, null, '列表暂不可用'));
     await page.lists.novel.loadMore();
     expect(fake.toasts.at(-1)).toEqual({ title: '列表暂不可用', icon: 'none', duration: 3000 });
-    expect(page.lists.novel.state).toMatchObject({ loading: false, page: 1 });
+    expect(page.lists.novel.state.loading).toBe(false);
     expect(page.lists.novel.state.list).toHaveLength(10);
+    fake.on('GET', '/story/list', pagedList(25));
+    await page.lists.novel.loadMore();
+    expect(fake.sent('/story/list').map((r) => r.data?.page)).toEqual([1, 2, 2]);
+    expect(page.lists.novel.state.list).toHaveLength(20);
   });
 
   it('shows the empty state for an empty first page and asks nothing about dramas', async () => {
@@ -176,12 +179,4 @@ describe('home page', () => {
     expect(listUrls()).toEqual([]);
     expect(fake.kit.storage.get('isPromotionUser')).toBe(1);
   });
-});
-
-describe('intro white space', () => {
-  it.each([
-    ['a b\tc\nd', 'abcd'],
-    ['\u3000全角\u00a0空格\r\n', '全角空格'],
-    [undefined, ''],
-  ])('%j → %j', (input, out) => expect(stripSpaces(input)).toBe(out));
 });

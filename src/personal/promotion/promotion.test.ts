@@ -104,6 +104,7 @@ describe('promoter centre: registering', () => {
     fake.on('POST', '/promotion/register', answer.answer);
     page.state.promotionCode = 'TLRDAREN';
     const done = page.handleRegister();
+    // The button shows its spinner (and takes no tap) while the request is out.
     expect(page.state.registerLoading).toBe(true);
     answer.release(api(200, null, '注册成功'));
     await done;
@@ -120,15 +121,18 @@ describe('promoter centre: registering', () => {
     page.state.promotionCode = 'WRONG';
     await page.handleRegister();
     expect(fake.toasts).toEqual([{ title: '邀请码不存在，请核对后重新填写', icon: 'none', duration: 1500 }]);
-    expect(page.state).toMatchObject({ showRegister: true, promotionCode: 'WRONG', registerLoading: false });
+    expect(page.state).toMatchObject({ showRegister: true, promotionCode: 'WRONG' });
     expect(fake.navigations).toEqual([]);
+    await page.handleRegister();
+    expect(fake.sent('/promotion/register')).toHaveLength(2);
   });
 
   it('clears the spinner when the request fails in the client', async () => {
     fake.on('POST', '/promotion/register', api(400, null, '参数错误：邀请码不能超过64个字'));
     await page.handleRegister();
-    expect(page.state.registerLoading).toBe(false);
     expect(page.state.showRegister).toBe(true);
+    await page.handleRegister();
+    expect(fake.sent('/promotion/register')).toHaveLength(2);
   });
 
   it('"取消" goes back to the page below', () => {

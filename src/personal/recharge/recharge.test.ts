@@ -222,22 +222,24 @@ describe('membership page: the three routes', () => {
     page.togglePolicy();
     await page.handlePay();
     expect(fake.toasts.map((t) => [t.title, t.icon])).toEqual([['您已开通自动续费，无需重复开通', 'none']]);
-    expect(page.state.payLoading).toBe(false);
+    // The button is free again: another tap orders again.
+    await page.handlePay();
+    expect(orders()).toHaveLength(2);
   });
 
-  it('creates one order for taps during the request, with the spinner on meanwhile', async () => {
+  it('creates one order for taps during the request, and another for a tap after it', async () => {
     const answer = held();
     fake.on('POST', '/order/recharge/create', answer.answer);
     await open();
     page.togglePolicy();
     const first = page.handlePay();
     await settle();
-    expect(page.state.payLoading).toBe(true);
     await page.handlePay();
     answer.release(api(500, null, '稍后再试'));
     await first;
     expect(orders()).toHaveLength(1);
-    expect(page.state.payLoading).toBe(false);
+    await page.handlePay();
+    expect(orders()).toHaveLength(2);
   });
 });
 

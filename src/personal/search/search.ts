@@ -3,7 +3,8 @@
 import { reactive } from 'vue';
 import { kit } from '@/platform';
 import { getApp } from '@/app/app';
-import { getRequest } from '@/common/request';
+import { getRequest, type ApiAnswer } from '@/common/request';
+import { createPaginator } from '@/common/paginator';
 import { prefetchStory } from '@/components/reader/requests';
 import { readList, SEARCH_LOGS, SEARCH_RECOMMEND } from '@/common/storage-keys';
 import { isRecord, toNumber, toText } from '@/common/values';
@@ -56,26 +57,53 @@ function toSuggestions(value: unknown[]): Suggestion[] {
 
 export function createSearchPage() {
   const { globalData } = getApp();
+  // The keyword of the results shown, whatever the field holds since.
+  let searched = '';
+  const results = createPaginator<SearchResult, ApiAnswer<SearchAnswer>>({
+    endsOn: 'emptyPage',
+    request: (page) => getRequest<SearchAnswer>('/story/index', { keyword: searched, page }),
+    // Another code says nothing here: the page is simply asked for again by the next load.
+    read(res) {
+      const body = res.data;
+      if (body?.code !== 200) return null;
+      const answer = isRecord(body.data) ? (body.data as SearchAnswer) : {};
+      if (answer.type === 'list') {
+        return Array.isArray(answer.data) ? answer.data.filter(isRecord).map(toResult) : [];
+      }
+      if (answer.type === 'kid') openPromotion(answer);
+      return null;
+    },
+  });
+  const r = results.state;
   const state = reactive({
     keyword: '',
     logs: [] as string[],
     recommend: [] as Suggestion[],
     isSearch: false,
-    list: [] as SearchResult[],
-    page: 1,
-    loading: false,
-    finished: false,
-    isEmpty: false,
     headerHeight: globalData.headerHeight,
+    // The names the view reads, as views of the results' phase.
+    get list() {
+      return r.list;
+    },
+    get page() {
+      return r.page;
+    },
+    get loading() {
+      return r.phase === 'loading';
+    },
+    get finished() {
+      return r.phase === 'done' || r.phase === 'empty';
+    },
+    /** "暂无数据" when nothing was found at all; a later empty page only ends the list. */
+    get isEmpty() {
+      return r.phase === 'empty';
+    },
   });
-  // The keyword of the results shown, whatever the field holds since.
-  let searched = '';
-  // Bumped by every new search and every return to the suggestions, so that an
-  // answer for an earlier search is dropped instead of mixed into the view.
-  let generation = 0;
 
+  // Also drops an answer still under way for an earlier search.
   function resetResults() {
-    Object.assign(state, { list: [], isSearch: false, loading: false, finished: false, isEmpty: false });
+    results.reset();
+    state.isSearch = false;
   }
 
   function remember(keyword: string) {
@@ -89,65 +117,30 @@ export function createSearchPage() {
     kit.router.navigateTo(`${target}?kid=${query(answer.data)}&chapter_id=${query(answer.chapter_id)}`);
   }
 
+  function loadMore(): Promise<void> | undefined {
+    if (!state.isSearch) return;
+    return results.loadMore();
+  }
+
   async function onSearch(first = false): Promise<void> {
     // A further page is of the keyword searched; only a new search reads the field.
     const keyword = first ? state.keyword : searched;
     // A field of spaces only counts as empty: there is nothing to look for.
     if (!keyword.trim()) {
-      generation += 1;
       resetResults();
       return;
     }
-    if (first) {
-      generation += 1;
-      searched = keyword;
-      state.page = 1;
-      resetResults();
-      remember(searched);
-    }
-    const mine = generation;
-    const page = state.page;
-    state.loading = true;
+    if (!first) return loadMore();
+    searched = keyword;
+    resetResults();
+    remember(searched);
     state.isSearch = true;
-    let ok = false;
-    try {
-      const res = await getRequest<SearchAnswer>('/story/index', { keyword: searched, page });
-      if (mine !== generation) return;
-      const body = res.data;
-      if (body?.code !== 200) return;
-      const answer = isRecord(body.data) ? (body.data as SearchAnswer) : {};
-      if (answer.type === 'list') {
-        ok = true;
-        const items = Array.isArray(answer.data) ? answer.data.filter(isRecord).map(toResult) : [];
-        state.list.push(...items);
-        if (items.length === 0) {
-          state.finished = true;
-          // "暂无数据" when nothing was found at all; a later empty page only ends the list.
-          state.isEmpty = state.list.length === 0;
-        }
-      } else if (answer.type === 'kid') {
-        ok = true;
-        openPromotion(answer);
-      }
-    } catch {
-      // The client has told the user already.
-    } finally {
-      if (mine === generation) {
-        state.loading = false;
-        // A failed page is asked for again by the next load rather than skipped.
-        if (!ok) state.page = page - 1;
-      }
-    }
-  }
-
-  function loadMore(): Promise<void> | undefined {
-    if (!state.isSearch || state.loading || state.finished || state.isEmpty) return;
-    state.page += 1;
-    return onSearch();
+    await results.loadMore();
   }
 
   return {
     state,
+    results,
     onSearch,
     loadMore,
     onSearchLog(keyword: string) {

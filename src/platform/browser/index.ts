@@ -12,15 +12,9 @@ import { createLocalStorage } from './storage';
 import { createBrowserSystem, launchFromHash } from './system';
 import { requestSubscribeMessage } from './subscribe-message';
 
+import { browserViews } from './views';
+
 export { default as PageStack } from './PageStack.vue';
-export { default as RichText } from './RichText.vue';
-/** Starts loading what the rich-text view needs, beside the requests for the text it will show. */
-export { loadSanitizer as preloadRichText } from './sanitize';
-export { default as ScrollArea } from './ScrollArea.vue';
-export { prefersReducedMotion } from './motion';
-export { default as DialogPopup } from './DialogPopup.vue';
-export { useDialogFocus } from './dialog-focus';
-export { default as VideoRender } from './VideoRender.vue';
 export { askPrivacyConsent, type PrivacyPromptSettings } from './privacy-prompt';
 
 // The web has no way to learn that a new version is ready.
@@ -77,6 +71,7 @@ export function createBrowserKit(options: BrowserKitOptions) {
     outside: createOutside(feedback),
     ads: createBrowserAds(),
     drawing: createCanvasDrawing(runtime),
+    views: browserViews,
   };
   // The app is in the foreground while the document is visible; the page on top follows the app.
   document.addEventListener('visibilitychange', () => {

@@ -19,7 +19,9 @@ import type {
   RouteDef,
   SystemInfo,
   ToastOptions,
+  Views,
 } from '../types';
+import { browserViews } from '../browser/views';
 
 export type Responder = (request: RequestOptions) => HttpAnswer | Promise<HttpAnswer>;
 
@@ -51,6 +53,8 @@ export interface FakeKitOptions {
   routes?: RouteDef[];
   system?: Partial<SystemInfo>;
   launch?: Partial<LaunchOptions>;
+  /** Stand-ins for the kit's views; the browser's own draw by default (they run in happy-dom). */
+  views?: Partial<Views>;
 }
 
 export const defaultSystemInfo = (): SystemInfo => ({
@@ -275,6 +279,7 @@ export function createFakeKit(options: FakeKitOptions = {}) {
     drawing: {
       drawQrCode: async (canvasId, text, size) => void qrCodes.push({ canvasId, text, size }),
     },
+    views: { ...browserViews, ...options.views },
   };
 
   const matcher = (url: string | RegExp) => (u: string) =>

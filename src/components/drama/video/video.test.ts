@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApp, h, nextTick, reactive, watch } from 'vue';
+import { installFakeKit } from '@/platform/fake';
 import DomVideo from './video.vue';
 import { createDomVideo, defaultVideoProps, drawRandomNum, type DomVideoState } from './video';
 
@@ -107,6 +108,7 @@ describe('the video logic half', () => {
 
 describe('the video component', () => {
   it('builds one inline element per source, with its id, class, source and fit', async () => {
+    installFakeKit();
     const root = document.createElement('div');
     document.body.append(root);
     const props = reactive({ src: '/static/video/clip-1.mp4', poster: '/cover.jpg' });

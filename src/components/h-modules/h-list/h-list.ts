@@ -1,20 +1,16 @@
+import { canLoadMore, type PagePhase } from '@/common/paginator';
+
 export type LoadMoreStatus = 'more' | 'loading' | 'noMore';
 
-export interface HListState {
-  finished: boolean;
-  loading: boolean;
-  hEmpty: boolean;
-}
-
-/** The one footer under the list: no more wins over loading, loading over more. */
-export function footerStatus(s: Pick<HListState, 'finished' | 'loading'>): LoadMoreStatus {
-  if (s.finished) return 'noMore';
-  if (s.loading) return 'loading';
+/** The one footer under the list; a failed page offers "more" again, which is its retry. */
+export function footerStatus(phase: PagePhase): LoadMoreStatus {
+  if (phase === 'done' || phase === 'empty') return 'noMore';
+  if (phase === 'loading') return 'loading';
   return 'more';
 }
 
 /** A further page may be asked for only when nothing is loading and the list can grow. */
-export const canLoad = (s: HListState): boolean => !s.loading && !s.finished && !s.hEmpty;
+export const canLoad = (phase: PagePhase): boolean => canLoadMore(phase);
 
 export const contentText = {
   contentdown: '上拉显示更多',

@@ -1,20 +1,11 @@
-// Page-by-page loading behind an hList. One explicit phase guard keeps a list
-// from asking twice, and a generation number drops answers that arrive after
-// the list was reloaded for something else.
+// The lists behind an hList that page through one address (the home lists and the
+// bookshelf): the shared paginator, ended by an empty page, with the address it pages
+// through. A refused page shows the server's message.
 import { reactive } from 'vue';
 import { kit } from '@/platform';
-import { getRequest } from '@/common/request';
+import { getRequest, type ApiAnswer } from '@/common/request';
+import { createPaginator } from '@/common/paginator';
 import { isRecord } from '@/common/values';
-
-export interface PagingState<T> {
-  list: T[];
-  page: number;
-  limit: number;
-  url: string;
-  loading: boolean;
-  finished: boolean;
-  isEmpty: boolean;
-}
 
 export interface PagingOptions<T> {
   limit?: number;
@@ -29,66 +20,59 @@ export const nestedItems = <T>(data: unknown): T[] =>
 
 export function createPaging<T>(options: PagingOptions<T> = {}) {
   const items = options.items ?? nestedItems<T>;
-  const state = reactive({
-    list: [],
-    page: 1,
-    limit: options.limit ?? 10,
-    url: '',
-    loading: false,
-    finished: false,
-    isEmpty: false,
-  }) as PagingState<T>;
-  let generation = 0;
-
-  async function fetchData(): Promise<void> {
-    const mine = generation;
-    const page = state.page;
-    state.loading = true;
-    let ok = false;
-    try {
-      const res = await getRequest(state.url, { page, limit: state.limit });
-      if (mine !== generation) return;
+  const limit = options.limit ?? 10;
+  const source = reactive({ url: '' });
+  const pager = createPaginator<T, ApiAnswer>({
+    endsOn: 'emptyPage',
+    limit,
+    request: (page) => getRequest(source.url, { page, limit }),
+    read(res) {
       const body = res.data;
-      if (body?.code === 200) {
-        ok = true;
-        const got = items(body.data);
-        state.list.push(...got);
-        if (got.length === 0) state.finished = true;
-        if (state.list.length === 0) state.isEmpty = true;
-        options.onPage?.(page, got);
-      } else {
-        kit.feedback.showToast({ title: String(body?.message ?? ''), icon: 'none', duration: 3000 });
-      }
-    } catch {
-      // The client has told the user already.
-    } finally {
-      if (mine === generation) {
-        state.loading = false;
-        // A failed page is asked for again by the next load rather than skipped.
-        if (!ok && page > 1) state.page = page - 1;
-      }
-    }
+      if (body?.code === 200) return items(body.data);
+      kit.feedback.showToast({ title: String(body?.message ?? ''), icon: 'none', duration: 3000 });
+      return null;
+    },
+    onPage: options.onPage,
+  });
+  const p = pager.state;
+  // The names the views and hosts read, as views of the one phase.
+  const state = reactive({
+    get list() {
+      return p.list;
+    },
+    get url() {
+      return source.url;
+    },
+    get loading() {
+      return p.phase === 'loading';
+    },
+    get finished() {
+      return p.phase === 'done' || p.phase === 'empty';
+    },
+    get isEmpty() {
+      return p.phase === 'empty';
+    },
+  });
+
+  /** Starts the list over at page 1 of `url`. */
+  function initData(url: string): Promise<void> {
+    pager.reset();
+    source.url = url;
+    return pager.loadMore() ?? Promise.resolve();
   }
 
-  function initData(url: string): Promise<void> {
-    generation += 1;
-    Object.assign(state, { page: 1, list: [], url, isEmpty: false, loading: false, finished: false });
-    return fetchData();
+  /** Shows the list as empty without asking the server. */
+  function initEmpty(): void {
+    pager.settleEmpty();
+    source.url = '';
   }
 
   function loadMore(): Promise<void> | undefined {
-    if (state.loading || state.finished || state.isEmpty || !state.url) return;
-    state.page += 1;
-    return fetchData();
+    if (!source.url) return;
+    return pager.loadMore();
   }
 
-  /** Whether an answer that started now is still for the list shown. */
-  const current = () => {
-    const mine = generation;
-    return () => mine === generation;
-  };
-
-  return { state, initData, fetchData, loadMore, current };
+  return { state, pager, initData, initEmpty, loadMore, current: pager.current };
 }
 
 export type Paging<T> = ReturnType<typeof createPaging<T>>;

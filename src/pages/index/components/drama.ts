@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { kit } from '@/platform';
 import { getRequest, postRequest } from '@/common/request';
-import { isRecord } from '@/common/values';
+import { isRecord, stripSpaces } from '@/common/values';
 import { createPaging } from '@/components/h-modules/h-list/paging';
 
 export interface DramaItem {
@@ -19,9 +19,6 @@ export interface DramaItem {
 /** "共 N 集" for a finished series, else "更新至 N 集". */
 export const episodesLine = (item: Pick<DramaItem, 'is_full' | 'chapter_count'>): string =>
   `${item.is_full ? '共' : '更新至'}${item.chapter_count ?? 0}集`;
-
-/** Every kind of white space goes, no-break and full-width spaces included. */
-export const stripSpaces = (text: unknown): string => String(text ?? '').replace(/[\s\u200b\ufeff]/g, '');
 
 export const isFollowed = (item: Pick<DramaItem, 'is_collect'>) =>
   item.is_collect === 1 || item.is_collect === true;

@@ -1,0 +1,73 @@
+// The drama page's action bar: follow the drama, like the episode, copy its promotion text.
+import { kit } from '@/platform';
+import { getRequest, postRequest, type ApiResponse } from '@/common/request';
+import { cliboard } from '@/common/system';
+import { sameId, toNumber, toText } from '@/common/values';
+import type { DramaCore } from './core';
+import { LOADING_TEXT, dataOf, messageOf, notice, toast } from './rules';
+
+export function createActions(core: DramaCore) {
+  const { state } = core;
+
+  const isCollected = () => state.story_info.is_collect === 1 || state.story_info.is_collect === true;
+
+  async function handleCollect() {
+    const id = core.dramaId();
+    if (!id) return;
+    state.collectLoading = true;
+    try {
+      const res = await postRequest('/story/video/collect', { id, type: isCollected() ? 'unlike' : 'like' });
+      toast(messageOf(res.data));
+      if (res.data.code === 200) state.story_info.is_collect = isCollected() ? 0 : 1;
+    } catch {
+      // The client has told the user.
+    } finally {
+      state.collectLoading = false;
+    }
+  }
+
+  async function handleLike() {
+    const current = core.currentRef();
+    if (!current.id) return;
+    const liked = toNumber(state.currentVideo.is_like) === 1;
+    state.likeLoading = true;
+    try {
+      const res = await postRequest('/story/video/like', {
+        id: core.dramaId(),
+        chapter_id: current.id,
+        type: liked ? 'unlike' : 'like',
+      });
+      toast(messageOf(res.data));
+      if (res.data.code === 200 && sameId(state.currentVideo.id, current.id)) {
+        state.currentVideo.is_like = liked ? 0 : 1;
+        state.currentVideo.like = Math.max(0, toNumber(state.currentVideo.like) + (liked ? -1 : 1));
+      }
+    } catch {
+      // The client has told the user.
+    } finally {
+      state.likeLoading = false;
+    }
+  }
+
+  async function handlePromotion() {
+    kit.feedback.showLoading({ title: LOADING_TEXT, mask: false });
+    let body: ApiResponse<unknown>;
+    try {
+      body = (
+        await getRequest<unknown>('/promotion/keyword', {
+          id: core.dramaId(),
+          support_type: 'video',
+          chapter_id: toNumber(state.currentVideo.id),
+        })
+      ).data;
+    } catch {
+      return;
+    } finally {
+      kit.feedback.hideLoading();
+    }
+    if (body.code === 200) await cliboard(null, toText(dataOf(body).content));
+    else notice(messageOf(body));
+  }
+
+  return { isCollected, handleCollect, handleLike, handlePromotion };
+}

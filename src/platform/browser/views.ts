@@ -1,0 +1,18 @@
+import type { Views } from '../types';
+import { useDialogFocus } from './dialog-focus';
+import DialogPopup from './DialogPopup.vue';
+import { prefersReducedMotion } from './motion';
+import RichText from './RichText.vue';
+import { loadSanitizer } from './sanitize';
+import ScrollArea from './ScrollArea.vue';
+import VideoRender from './VideoRender.vue';
+
+export const browserViews: Views = {
+  RichText,
+  ScrollArea,
+  VideoRender,
+  DialogPopup,
+  preloadRichText: loadSanitizer,
+  useDialogFocus,
+  prefersReducedMotion,
+};
