@@ -3,7 +3,7 @@ import { getStory, resolveWork, type StoryRow, type WorkRef } from './catalogue'
 import { balanceOf, spendCoins } from './coins';
 import { Refusal } from './errors';
 import { episodeUnlockCoins } from './payments';
-import { accessTo, type ChapterRow } from './reading';
+import { accessTo, chargeChapter, recordSpending, rememberPosition, type ChapterRow } from './reading';
 import { nowSeconds } from './time';
 
 export const DramaRefusals = {
@@ -143,34 +143,11 @@ export function buyEpisode(
       );
       recordSpending(db, uid, spent, `购买《${drama.name}》全集`, ref, now);
     } else {
-      const ref = `chapter:${episode.id}`;
-      const { spent } = spendCoins(db, uid, episode.price, 'chapter', ref, now);
-      db.prepare(
-        'INSERT INTO chapter_purchases (uid, novel_id, chapter_id, price, created_at) VALUES (?, ?, ?, ?, ?)',
-      ).run(uid, novelId, episode.id, episode.price, now);
-      recordSpending(db, uid, spent, `购买《${drama.name}》${episode.name}`, ref, now);
+      chargeChapter(db, uid, novelId, episode, drama.name, now);
     }
-    db.prepare(
-      `INSERT INTO reading_states (uid, novel_id, last_read_chapter_id, updated_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT (uid, novel_id) DO UPDATE SET last_read_chapter_id = excluded.last_read_chapter_id,
-         updated_at = excluded.updated_at`,
-    ).run(uid, novelId, episode.id, now);
+    rememberPosition(db, uid, novelId, episode.id, now);
     return { charged: true, message: '购买成功' };
   })();
-}
-
-function recordSpending(
-  db: Db,
-  uid: number,
-  spent: { pay: number; free: number },
-  remark: string,
-  ref: string,
-  now: number,
-) {
-  db.prepare(
-    `INSERT INTO spending_records (uid, coin, give_coin, task_coin, remark, ref, created_at)
-     VALUES (?, ?, ?, 0, ?, ?, ?)`,
-  ).run(uid, spent.pay, spent.free, remark, ref, now);
 }
 
 export interface EpisodeInfo {

@@ -253,18 +253,45 @@ export function buyChapter(
       const messages = { free: '本章免费，无需购买', bought: '已购买本章', member: '会员免费阅读' };
       return { charged: false, message: messages[access] };
     }
-    const ref = `chapter:${chapter.id}`;
-    const { spent } = spendCoins(db, uid, chapter.price, 'chapter', ref, now);
-    db.prepare(
-      'INSERT INTO chapter_purchases (uid, novel_id, chapter_id, price, created_at) VALUES (?, ?, ?, ?, ?)',
-    ).run(uid, novelId, chapter.id, chapter.price, now);
-    db.prepare(
-      `INSERT INTO spending_records (uid, coin, give_coin, task_coin, remark, ref, created_at)
-       VALUES (?, ?, ?, 0, ?, ?, ?)`,
-    ).run(uid, spent.pay, spent.free, `购买《${story.name}》${chapter.name}`, ref, now);
+    chargeChapter(db, uid, novelId, chapter, story.name, now);
     rememberPosition(db, uid, novelId, chapter.id, now);
     return { charged: true, message: '购买成功' };
   })();
+}
+
+/**
+ * Within the caller's transaction: the coins for one chapter or episode, its purchase and its line
+ * in the spending records. Refuses without enough coins.
+ */
+export function chargeChapter(
+  db: Db,
+  uid: number,
+  novelId: number,
+  chapter: { id: number; price: number; name: string },
+  workName: string,
+  now: number,
+): void {
+  const ref = `chapter:${chapter.id}`;
+  const { spent } = spendCoins(db, uid, chapter.price, 'chapter', ref, now);
+  db.prepare(
+    'INSERT INTO chapter_purchases (uid, novel_id, chapter_id, price, created_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(uid, novelId, chapter.id, chapter.price, now);
+  recordSpending(db, uid, spent, `购买《${workName}》${chapter.name}`, ref, now);
+}
+
+/** A purchase's line in the spending records. */
+export function recordSpending(
+  db: Db,
+  uid: number,
+  spent: { pay: number; free: number },
+  remark: string,
+  ref: string,
+  now: number,
+): void {
+  db.prepare(
+    `INSERT INTO spending_records (uid, coin, give_coin, task_coin, remark, ref, created_at)
+     VALUES (?, ?, ?, 0, ?, ?, ?)`,
+  ).run(uid, spent.pay, spent.free, remark, ref, now);
 }
 
 /** The user's own switch: whether the reader buys this story's paid chapters as they come. */

@@ -18,7 +18,7 @@ import {
   supportTypeOf,
   textList,
   toGoods,
-  toPayMethods,
+  fetchPayMethods,
   toast,
 } from './rules';
 import type { GoodsItem, RechargeEvents, RechargeProps } from './types';
@@ -34,6 +34,7 @@ export {
   queryText,
   redirectPathOf,
   toGoods,
+  fetchPayMethods,
   toPayMethods,
 } from './rules';
 
@@ -64,12 +65,8 @@ export function createRecharge(props: RechargeProps, events: RechargeEvents) {
   }
 
   async function getPayType(): Promise<void> {
-    try {
-      const res = await getRequest<unknown>('/base/config/pay_type');
-      if (res.data.code === 200) state.pay_type = toPayMethods(res.data.data);
-    } catch {
-      // No methods are listed; an order still carries "alipay".
-    }
+    const methods = await fetchPayMethods();
+    if (methods) state.pay_type = methods;
   }
 
   /** Once, when the popup is mounted. */

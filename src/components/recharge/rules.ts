@@ -1,6 +1,6 @@
 // The recharge popup's texts, addresses and conversions of the server's answers.
 import { kit, type PayProvider } from '@/platform';
-import type { ApiResponse } from '@/common/request';
+import { getRequest, type ApiResponse } from '@/common/request';
 import { jsonToUrlParam } from '@/common/system';
 import { isRecord, toNumber, toText } from '@/common/values';
 import type { GoodsItem, PayMethod, SupportType } from './types';
@@ -49,6 +49,16 @@ export function toGoods(value: unknown): GoodsItem[] {
   return value
     .filter(isRecord)
     .map((g) => ({ ...g, id: toNumber(g.id), type: toNumber(g.type) }) as GoodsItem);
+}
+
+/** The payment methods the server lists; undefined when none came (an order still carries "alipay"). */
+export async function fetchPayMethods(): Promise<PayMethod[] | undefined> {
+  try {
+    const res = await getRequest<unknown>('/base/config/pay_type');
+    return res.data.code === 200 ? toPayMethods(res.data.data) : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 export function toPayMethods(value: unknown): PayMethod[] {

@@ -30,7 +30,7 @@ import {
   isWebAddress,
   queryText,
   toGoods,
-  toPayMethods,
+  fetchPayMethods,
 } from '@/components/recharge/recharge';
 import type { GoodsItem, PayMethod } from '@/components/recharge/types';
 
@@ -168,12 +168,8 @@ export function createMembershipPage() {
   }
 
   async function getPayType(): Promise<void> {
-    try {
-      const res = await getRequest<unknown>('/base/config/pay_type');
-      if (res.data.code === 200) state.pay_type = toPayMethods(res.data.data);
-    } catch {
-      // No methods are listed; an order still carries "alipay".
-    }
+    const methods = await fetchPayMethods();
+    if (methods) state.pay_type = methods;
   }
 
   async function getGoods(): Promise<void> {
