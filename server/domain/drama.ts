@@ -3,7 +3,9 @@ import { getStory, resolveWork, type StoryRow, type WorkRef } from './catalogue'
 import { balanceOf, spendCoins } from './coins';
 import { Refusal } from './errors';
 import { episodeUnlockCoins } from './payments';
-import { accessTo, chargeChapter, recordSpending, rememberPosition, type ChapterRow } from './reading';
+import { accessTo, chargeChapter, recordSpending } from './reading';
+import { rememberPosition } from './positions';
+import { type ChapterRow } from './chapters';
 import { nowSeconds } from './time';
 
 export const DramaRefusals = {

@@ -3,7 +3,7 @@ import type { Db } from '../db/open';
 import { resolveWork, type StoryRow } from './catalogue';
 import { Refusal } from './errors';
 import type { SupportType } from './launch';
-import { chapterOf, ReadingRefusals } from './reading';
+import { chapterOf, ReadingRefusals } from './chapters';
 import { nowSeconds } from './time';
 import { getUser } from './users';
 

@@ -27,19 +27,10 @@ import {
 } from '../domain/drama';
 import { goodsFor, payMethods, type GoodsAnswer, type GoodsItem, type PayMethod } from '../domain/goods';
 import { createOrder } from '../domain/orders';
-import {
-  buyChapter,
-  catalogue,
-  chapterContent,
-  readCheck,
-  rememberPosition,
-  setAutoBuy,
-  storyRecord,
-  type CatalogueEntry,
-  type ChapterContent,
-  type ReadCheck,
-  type StoryRecord,
-} from '../domain/reading';
+import { buyChapter, readCheck, type ReadCheck } from '../domain/reading';
+import { catalogue, storyRecord, type CatalogueEntry, type StoryRecord } from '../domain/story-record';
+import { chapterContent, type ChapterContent } from '../domain/chapter-content';
+import { rememberPosition, setAutoBuy } from '../domain/positions';
 import {
   drawRecords,
   readingRecords,

@@ -1,17 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { promotionKeyword, storyPromotion } from '../domain/promotion';
-import {
-  buyChapter,
-  catalogue,
-  chapterContent,
-  nextStory,
-  READ_OPENED,
-  READ_REACHED_END,
-  readCheck,
-  recordReadStatistic,
-  setAutoBuy,
-  storyRecord,
-} from '../domain/reading';
+import { buyChapter, readCheck } from '../domain/reading';
+import { catalogue, nextStory, storyRecord } from '../domain/story-record';
+import { chapterContent } from '../domain/chapter-content';
+import { READ_OPENED, READ_REACHED_END, recordReadStatistic } from '../domain/read-statistics';
+import { setAutoBuy } from '../domain/positions';
 import { catalogueAnswer, chapterAnswer, readCheckAnswer, storyInfoAnswer } from '../http/answers';
 import { currentUid } from '../http/auth';
 import { clientInfo } from '../http/client';
