@@ -2,7 +2,7 @@ import type { Db } from '../db/open';
 import { getStory, resolveWork, type StoryRow, type WorkRef } from './catalogue';
 import { balanceOf, spendCoins } from './coins';
 import { Refusal } from './errors';
-import { episodeUnlockCoins } from './payments';
+import { episodeUnlockCoins } from './goods';
 import { accessTo, chargeChapter, recordSpending } from './reading';
 import { rememberPosition } from './positions';
 import { type ChapterRow } from './chapters';

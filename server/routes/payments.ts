@@ -1,7 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { webCheckoutFor, type PayTypeCode } from '../domain/checkout';
 import { cancelContract, contractLog } from '../domain/contracts';
-import { createOrder, goodsFor, orderStatus, payMethods, retentionOffer } from '../domain/payments';
+import { goodsFor, payMethods } from '../domain/goods';
+import { retentionOffer } from '../domain/offers';
+import { createOrder, orderStatus } from '../domain/orders';
 import { noteOffer, offerableTo } from '../domain/offers';
 import { currentUid } from '../http/auth';
 import { clientInfo } from '../http/client';
