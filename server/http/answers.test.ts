@@ -4,26 +4,22 @@ import { followedWorks, readingHistory, type FollowedItem, type HistoryItem } fr
 import { SandboxGateway } from '../domain/checkout';
 import {
   dramaList,
-  dramaRecord,
   homeConfig,
-  setOnShelf,
   storyList,
   type DramaItem,
-  type DramaRecord,
   type HomeTab,
   type ListPage,
   type StoryItem,
-} from '../domain/catalogue';
+} from '../domain/home-lists';
+import { dramaRecord, type DramaRecord } from '../domain/drama-record';
+import { setOnShelf } from '../domain/catalogue';
+import { boughtEpisodes, buyEpisode, videoCheck, type VideoCheck } from '../domain/episode-access';
 import {
-  boughtEpisodes,
-  buyEpisode,
   episodeInfo,
   episodePage,
   setEpisodeLike,
-  videoCheck,
   type EpisodeEntry,
   type EpisodeInfo,
-  type VideoCheck,
 } from '../domain/drama';
 import { goodsFor, payMethods, type GoodsAnswer, type GoodsItem, type PayMethod } from '../domain/goods';
 import { createOrder } from '../domain/orders';

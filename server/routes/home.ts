@@ -7,7 +7,7 @@ import {
   storyList,
   type DramaTab,
   type StoryTab,
-} from '../domain/catalogue';
+} from '../domain/home-lists';
 import { dramaListAnswer, homeConfigAnswer, storyListAnswer } from '../http/answers';
 import { ok } from '../http/envelope';
 import { choice, object, schemas, typed, withDefault } from '../http/schemas';

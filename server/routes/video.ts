@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { dramaRecord } from '../domain/catalogue';
+import { dramaRecord } from '../domain/drama-record';
+import { boughtEpisodes, buyEpisode, videoCheck } from '../domain/episode-access';
 import {
-  boughtEpisodes,
-  buyEpisode,
   episodeInfo,
   episodePage,
   LOCKED_MESSAGE,
@@ -10,7 +9,6 @@ import {
   nextEpisode,
   setEpisodeLike,
   sortToId,
-  videoCheck,
 } from '../domain/drama';
 import { currentUid } from '../http/auth';
 import { Code, envelope, ok } from '../http/envelope';
