@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { promotionKeyword, storyPromotion } from '../domain/promotion';
+import { promotionKeyword, storyPromotion } from '../domain/promotion-keywords';
 import { buyChapter, readCheck } from '../domain/reading';
 import { catalogue, nextStory, storyRecord } from '../domain/story-record';
 import { chapterContent } from '../domain/chapter-content';
