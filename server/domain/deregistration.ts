@@ -1,6 +1,6 @@
 import type { Db } from '../db/open';
 import { CONTRACT_ACTIVE, CONTRACT_CANCELLED } from './contracts';
-import { erasePayoutAccount } from './promotion';
+import { erasePayoutAccount } from './payout-accounts';
 import { revokeAllSessions } from './sessions';
 import { nowSeconds } from './time';
 

@@ -4,7 +4,8 @@ import { randomInt } from 'node:crypto';
 import type { Db } from '../db/open';
 import { balanceOf } from './coins';
 import { Refusal } from './errors';
-import { creditedAdsToday, dayOf, earnCoins, openAdView, rule } from './rewards';
+import { creditedAdsToday, openAdView } from './ad-views';
+import { dayOf, earnCoins, rule } from './rewards';
 import { DAY_SECONDS, nowSeconds } from './time';
 
 export interface Prize {

@@ -5,7 +5,8 @@ import { getStory } from './catalogue';
 import { yuan, type PayTypeCode } from './checkout';
 import { offerableTo } from './offers';
 import type { SupportType } from './launch';
-import { accessTo, type ChapterRow } from './reading';
+import { accessTo } from './reading';
+import { type ChapterRow } from './chapters';
 import { nowSeconds } from './time';
 
 export const PaymentRefusals = {

@@ -1,7 +1,4 @@
-// The payments domain, by concern: goods and offers (goods.ts, offers.ts), orders (orders.ts)
-// and settlement (settlement.ts). Importers may take any of them from here.
-export * from './goods';
-export { retentionOffer, type RetentionOffer } from './offers';
-export * from './orders';
-export * from './settlement';
-export { rechargeRecords, type RechargeRecord } from './records';
+// Kept for the browser tests, which take orders and their settlement from here; the server's own
+// code imports goods.ts, offers.ts, orders.ts and settlement.ts directly.
+export { createOrder } from './orders';
+export { settleOrder } from './settlement';

@@ -1,81 +1,9 @@
+// The promoter programme: codes, registering, the parent promoter.
 import { randomInt } from 'node:crypto';
 import type { Db } from '../db/open';
-import { resolveWork, type StoryRow } from './catalogue';
 import { Refusal } from './errors';
-import type { SupportType } from './launch';
-import { chapterOf, ReadingRefusals } from './reading';
 import { nowSeconds } from './time';
 import { getUser } from './users';
-
-export const PromotionRefusals = { notPromoter: '仅推广员可复制推广口令' } as const;
-
-interface KeywordRow {
-  id: number;
-  keyword: string;
-}
-
-function episodeSort(db: Db, work: StoryRow, chapterId: number): number {
-  if (work.support_type === 'txt') return chapterOf(db, work.id, chapterId).chapter.sort;
-  const row = db
-    .prepare('SELECT sort FROM chapters WHERE id = ? AND novel_id = ?')
-    .get(chapterId, work.id) as { sort: number } | undefined;
-  if (!row) throw new Refusal(ReadingRefusals.noChapter);
-  return row.sort;
-}
-
-/** The work's keyword (for the chapter, when one is named), made on first use. */
-function keywordFor(db: Db, work: StoryRow, chapterId: number | null, sort: number, now: number): KeywordRow {
-  const existing = db
-    .prepare(
-      'SELECT id, keyword FROM promotion_keywords WHERE novel_id = ? AND chapter_id IS ? ORDER BY id LIMIT 1',
-    )
-    .get(work.id, chapterId) as KeywordRow | undefined;
-  if (existing) return existing;
-  const base = chapterId === null ? work.name : `${work.name}${sort}`;
-  const taken = db.prepare('SELECT 1 FROM promotion_keywords WHERE keyword = ?');
-  let keyword = base;
-  for (let n = 2; taken.get(keyword); n++) keyword = `${base}-${n}`;
-  const { lastInsertRowid } = db
-    .prepare('INSERT INTO promotion_keywords (keyword, novel_id, chapter_id, created_at) VALUES (?, ?, ?, ?)')
-    .run(keyword, work.id, chapterId, now);
-  return { id: Number(lastInsertRowid), keyword };
-}
-
-/**
- * A promoter's text for a work: the keyword that opens it from the app's search. Only users of
- * the promoter programme get one.
- */
-export function promotionKeyword(
-  db: Db,
-  uid: number,
-  workId: number,
-  type: SupportType,
-  chapterId: number,
-  now = nowSeconds(),
-): { content: string; kid: number; keyword: string } {
-  if (!getUser(db, uid)?.is_promotion_user) throw new Refusal(PromotionRefusals.notPromoter);
-  const work = resolveWork(db, { novel_id: workId }, type);
-  return db.transaction(() => {
-    const sort = chapterId > 0 ? episodeSort(db, work, chapterId) : 0;
-    const { id, keyword } = keywordFor(db, work, chapterId > 0 ? chapterId : null, sort, now);
-    const what =
-      type === 'video' ? `观看《${work.name}》${sort ? `第${sort}集` : ''}` : `阅读《${work.name}》`;
-    return { content: `打开Tellarin，搜索「${keyword}」，即可${what}`, kid: id, keyword };
-  })();
-}
-
-/** The story's own blurb, for anyone to share: title, author, introduction and how to find it. */
-export function storyPromotion(db: Db, id: number): { content: string } {
-  const story = resolveWork(db, { novel_id: id }, 'txt');
-  const keyword = db
-    .prepare(
-      'SELECT keyword FROM promotion_keywords WHERE novel_id = ? AND chapter_id IS NULL ORDER BY id LIMIT 1',
-    )
-    .get(story.id) as { keyword: string } | undefined;
-  return {
-    content: `《${story.name}》${story.author} 著\n${story.intro}\n打开Tellarin，搜索「${keyword?.keyword ?? story.name}」，阅读全文。`,
-  };
-}
 
 // The promoter programme: registering with an invite code, the link to a parent promoter and
 // the payout account.
@@ -94,19 +22,6 @@ export const ProgrammeRefusals = {
   underReview: '收款信息审核中，暂不能修改',
   approved: '收款信息已审核通过，如需修改请联系客服',
 } as const;
-
-export const ReceiptRefusals = {
-  account: '请输入收款账号',
-  bankType: '请选择开户行',
-  province: '请选择开户行省份',
-  city: '请选择开户行市',
-  bankAccount: '请输入收款人',
-} as const;
-
-/** The account types: 1 Alipay, 2 WeChat, 3 bank card. */
-export const RECEIPT_TYPES = [1, 2, 3] as const;
-export type ReceiptType = (typeof RECEIPT_TYPES)[number];
-export const RECEIPT_BANK_CARD = 3;
 
 /** Review states of the payout account; the promoter may edit it while it is new or refused. */
 export const Audit = { none: 0, pending: 1, approved: 2, refused: 3 } as const;
@@ -138,15 +53,6 @@ export interface PromotionInfo {
   bank_province: string;
   bank_city: string;
   audit_status: number;
-}
-
-export interface ReceiptInput {
-  type: ReceiptType;
-  account: string;
-  bankAccount: string;
-  bankType: string;
-  province: string;
-  city: string;
 }
 
 // No 0/O or 1/I: the code is read aloud and typed by hand.
@@ -222,7 +128,7 @@ export function promoterOf(db: Db, uid: number, now = nowSeconds()): PromoterRow
   return db.transaction(() => promoterRow(db, uid) ?? insertPromoter(db, uid, null, now))();
 }
 
-function requirePromoter(db: Db, uid: number): PromoterRow {
+export function requirePromoter(db: Db, uid: number): PromoterRow {
   const row = promoterOf(db, uid);
   if (!row) throw new Refusal(ProgrammeRefusals.mustRegister);
   return row;
@@ -284,48 +190,4 @@ export function connectParent(db: Db, uid: number, parentCode: string, now = now
       'UPDATE promoters SET parent_uid = ?, connected_at = ? WHERE uid = ? AND parent_uid IS NULL',
     ).run(parent.uid, now, uid);
   })();
-}
-
-/**
- * Saves the promoter's own payout account as entered and sends it for review. Bank, province,
- * city and payee are needed for a bank card only, and kept as sent for the other types.
- */
-export function updateReceipt(db: Db, uid: number, input: ReceiptInput, now = nowSeconds()): void {
-  const blank = (text: string) => text.trim() === '';
-  db.transaction(() => {
-    const me = requirePromoter(db, uid);
-    if (me.audit_status === Audit.pending) throw new Refusal(ProgrammeRefusals.underReview);
-    if (me.audit_status === Audit.approved) throw new Refusal(ProgrammeRefusals.approved);
-    if (blank(input.account)) throw new Refusal(ReceiptRefusals.account);
-    if (input.type === RECEIPT_BANK_CARD) {
-      if (blank(input.bankType)) throw new Refusal(ReceiptRefusals.bankType);
-      if (blank(input.province)) throw new Refusal(ReceiptRefusals.province);
-      if (blank(input.city)) throw new Refusal(ReceiptRefusals.city);
-      if (blank(input.bankAccount)) throw new Refusal(ReceiptRefusals.bankAccount);
-    }
-    db.prepare(
-      `UPDATE promoters SET receipt_type = ?, account = ?, bank_account = ?, bank_type = ?,
-         bank_province = ?, bank_city = ?, audit_status = ?, receipt_updated_at = ?
-       WHERE uid = ?`,
-    ).run(
-      input.type,
-      input.account,
-      input.bankAccount,
-      input.bankType,
-      input.province,
-      input.city,
-      Audit.pending,
-      now,
-      uid,
-    );
-  })();
-}
-
-/** A closed account's payout details are personal data: they go with the account. */
-export function erasePayoutAccount(db: Db, uid: number): void {
-  db.prepare(
-    `UPDATE promoters SET account = '', bank_account = '', bank_type = '', bank_province = '',
-       bank_city = '', audit_status = 0, receipt_updated_at = NULL
-     WHERE uid = ?`,
-  ).run(uid);
 }

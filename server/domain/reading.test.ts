@@ -2,15 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { prepareDatabase, type Db } from '../db';
 import { balanceOf } from './coins';
 import { Refusal } from './errors';
-import {
-  buyChapter,
-  chapterContent,
-  chapterHeading,
-  nextStory,
-  readCheck,
-  setAutoBuy,
-  storyRecord,
-} from './reading';
+import { buyChapter, readCheck } from './reading';
+import { storyRecord } from './story-record';
+import { setAutoBuy } from './positions';
 import { DAY_SECONDS } from './time';
 import { createUser, type NewUser } from './users';
 
@@ -128,67 +122,4 @@ describe('buying a chapter', () => {
     expect(balanceOf(db, uid).coin).toBe(200);
     expect(purchaseState()).toEqual([[], [], []]);
   });
-});
-
-describe('chapter content', () => {
-  it('gives the whole readable chapter, its title first as a heading, then plain paragraphs', () => {
-    const chapter = chapterContent(db, null, 1, FREE, NOW);
-    const [heading, ...paragraphs] = chapter.content.replace('</h3>', '</h3>\n').split('\n');
-    expect(heading).toBe(`<h3 class="chapter-title">${chapter.name.replace(' ', '&nbsp;')}</h3>`);
-    expect(chapter.name).toMatch(/^第2章 /);
-    expect(chapter).toMatchObject({
-      id: FREE,
-      novel_id: 1,
-      need_pay: 0,
-      pay_notice: '',
-      price: 0,
-    });
-    expect(paragraphs.join('').length).toBeGreaterThanOrEqual(1500);
-    expect(chapterContent(db, null, 1, FREE, NOW + 100).content).toBe(chapter.content);
-  });
-
-  it('gives a locked chapter as the opening of its text with what unlocking costs', () => {
-    const uid = user({ coin_pay: 12 });
-    const locked = chapterContent(db, uid, 1, PAID, NOW);
-    expect(locked).toMatchObject({ need_pay: 1, price: PRICE, pay_notice: '本章45金币，当前余额12金币' });
-    expect(chapterContent(db, null, 1, PAID, NOW).pay_notice).toBe('本章45金币，登录后即可解锁');
-    const full = chapterContent(db, user({ vip_level: 4, vip_end_at: NOW + 60 }), 1, PAID, NOW);
-    expect(full.need_pay).toBe(0);
-    expect(full.content.startsWith(locked.content)).toBe(true);
-    expect(locked.content.length).toBeLessThan(full.content.length / 3);
-  });
-});
-
-describe('story record', () => {
-  it('counts the characters of all chapters, the same on every database', () => {
-    const size = storyRecord(db, { novel_id: 1 }, null).size;
-    expect(size).toBeGreaterThan(48 * 1500);
-    expect(storyRecord(prepareDatabase(':memory:'), { novel_id: 1 }, null).size).toBe(size);
-  });
-
-  it('starts a reader who came by a chapter keyword at that chapter', () => {
-    expect(storyRecord(db, { kid: 32 }, null)).toMatchObject({ id: 15, last_read_chapter_id: 15003 });
-    expect(storyRecord(db, { kid: 31 }, null)).toMatchObject({ id: 5, last_read_chapter_id: 0 });
-  });
-});
-
-describe('next story', () => {
-  it('is the one the editors named, else the most read of the category', () => {
-    expect(nextStory(db, 1)).toBe(3);
-    expect(nextStory(db, 3)).toBe(1);
-    db.prepare('UPDATE stories SET next_id = 101 WHERE id = 1').run();
-    expect(nextStory(db, 1)).toBe(5);
-  });
-
-  it('is none for a story alone in its category', () => {
-    db.prepare("UPDATE stories SET category = '独家', next_id = NULL WHERE id = 25").run();
-    expect(nextStory(db, 25)).toBe(0);
-  });
-});
-
-describe('chapter heading', () => {
-  it.each([
-    ['第1章 黎明故人', '<h3 class="chapter-title">第1章&nbsp;黎明故人</h3>'],
-    ['第2章  <雨>&"夜"', '<h3 class="chapter-title">第2章&nbsp;&lt;雨&gt;&amp;&quot;夜&quot;</h3>'],
-  ])('%s', (name, html) => expect(chapterHeading(name)).toBe(html));
 });

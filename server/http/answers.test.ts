@@ -1,7 +1,48 @@
 import { describe, expect, it } from 'vitest';
-import { dramaList, storyList } from '../domain/catalogue';
-import { chapterContent } from '../domain/reading';
+import type { Static, TSchema } from 'typebox';
+import { followedWorks, readingHistory, type FollowedItem, type HistoryItem } from '../domain/bookshelf';
+import { SandboxGateway } from '../domain/checkout';
+import {
+  dramaList,
+  homeConfig,
+  storyList,
+  type DramaItem,
+  type HomeTab,
+  type ListPage,
+  type StoryItem,
+} from '../domain/home-lists';
+import { dramaRecord, type DramaRecord } from '../domain/drama-record';
+import { setOnShelf } from '../domain/catalogue';
+import { boughtEpisodes, buyEpisode, videoCheck, type VideoCheck } from '../domain/episode-access';
+import {
+  episodeInfo,
+  episodePage,
+  setEpisodeLike,
+  type EpisodeEntry,
+  type EpisodeInfo,
+} from '../domain/drama';
+import { goodsFor, payMethods, type GoodsAnswer, type GoodsItem, type PayMethod } from '../domain/goods';
+import { createOrder } from '../domain/orders';
+import { buyChapter, readCheck, type ReadCheck } from '../domain/reading';
+import { catalogue, storyRecord, type CatalogueEntry, type StoryRecord } from '../domain/story-record';
+import { chapterContent, type ChapterContent } from '../domain/chapter-content';
+import { rememberPosition, setAutoBuy } from '../domain/positions';
+import {
+  drawRecords,
+  readingRecords,
+  rechargeRecords,
+  spendingRecords,
+  type DrawRecord,
+  type ReadRecord,
+  type RechargeRecord,
+  type SpendingRecord,
+} from '../domain/records';
+import { searchWorks, type SearchAnswer, type SearchResult } from '../domain/search';
+import { settleOrder } from '../domain/settlement';
+import { nowSeconds } from '../domain/time';
+import { getUserInfo, type UserInfo } from '../domain/users';
 import { useTestServer } from '../testing';
+import type * as answers from './answers';
 import { ok } from './envelope';
 
 // The response schemas write only the fields they name: each answer must be what the domain gives.
@@ -9,6 +50,50 @@ const t = useTestServer();
 
 const get = async (url: string, headers: Record<string, string> = {}) =>
   (await t.app.inject({ method: 'GET', url, headers })).json();
+const post = async (url: string, payload: object, headers: Record<string, string> = {}) =>
+  (await t.app.inject({ method: 'POST', url, payload, headers })).json();
+
+/** A user with a history: coins, a membership or not, positions, follows, purchases, records. */
+function busyUser(fields: { vip_level?: number; vip_days?: number } = {}) {
+  const user = t.createUser({
+    coin_pay: 5000,
+    coin_free: 300,
+    subscribe_tpl_id: ['tpl-a', 'tpl-b'],
+    ...fields,
+  });
+  const paid = (novelId: number) =>
+    t.db
+      .prepare('SELECT id FROM chapters WHERE novel_id = ? AND is_vip = 1 ORDER BY sort LIMIT 1')
+      .get(novelId) as { id: number };
+  buyChapter(t.db, user.id, 1, paid(1).id);
+  setAutoBuy(t.db, user.id, 2, true);
+  rememberPosition(t.db, user.id, 1, paid(1).id);
+  rememberPosition(t.db, user.id, 101, paid(101).id);
+  setOnShelf(t.db, user.id, 1, 'txt', true, nowSeconds());
+  setOnShelf(t.db, user.id, 101, 'video', true, nowSeconds());
+  buyEpisode(t.db, user.id, 101, paid(101).id);
+  setEpisodeLike(t.db, user.id, 101, paid(101).id, true);
+  const { orderNo, orderInfo } = createOrder(
+    t.db,
+    new SandboxGateway(),
+    user.id,
+    { item_id: 101, pay_tpl: 1, pay_type_code: 'alipay' },
+    { visitorId: 0, platform: 'android' },
+    null,
+  );
+  settleOrder(t.db, { orderNo, token: (orderInfo as { sign: string }).sign });
+  // A member reads paid chapters free: a spending of the user's own, whoever the user is.
+  t.db
+    .prepare(
+      `INSERT INTO spending_records (uid, coin, give_coin, task_coin, remark, created_at)
+       VALUES (?, 30, 2, 0, '购买全本', 1700000000)`,
+    )
+    .run(user.id);
+  t.db
+    .prepare('INSERT INTO draw_records (uid, award_num, is_double, created_at) VALUES (?, 20, 1, 1700000000)')
+    .run(user.id);
+  return { user, headers: t.headers(t.login(user.id)), paid };
+}
 
 describe('answers written through response schemas are unchanged', () => {
   it('a chapter: free, locked for a guest, open to a member, and refused', async () => {
@@ -55,7 +140,162 @@ describe('answers written through response schemas are unchanged', () => {
     );
   });
 
+  it('the story record and catalogue, for a guest, by keyword and for a reader with a history', async () => {
+    const { user, headers } = busyUser();
+    expect(await get('/api/story/info?novel_id=1')).toEqual(ok(storyRecord(t.db, { novel_id: 1 }, null)));
+    expect(await get('/api/story/info?kid=32')).toEqual(ok(storyRecord(t.db, { kid: 32 }, null)));
+    for (const novel_id of [1, 2])
+      expect(await get(`/api/story/info?novel_id=${novel_id}`, headers)).toEqual(
+        ok(storyRecord(t.db, { novel_id }, user.id)),
+      );
+    expect(await get('/api/story/chapter/index?novel_id=1')).toEqual(ok(catalogue(t.db, { novel_id: 1 })));
+    expect(await get('/api/story/info?novel_id=101')).toMatchObject({ code: 500, data: null });
+  });
+
+  it('read checks of a free, a bought, a locked and an automatically bought chapter', async () => {
+    const { user, headers, paid } = busyUser();
+    const first = (novelId: number) =>
+      t.db.prepare('SELECT id FROM chapters WHERE novel_id = ? ORDER BY sort').get(novelId) as { id: number };
+    const picks = [
+      { novel_id: 1, id: first(1).id },
+      { novel_id: 1, id: paid(1).id },
+      { novel_id: 2, id: paid(2).id },
+    ];
+    for (const c of picks) {
+      const body = { novel_id: c.novel_id, chapter_id: c.id };
+      const check = readCheck(t.db, user.id, c.novel_id, c.id);
+      expect(await post('/api/story/read/check', body, headers)).toEqual({
+        code: check.read_check ? 200 : 201,
+        message: check.read_check ? '操作成功' : '本章为付费章节，解锁后继续阅读',
+        data: check,
+      });
+      expect((await post('/api/story/read/check', body)).data).toEqual(
+        readCheck(t.db, null, c.novel_id, c.id),
+      );
+    }
+  });
+
+  it('the drama record, its episodes, an episode, the bought ones and the checks', async () => {
+    const { user, headers, paid } = busyUser({ vip_level: 0 });
+    const dramas = t.db.prepare("SELECT id FROM stories WHERE support_type = 'video'").all() as {
+      id: number;
+    }[];
+    for (const { id: novel_id } of dramas) {
+      expect(await get(`/api/story/video/info?novel_id=${novel_id}`, headers)).toEqual(
+        ok(dramaRecord(t.db, { novel_id }, user.id)),
+      );
+      expect(await get(`/api/story/chapter/video/index?novel_id=${novel_id}&page=2&limit=3`)).toEqual(
+        ok(episodePage(t.db, { novel_id }, 2, 3)),
+      );
+      expect(await get(`/api/story/video/bought?novel_id=${novel_id}`, headers)).toEqual(
+        ok(boughtEpisodes(t.db, user.id, novel_id)),
+      );
+      const free = t.db.prepare('SELECT id FROM chapters WHERE novel_id = ? ORDER BY sort').get(novel_id) as {
+        id: number;
+      };
+      for (const chapter_id of [free.id, paid(novel_id)?.id].filter(Boolean)) {
+        const query = `novel_id=${novel_id}&chapter_id=${chapter_id}`;
+        expect(await get(`/api/story/chapter/video/info?${query}`, headers)).toEqual(
+          ok(episodeInfo(t.db, user.id, novel_id, chapter_id)),
+        );
+        expect((await post('/api/story/read/video/check', { novel_id, chapter_id }, headers)).data).toEqual(
+          videoCheck(t.db, user.id, novel_id, chapter_id),
+        );
+        expect((await post('/api/story/read/video/check', { novel_id, chapter_id })).data).toEqual(
+          videoCheck(t.db, null, novel_id, chapter_id),
+        );
+      }
+    }
+    expect(await get('/api/story/video/bought?novel_id=101')).toEqual(ok(boughtEpisodes(t.db, null, 101)));
+    expect(await get('/api/story/video/config')).toEqual(ok(homeConfig(t.db)));
+  });
+
+  it('goods of every kind and link, and the payment methods', async () => {
+    const { user, headers } = busyUser();
+    const episode = t.db
+      .prepare('SELECT id FROM chapters WHERE novel_id = 102 AND is_vip = 1 ORDER BY sort')
+      .get() as { id: number } | undefined;
+    const queries = [
+      {},
+      { support_type: 'txt' as const },
+      { support_type: 'video' as const },
+      { support_type: 'txt' as const, link_id: 1001 },
+      { support_type: 'video' as const, link_id: 1002, novel_id: 102, chapter_id: episode?.id ?? 0 },
+      { support_type: 'video' as const, link_id: 1002, novel_id: 101, chapter_id: 1 },
+    ];
+    for (const q of queries) {
+      const url = `/api/base/goods/recharge/index?${new URLSearchParams(q as Record<string, string>)}`;
+      expect(await get(url, headers)).toEqual(ok(goodsFor(t.db, user.id, q)));
+      expect(await get(url)).toEqual(ok(goodsFor(t.db, null, q)));
+    }
+    expect(await get('/api/base/config/pay_type')).toEqual(ok(payMethods(t.db)));
+  });
+
+  it.each([
+    ['a member', { vip_level: 4, vip_days: 30 }],
+    ['a non-member', {}],
+  ])('the profile, the shelf, the history and the record lists of %s', async (_who, fields) => {
+    const { user, headers } = busyUser(fields);
+    const paging = { page: 1, limit: 10 };
+    const lists: [string, unknown][] = [
+      ['/api/user/info', getUserInfo(t.db, user.id)],
+      ['/api/user/collect/log?page=1&limit=10', followedWorks(t.db, user.id, paging)],
+      ['/api/user/v1/read/log?page=1&limit=10', readingHistory(t.db, user.id, paging)],
+      [
+        '/api/user/read/log?page=1&limit=10&time=3',
+        readingRecords(t.db, user.id, { ...paging, time: 3 }, nowSeconds()),
+      ],
+      ['/api/user/recharge/log?page=1&limit=10', rechargeRecords(t.db, user.id, paging)],
+      ['/api/user/coin/log?page=1&limit=10', spendingRecords(t.db, user.id, paging)],
+      ['/api/draw/log/index?page=1&limit=10', drawRecords(t.db, user.id, paging)],
+    ];
+    for (const [url, data] of lists) {
+      expect(data).not.toEqual([]);
+      expect(await get(url, headers)).toEqual(ok(data));
+    }
+  });
+
+  it.each(['的', '重回十八岁', '走廊尽头的门', '替嫁', '没有这样的书'])('search for %s', async (keyword) => {
+    expect(await get(`/api/story/index?keyword=${encodeURIComponent(keyword)}`)).toEqual(
+      ok(searchWorks(t.db, keyword, 1)),
+    );
+  });
+
   it('a refused list request', async () => {
     expect(await get('/api/story/list?limit=51')).toMatchObject({ code: 400, data: null });
   });
 });
+
+// Fields the domain gives that a schema does not name: a compile error, even for a field the
+// seeded data leaves out.
+type Item<T> = T extends readonly (infer E)[] ? E : T;
+type DataOf<A extends { 200: TSchema }> = NonNullable<Static<A[200]>['data']>;
+type Unnamed<D, S> = Exclude<keyof Item<D>, keyof Item<NonNullable<S>>>;
+export const everyFieldNamed: Record<
+  | Unnamed<StoryRecord, DataOf<typeof answers.storyInfoAnswer>>
+  | Unnamed<CatalogueEntry, DataOf<typeof answers.catalogueAnswer>>
+  | Unnamed<ReadCheck | VideoCheck, DataOf<typeof answers.readCheckAnswer>>
+  | Unnamed<DramaRecord, DataOf<typeof answers.dramaInfoAnswer>>
+  | Unnamed<EpisodeEntry, DataOf<typeof answers.episodesAnswer>>
+  | Unnamed<EpisodeInfo, DataOf<typeof answers.episodeAnswer>>
+  | Unnamed<ReturnType<typeof boughtEpisodes>, DataOf<typeof answers.boughtEpisodesAnswer>>
+  | Unnamed<ReturnType<typeof homeConfig>, DataOf<typeof answers.homeConfigAnswer>>
+  | Unnamed<HomeTab, DataOf<typeof answers.homeConfigAnswer>['tabbar']>
+  | Unnamed<PayMethod, DataOf<typeof answers.payMethodsAnswer>>
+  | Unnamed<GoodsAnswer, DataOf<typeof answers.goodsAnswer>>
+  | Unnamed<GoodsItem, DataOf<typeof answers.goodsAnswer>['items']>
+  | Unnamed<UserInfo, DataOf<typeof answers.userInfoAnswer>>
+  | Unnamed<FollowedItem, DataOf<typeof answers.followedAnswer>>
+  | Unnamed<HistoryItem, DataOf<typeof answers.historyAnswer>>
+  | Unnamed<Extract<SearchAnswer, { type: 'kid' }>, DataOf<typeof answers.searchAnswer>>
+  | Unnamed<SearchResult, Extract<DataOf<typeof answers.searchAnswer>['data'], unknown[]>>
+  | Unnamed<ReadRecord, DataOf<typeof answers.readRecordsAnswer>>
+  | Unnamed<RechargeRecord, DataOf<typeof answers.rechargeRecordsAnswer>>
+  | Unnamed<SpendingRecord, DataOf<typeof answers.spendingRecordsAnswer>>
+  | Unnamed<DrawRecord, DataOf<typeof answers.drawRecordsAnswer>>
+  | Unnamed<ChapterContent, DataOf<typeof answers.chapterAnswer>>
+  | Unnamed<ListPage<StoryItem>, DataOf<typeof answers.storyListAnswer>>
+  | Unnamed<StoryItem, DataOf<typeof answers.storyListAnswer>['data']>
+  | Unnamed<DramaItem, DataOf<typeof answers.dramaListAnswer>['data']>,
+  never
+> = {};

@@ -6,9 +6,10 @@ import Type, { type Static, type TObject, type TOptional, type TProperties, type
  * one is left out, as it would be without a schema.
  */
 
-/** `data` as given, or null (refusals answer `data: null` through the same schema). */
+/** The value, or null: `data` of a refusal, or a field the domain leaves null. */
 function orNull<T extends TSchema>(schema: T) {
-  return Type.Unsafe<Static<T> | null>({ ...schema, type: ['object', 'null'] });
+  const type = (schema as { type?: string }).type ?? 'object';
+  return Type.Unsafe<Static<T> | null>({ ...schema, type: [type, 'null'] });
 }
 
 /** Fields that are all optional to the writer. */
@@ -26,6 +27,8 @@ export function answer<T extends TSchema>(data: T) {
 const id = Type.Integer();
 const count = Type.Number();
 const text = Type.String();
+/** A 0 or 1 the app reads as a switch. */
+const flag = Type.Number();
 
 /** A page of a list. */
 function listPage<T extends TSchema>(item: T) {
@@ -76,4 +79,238 @@ export const dramaListAnswer = answer(
       intro: text,
     }),
   ),
+);
+
+/** The story as the reader opens it. */
+export const storyInfoAnswer = answer(
+  fields({
+    id,
+    support_type: text,
+    name: text,
+    author: text,
+    cover: text,
+    category: text,
+    intro: text,
+    size: count,
+    chapter_count: count,
+    is_full: flag,
+    update_time: count,
+    read: count,
+    like: count,
+    auto_buy: flag,
+    last_read_chapter_id: id,
+    is_collect: flag,
+  }),
+);
+
+/** A story's catalogue: every chapter in order. */
+export const catalogueAnswer = answer(
+  Type.Array(fields({ id, novel_id: id, sort: count, name: text, is_vip: flag, price: count })),
+);
+
+/** Whether a chapter or an episode may be read, and what unlocking it takes (codes 200 and 201). */
+export const readCheckAnswer = answer(
+  fields({ novel_id: id, chapter_id: id, price: count, read_check: flag, can_buy: flag, auto_buy: flag }),
+);
+
+/** The drama record of the drama page. */
+export const dramaInfoAnswer = answer(
+  fields({
+    id,
+    support_type: text,
+    name: text,
+    author: text,
+    cover: text,
+    category: text,
+    intro: text,
+    update_time: count,
+    chapter_count: count,
+    is_full: flag,
+    is_collect: flag,
+    try_see: flag,
+    video_mode: flag,
+    pay_model: flag,
+    read: count,
+    like: count,
+  }),
+);
+
+/** A page of a drama's episodes. */
+export const episodesAnswer = answer(
+  Type.Array(fields({ id, novel_id: id, sort: count, name: text, is_vip: flag })),
+);
+
+/** An episode as the player loads it. */
+export const episodeAnswer = answer(
+  fields({
+    id,
+    novel_id: id,
+    sort: count,
+    name: text,
+    is_vip: flag,
+    price: count,
+    content: text,
+    is_like: flag,
+    like: count,
+  }),
+);
+
+/** The episodes of a drama the user has bought, or the whole series. */
+export const boughtEpisodesAnswer = answer(fields({ buy_type: count, list: Type.Array(id) }));
+
+const homeChip = fields({ title: text, type: text, url: text });
+
+/** The home page's tabs with their chips, and the searches offered. */
+export const homeConfigAnswer = answer(
+  fields({
+    tabbar: Type.Array(fields({ title: text, type: text, url: text, child: Type.Array(homeChip) })),
+    searchRecommend: Type.Array(fields({ id, name: text })),
+  }),
+);
+
+/** The payment methods offered. */
+export const payMethodsAnswer = answer(Type.Array(fields({ code: text, name: text, icon: text })));
+
+/** The goods of the recharge popup and the membership page. */
+export const goodsAnswer = answer(
+  fields({
+    id,
+    items: Type.Array(
+      fields({
+        id,
+        type: count,
+        price: count,
+        num: count,
+        give_num: count,
+        name: text,
+        original: orNull(count),
+        intro: text,
+        icon: text,
+        tag: text,
+        tag_type: text,
+        is_recommend: flag,
+      }),
+    ),
+    intro: Type.Array(text),
+    is_sale: flag,
+    auto_price: flag,
+    no_choice_item: flag,
+  }),
+);
+
+const userInfo = fields({
+  uid: id,
+  name: text,
+  avatar: text,
+  is_vip: flag,
+  vip_level: count,
+  vip_days: count,
+  vip_end_day: text,
+  coin: count,
+  coin_pay: count,
+  coin_free: count,
+  isPromotionUser: flag,
+  subscribe_tpl_id: Type.Array(text),
+  is_shortcut: flag,
+});
+
+/** The user's profile. */
+export const userInfoAnswer = answer(userInfo);
+
+/** A page of the works the user follows. */
+export const followedAnswer = answer(
+  Type.Array(
+    fields({
+      novel_id: id,
+      type: count,
+      type_title: text,
+      cover: text,
+      is_full: flag,
+      chapter_count: count,
+      name: text,
+      author: text,
+      update_time: count,
+      intro: text,
+      last_read_chapter_id: id,
+    }),
+  ),
+);
+
+/** A page of the reading history. */
+export const historyAnswer = answer(
+  Type.Array(
+    fields({
+      novel_id: id,
+      support_type: text,
+      support_type_title: text,
+      cover: text,
+      name: text,
+      author: text,
+      update_time: count,
+      is_collect: flag,
+      last_read_chapter_id: id,
+    }),
+  ),
+);
+
+const searchResult = fields({
+  id,
+  name: text,
+  author: text,
+  cover: text,
+  is_support_video: flag,
+  is_support_txt: flag,
+});
+
+/** A page of search results, or the work a promotion keyword opens. */
+export const searchAnswer = answer(
+  fields({
+    type: text,
+    data: Type.Unsafe<Static<typeof searchResult>[] | number>({
+      anyOf: [Type.Array(searchResult), Type.Integer()],
+    }),
+    support_type: text,
+    chapter_id: id,
+  }),
+);
+
+/** A page of the reading records. */
+export const readRecordsAnswer = answer(
+  Type.Array(
+    fields({
+      novel_id: id,
+      novelName: text,
+      intro: text,
+      category: text,
+      read: count,
+      collect: count,
+    }),
+  ),
+);
+
+/** A page of the recharge records. */
+export const rechargeRecordsAnswer = answer(
+  Type.Array(
+    fields({
+      order_no: text,
+      pay_amount: text,
+      item_type: count,
+      item_name: text,
+      coin: count,
+      give_coin: count,
+      pay_type_name: text,
+      trade_time: text,
+      create_time: count,
+    }),
+  ),
+);
+
+/** A page of the spending records. */
+export const spendingRecordsAnswer = answer(
+  Type.Array(fields({ coin: count, give_coin: count, task_coin: count, remark: text, create_time: count })),
+);
+
+/** A page of the draw records. */
+export const drawRecordsAnswer = answer(
+  Type.Array(fields({ award_num: count, is_double: count, create_time: count })),
 );

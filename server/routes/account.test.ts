@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { SandboxGateway } from '../domain/checkout';
 import { contractLog } from '../domain/contracts';
-import { createOrder, settleOrder } from '../domain/payments';
+import { createOrder } from '../domain/orders';
+import { settleOrder } from '../domain/settlement';
 import { useTestServer } from '../testing';
 
 const t = useTestServer();

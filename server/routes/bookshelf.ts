@@ -4,6 +4,7 @@ import { currentUid } from '../http/auth';
 import { ok } from '../http/envelope';
 import { object, schemas, typed } from '../http/schemas';
 import { shelfRoute } from '../http/work';
+import { followedAnswer, historyAnswer } from '../http/answers';
 
 export const storyCollectMessages = { like: '已加入书架', unlike: '已移出书架' } as const;
 
@@ -14,13 +15,13 @@ export default async function bookshelfRoutes(base: FastifyInstance) {
   const app = typed(base);
   app.get(
     '/user/collect/log',
-    { onRequest: app.requireUser, schema: { querystring: pagingQuery } },
+    { onRequest: app.requireUser, schema: { querystring: pagingQuery, response: followedAnswer } },
     async (request) => ok(followedWorks(app.db, currentUid(request), request.query)),
   );
 
   app.get(
     '/user/v1/read/log',
-    { onRequest: app.requireUser, schema: { querystring: pagingQuery } },
+    { onRequest: app.requireUser, schema: { querystring: pagingQuery, response: historyAnswer } },
     async (request) => ok(readingHistory(app.db, currentUid(request), request.query)),
   );
 

@@ -7,15 +7,19 @@ import {
   storyList,
   type DramaTab,
   type StoryTab,
-} from '../domain/catalogue';
-import { dramaListAnswer, storyListAnswer } from '../http/answers';
+} from '../domain/home-lists';
+import { dramaListAnswer, homeConfigAnswer, storyListAnswer } from '../http/answers';
 import { ok } from '../http/envelope';
 import { choice, object, schemas, typed, withDefault } from '../http/schemas';
 
 /** The home page: its tab strip and the paging lists the tabs name. */
 export default async function homeRoutes(base: FastifyInstance) {
   const app = typed(base);
-  app.get('/story/video/config', { schema: { querystring: object({}) } }, async () => ok(homeConfig(app.db)));
+  app.get(
+    '/story/video/config',
+    { schema: { querystring: object({}), response: homeConfigAnswer } },
+    async () => ok(homeConfig(app.db)),
+  );
 
   app.get(
     '/story/list',

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { Refusal } from '../domain/errors';
-import { orderStatus } from '../domain/payments';
+import { orderStatus } from '../domain/orders';
 import { Code, Messages } from '../http/envelope';
 import { object, typed } from '../http/schemas';
 import { orderNoField } from './payments';

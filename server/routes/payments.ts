@@ -1,12 +1,15 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { webCheckoutFor, type PayTypeCode } from '../domain/checkout';
 import { cancelContract, contractLog } from '../domain/contracts';
-import { createOrder, goodsFor, orderStatus, payMethods, retentionOffer } from '../domain/payments';
+import { goodsFor, payMethods } from '../domain/goods';
+import { retentionOffer } from '../domain/offers';
+import { createOrder, orderStatus } from '../domain/orders';
 import { noteOffer, offerableTo } from '../domain/offers';
 import { currentUid } from '../http/auth';
 import { clientInfo } from '../http/client';
 import { ok } from '../http/envelope';
 import { choice, object, schemas, Type, typed, withDefault } from '../http/schemas';
+import { goodsAnswer, payMethodsAnswer } from '../http/answers';
 
 const platformField = schemas.text('平台', 32);
 export const orderNoField = schemas.text('订单号', 64, 1);
@@ -19,8 +22,10 @@ function originOf(request: FastifyRequest): string {
 /** Goods, payment methods, orders and their status, and the auto-renewing contracts. */
 export default async function paymentRoutes(base: FastifyInstance) {
   const app = typed(base);
-  app.get('/base/config/pay_type', { schema: { querystring: object({}) } }, async () =>
-    ok(payMethods(app.db)),
+  app.get(
+    '/base/config/pay_type',
+    { schema: { querystring: object({}), response: payMethodsAnswer } },
+    async () => ok(payMethods(app.db)),
   );
 
   app.get(
@@ -38,6 +43,7 @@ export default async function paymentRoutes(base: FastifyInstance) {
           // The template the app was shown last; which goods apply is the server's to say.
           pay_tpl: schemas.id('价格模板'),
         }),
+        response: goodsAnswer,
       },
     },
     async (request) => {

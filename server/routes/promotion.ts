@@ -1,12 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { listNotices, noticeById } from '../domain/notices';
-import {
-  connectParent,
-  promotionInfo,
-  RECEIPT_TYPES,
-  registerPromoter,
-  updateReceipt,
-} from '../domain/promotion';
+import { connectParent, promotionInfo, registerPromoter } from '../domain/promotion';
+import { RECEIPT_TYPES, updateReceipt } from '../domain/payout-accounts';
 import { currentUid } from '../http/auth';
 import { ok } from '../http/envelope';
 import { choice, object, schemas, typed } from '../http/schemas';

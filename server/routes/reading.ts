@@ -1,18 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { promotionKeyword, storyPromotion } from '../domain/promotion';
-import {
-  buyChapter,
-  catalogue,
-  chapterContent,
-  nextStory,
-  READ_OPENED,
-  READ_REACHED_END,
-  readCheck,
-  recordReadStatistic,
-  setAutoBuy,
-  storyRecord,
-} from '../domain/reading';
-import { chapterAnswer } from '../http/answers';
+import { promotionKeyword, storyPromotion } from '../domain/promotion-keywords';
+import { buyChapter, readCheck } from '../domain/reading';
+import { catalogue, nextStory, storyRecord } from '../domain/story-record';
+import { chapterContent } from '../domain/chapter-content';
+import { READ_OPENED, READ_REACHED_END, recordReadStatistic } from '../domain/read-statistics';
+import { setAutoBuy } from '../domain/positions';
+import { catalogueAnswer, chapterAnswer, readCheckAnswer, storyInfoAnswer } from '../http/answers';
 import { currentUid } from '../http/auth';
 import { clientInfo } from '../http/client';
 import { Code, envelope, ok } from '../http/envelope';
@@ -29,18 +22,20 @@ export default async function readingRoutes(base: FastifyInstance) {
   const app = typed(base);
   app.get(
     '/story/info',
-    { onRequest: app.optionalUser, schema: { querystring: workRefQuery } },
+    { onRequest: app.optionalUser, schema: { querystring: workRefQuery, response: storyInfoAnswer } },
     async (request) => ok(storyRecord(app.db, requireWorkRef(request.query), request.uid)),
   );
 
-  app.get('/story/chapter/index', { schema: { querystring: workRefQuery } }, async (request) =>
-    ok(catalogue(app.db, requireWorkRef(request.query))),
+  app.get(
+    '/story/chapter/index',
+    { schema: { querystring: workRefQuery, response: catalogueAnswer } },
+    async (request) => ok(catalogue(app.db, requireWorkRef(request.query))),
   );
 
   // Code 200 when the chapter may be read, 201 when it is locked; guests read free chapters.
   app.post(
     '/story/read/check',
-    { onRequest: app.optionalUser, schema: { body: chapterRef } },
+    { onRequest: app.optionalUser, schema: { body: chapterRef, response: readCheckAnswer } },
     async (request) => {
       const check = readCheck(app.db, request.uid, request.body.novel_id, request.body.chapter_id);
       return check.read_check ? ok(check) : envelope(Code.locked, '本章为付费章节，解锁后继续阅读', check);

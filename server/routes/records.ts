@@ -5,6 +5,12 @@ import { nowSeconds } from '../domain/time';
 import { currentUid } from '../http/auth';
 import { ok } from '../http/envelope';
 import { object, schemas, Type, typed, withDefault } from '../http/schemas';
+import {
+  drawRecordsAnswer,
+  readRecordsAnswer,
+  rechargeRecordsAnswer,
+  spendingRecordsAnswer,
+} from '../http/answers';
 
 const pagingQuery = object({ page: schemas.page, limit: schemas.limit });
 
@@ -23,6 +29,7 @@ export default async function recordRoutes(base: FastifyInstance) {
           // The app sends 4 (its reading list); no other list is kept here.
           type: withDefault(Type.Integer({ title: '类型' }), 4),
         }),
+        response: readRecordsAnswer,
       },
     },
     async (request) => ok(readingRecords(app.db, currentUid(request), request.query, nowSeconds())),
@@ -30,19 +37,19 @@ export default async function recordRoutes(base: FastifyInstance) {
 
   app.get(
     '/user/recharge/log',
-    { onRequest: app.requireUser, schema: { querystring: pagingQuery } },
+    { onRequest: app.requireUser, schema: { querystring: pagingQuery, response: rechargeRecordsAnswer } },
     async (request) => ok(rechargeRecords(app.db, currentUid(request), request.query)),
   );
 
   app.get(
     '/user/coin/log',
-    { onRequest: app.requireUser, schema: { querystring: pagingQuery } },
+    { onRequest: app.requireUser, schema: { querystring: pagingQuery, response: spendingRecordsAnswer } },
     async (request) => ok(spendingRecords(app.db, currentUid(request), request.query)),
   );
 
   app.get(
     '/draw/log/index',
-    { onRequest: app.requireUser, schema: { querystring: pagingQuery } },
+    { onRequest: app.requireUser, schema: { querystring: pagingQuery, response: drawRecordsAnswer } },
     async (request) => ok(drawRecords(app.db, currentUid(request), request.query)),
   );
 }

@@ -1,15 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { checkChance, drawBalance, drawConfig, drawInfo, drawPrize, openDoubleAd } from '../domain/draw';
-import {
-  creditAdView,
-  executeTask,
-  fastEntries,
-  makeUpSign,
-  markShortcut,
-  openTaskAd,
-  signInfo,
-  taskList,
-} from '../domain/rewards';
+import { creditAdView, openTaskAd } from '../domain/ad-views';
+import { executeTask, fastEntries, markShortcut, taskList } from '../domain/tasks';
+import { makeUpSign, signInfo } from '../domain/sign-in';
 import { currentUid } from '../http/auth';
 import { ok } from '../http/envelope';
 import { object, schemas, typed } from '../http/schemas';

@@ -1,6 +1,6 @@
 // The sandbox checkout page: what a web-page payment opens and a scanned code leads to. Its
 // script and style run under the page's own nonce (see `checkoutPolicy`).
-import type { CheckoutView } from '../domain/payments';
+import type { CheckoutView } from '../domain/orders';
 
 const escapeHtml = (text: string) =>
   text.replace(

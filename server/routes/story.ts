@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { recordRead } from '../domain/launch';
-import { positionFromReport } from '../domain/reading';
+import { positionFromReport } from '../domain/positions';
 import { clientInfo } from '../http/client';
 import { ok } from '../http/envelope';
 import { object, schemas, typed } from '../http/schemas';

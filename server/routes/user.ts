@@ -7,12 +7,13 @@ import { currentUid } from '../http/auth';
 import { clientInfo } from '../http/client';
 import { ok } from '../http/envelope';
 import { object, schemas, Type, typed } from '../http/schemas';
+import { userInfoAnswer } from '../http/answers';
 
 export default async function userRoutes(base: FastifyInstance) {
   const app = typed(base);
   app.get(
     '/user/info',
-    { onRequest: app.requireUser, schema: { querystring: object({}) } },
+    { onRequest: app.requireUser, schema: { querystring: object({}), response: userInfoAnswer } },
     async (request) => ok(getUserInfo(app.db, currentUid(request))),
   );
 

@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { dramaRecord } from '../domain/catalogue';
+import { dramaRecord } from '../domain/drama-record';
+import { boughtEpisodes, buyEpisode, videoCheck } from '../domain/episode-access';
 import {
-  boughtEpisodes,
-  buyEpisode,
   episodeInfo,
   episodePage,
   LOCKED_MESSAGE,
@@ -10,12 +9,18 @@ import {
   nextEpisode,
   setEpisodeLike,
   sortToId,
-  videoCheck,
 } from '../domain/drama';
 import { currentUid } from '../http/auth';
 import { Code, envelope, ok } from '../http/envelope';
 import { choice, object, schemas, Type, typed } from '../http/schemas';
 import { requireWorkRef, shelfRoute, workRefQuery } from '../http/work';
+import {
+  boughtEpisodesAnswer,
+  dramaInfoAnswer,
+  episodeAnswer,
+  episodesAnswer,
+  readCheckAnswer,
+} from '../http/answers';
 
 export const collectMessages = { like: '追剧成功', unlike: '已取消追剧' } as const;
 export const likeMessages = { like: '点赞成功', unlike: '已取消点赞' } as const;
@@ -31,7 +36,7 @@ export default async function videoRoutes(base: FastifyInstance) {
   const app = typed(base);
   app.get(
     '/story/video/info',
-    { onRequest: app.optionalUser, schema: { querystring: workRefQuery } },
+    { onRequest: app.optionalUser, schema: { querystring: workRefQuery, response: dramaInfoAnswer } },
     async (request) => ok(dramaRecord(app.db, requireWorkRef(request.query), request.uid)),
   );
 
@@ -44,6 +49,7 @@ export default async function videoRoutes(base: FastifyInstance) {
           page: schemas.page,
           limit: { ...schemas.limit, default: 30 },
         }),
+        response: episodesAnswer,
       },
     },
     async (request) => {
@@ -54,14 +60,14 @@ export default async function videoRoutes(base: FastifyInstance) {
 
   app.get(
     '/story/video/bought',
-    { onRequest: app.optionalUser, schema: { querystring: dramaQuery } },
+    { onRequest: app.optionalUser, schema: { querystring: dramaQuery, response: boughtEpisodesAnswer } },
     async (request) => ok(boughtEpisodes(app.db, request.uid, request.query.novel_id)),
   );
 
   // Code 200 when the episode may be watched in full, 201 when it is locked; guests watch free ones.
   app.post(
     '/story/read/video/check',
-    { onRequest: app.optionalUser, schema: { body: episodeRef } },
+    { onRequest: app.optionalUser, schema: { body: episodeRef, response: readCheckAnswer } },
     async (request) => {
       const check = videoCheck(app.db, request.uid, request.body.novel_id, request.body.chapter_id);
       return check.read_check ? ok(check) : envelope(Code.locked, LOCKED_MESSAGE, check);
@@ -79,7 +85,7 @@ export default async function videoRoutes(base: FastifyInstance) {
 
   app.get(
     '/story/chapter/video/info',
-    { onRequest: app.optionalUser, schema: { querystring: episodeRef } },
+    { onRequest: app.optionalUser, schema: { querystring: episodeRef, response: episodeAnswer } },
     async (request) => ok(episodeInfo(app.db, request.uid, request.query.novel_id, request.query.chapter_id)),
   );
 

@@ -1,0 +1,47 @@
+// The drama record the drama page and the home card read.
+import type { Db } from '../db/open';
+import { type WorkRef, chapterCount, isOnShelf, resolveWork } from './catalogue';
+
+/** The drama record of the drama page and the home card. */
+export interface DramaRecord {
+  id: number;
+  support_type: 'video';
+  name: string;
+  author: string;
+  cover: string;
+  category: string;
+  intro: string;
+  update_time: number;
+  chapter_count: number;
+  is_full: 0 | 1;
+  is_collect: 0 | 1;
+  try_see: 0 | 1;
+  video_mode: 0 | 1;
+  pay_model: 0 | 1;
+  read: number;
+  like: number;
+}
+
+const flag = (n: number): 0 | 1 => (n ? 1 : 0);
+
+export function dramaRecord(db: Db, ref: WorkRef, uid: number | null): DramaRecord {
+  const s = resolveWork(db, ref, 'video');
+  return {
+    id: s.id,
+    support_type: 'video',
+    name: s.name,
+    author: s.author,
+    cover: s.cover,
+    category: s.category,
+    intro: s.intro,
+    update_time: s.updated_at,
+    chapter_count: chapterCount(db, s.id),
+    is_full: flag(s.is_full),
+    is_collect: uid !== null && isOnShelf(db, uid, s.id) ? 1 : 0,
+    try_see: flag(s.try_see),
+    video_mode: flag(s.video_mode),
+    pay_model: flag(s.pay_model),
+    read: s.read_count,
+    like: s.like_count,
+  };
+}

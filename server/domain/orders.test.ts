@@ -1,0 +1,124 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { prepareDatabase, type Db } from '../db';
+import { LINKS, TEMPLATES } from '../db/seed/004-payments';
+import { NoPaymentGateway, SandboxGateway } from './checkout';
+import { Refusal } from './errors';
+import { noteOffer } from './offers';
+import { createOrder, orderStatus, type OrderRequest } from './orders';
+import { PaymentRefusals } from './goods';
+import { settleOrder } from './settlement';
+import { createUser, type NewUser } from './users';
+
+// Seed goods: 101 = 6元 600+100, 102 = 30元 3000+500 (template 1, stories); 302 = 月卡 19.9元
+// 30 days, 305 = 连续包月 9.9元 then 19.9元 (template 3, memberships); 601 = a drama episode
+// at its own price (template 6, link 1002). Drama 101: episodes 101011 on at 30 coins; drama 107
+// is sold whole, 24 paid episodes at 30.
+const NOW = Date.UTC(2025, 5, 1, 4) / 1000;
+const client = { visitorId: 0, platform: 'android' };
+const sandbox = new SandboxGateway();
+
+let db: Db;
+beforeEach(() => {
+  db = prepareDatabase(':memory:');
+});
+
+const user = (fields: NewUser = {}) => createUser(db, fields, NOW).id;
+const count = (table: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+
+function order(uid: number, req: Partial<OrderRequest> & { item_id: number; pay_tpl: number }, now = NOW) {
+  return createOrder(db, sandbox, uid, { pay_type_code: 'alipay', ...req }, client, null, now);
+}
+
+/** Orders and pays in one go, as the sandbox checkout would. */
+function buy(uid: number, req: Partial<OrderRequest> & { item_id: number; pay_tpl: number }, now = NOW) {
+  const { orderNo, orderInfo } = order(uid, req, now);
+  settleOrder(db, { orderNo, token: (orderInfo as { sign: string }).sign }, now);
+  return orderNo;
+}
+
+describe('creating an order', () => {
+  it('takes the amount from the goods, and keeps what was sold', () => {
+    const uid = user();
+    const created = order(uid, { item_id: 102, pay_tpl: TEMPLATES.txt, novel_id: 1, chapter_id: 1009 });
+    expect(created.orderNo).toMatch(/^TL20250601120000\d{6}$/);
+    expect(created.orderInfo).toMatchObject({
+      orderNo: created.orderNo,
+      amount: 30,
+      sign: expect.any(String),
+    });
+    expect(db.prepare('SELECT amount_fen, coin_num, give_num, status, novel_id FROM orders').get()).toEqual({
+      amount_fen: 3000,
+      coin_num: 3000,
+      give_num: 500,
+      status: 0,
+      novel_id: 1,
+    });
+    expect(orderStatus(db, uid, created.orderNo)).toEqual({
+      orderNo: created.orderNo,
+      status: 0,
+      pay_time: 0,
+    });
+  });
+
+  it('gives every order a number of its own', () => {
+    const uid = user();
+    const numbers = new Set(
+      Array.from({ length: 50 }, () => order(uid, { item_id: 101, pay_tpl: 1 }).orderNo),
+    );
+    expect(numbers.size).toBe(50);
+  });
+
+  it('prices a direct episode payment by the episode, whatever the request says', () => {
+    const uid = user();
+    noteOffer(db, uid, { templateId: TEMPLATES.videoDirect, linkId: LINKS.dramaDirect }, NOW);
+    order(uid, { item_id: 601, pay_tpl: TEMPLATES.videoDirect, novel_id: 101, chapter_id: 101011 });
+    expect(db.prepare('SELECT amount_fen, coin_num FROM orders').get()).toEqual({
+      amount_fen: 30,
+      coin_num: 30,
+    });
+  });
+
+  const subscribed = () => {
+    const uid = user();
+    buy(uid, { item_id: 305, pay_tpl: TEMPLATES.vip });
+    return uid;
+  };
+
+  it.each<[string, () => number, Partial<OrderRequest> & { item_id: number; pay_tpl: number }, string]>([
+    ['no item chosen', user, { item_id: 0, pay_tpl: 1 }, PaymentRefusals.noItemChosen],
+    ['an item that does not exist', user, { item_id: 999, pay_tpl: 1 }, PaymentRefusals.noItem],
+    [
+      'an item of another template',
+      user,
+      { item_id: 102, pay_tpl: TEMPLATES.txtSale },
+      PaymentRefusals.otherTemplate,
+    ],
+    ['no template named', user, { item_id: 102, pay_tpl: 0 }, PaymentRefusals.otherTemplate],
+    [
+      'a subscription paid by WeChat',
+      user,
+      { item_id: 305, pay_tpl: 3, pay_type_code: 'wxpay' },
+      PaymentRefusals.withholdAlipayOnly,
+    ],
+    ['a second subscription', subscribed, { item_id: 107, pay_tpl: 1 }, PaymentRefusals.alreadySubscribed],
+    ['a direct payment without an episode', user, { item_id: 601, pay_tpl: 6 }, PaymentRefusals.noEpisode],
+    [
+      'a direct payment for a free episode',
+      user,
+      { item_id: 601, pay_tpl: 6, novel_id: 101, chapter_id: 101001 },
+      PaymentRefusals.nothingToUnlock,
+    ],
+  ])('refuses %s and creates nothing', (_case, who, req, message) => {
+    const uid = who();
+    const before = count('orders');
+    expect(() => order(uid, req)).toThrow(new Refusal(message));
+    expect(count('orders')).toBe(before);
+  });
+
+  it('refuses every order, leaving none behind, when no one takes payments', () => {
+    const uid = user();
+    const req = { item_id: 101, pay_tpl: 1, pay_type_code: 'alipay' as const };
+    expect(() => createOrder(db, new NoPaymentGateway(), uid, req, client, null, NOW)).toThrow(Refusal);
+    expect(count('orders')).toBe(0);
+  });
+});

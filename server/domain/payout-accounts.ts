@@ -1,0 +1,71 @@
+// A promoter's payout account (receipt details), kept and erased.
+import type { Db } from '../db/open';
+import { Refusal } from './errors';
+import { nowSeconds } from './time';
+import { Audit, ProgrammeRefusals, requirePromoter } from './promotion';
+
+export const ReceiptRefusals = {
+  account: '请输入收款账号',
+  bankType: '请选择开户行',
+  province: '请选择开户行省份',
+  city: '请选择开户行市',
+  bankAccount: '请输入收款人',
+} as const;
+
+/** The account types: 1 Alipay, 2 WeChat, 3 bank card. */
+export const RECEIPT_TYPES = [1, 2, 3] as const;
+export type ReceiptType = (typeof RECEIPT_TYPES)[number];
+export const RECEIPT_BANK_CARD = 3;
+
+export interface ReceiptInput {
+  type: ReceiptType;
+  account: string;
+  bankAccount: string;
+  bankType: string;
+  province: string;
+  city: string;
+}
+
+/**
+ * Saves the promoter's own payout account as entered and sends it for review. Bank, province,
+ * city and payee are needed for a bank card only, and kept as sent for the other types.
+ */
+export function updateReceipt(db: Db, uid: number, input: ReceiptInput, now = nowSeconds()): void {
+  const blank = (text: string) => text.trim() === '';
+  db.transaction(() => {
+    const me = requirePromoter(db, uid);
+    if (me.audit_status === Audit.pending) throw new Refusal(ProgrammeRefusals.underReview);
+    if (me.audit_status === Audit.approved) throw new Refusal(ProgrammeRefusals.approved);
+    if (blank(input.account)) throw new Refusal(ReceiptRefusals.account);
+    if (input.type === RECEIPT_BANK_CARD) {
+      if (blank(input.bankType)) throw new Refusal(ReceiptRefusals.bankType);
+      if (blank(input.province)) throw new Refusal(ReceiptRefusals.province);
+      if (blank(input.city)) throw new Refusal(ReceiptRefusals.city);
+      if (blank(input.bankAccount)) throw new Refusal(ReceiptRefusals.bankAccount);
+    }
+    db.prepare(
+      `UPDATE promoters SET receipt_type = ?, account = ?, bank_account = ?, bank_type = ?,
+         bank_province = ?, bank_city = ?, audit_status = ?, receipt_updated_at = ?
+       WHERE uid = ?`,
+    ).run(
+      input.type,
+      input.account,
+      input.bankAccount,
+      input.bankType,
+      input.province,
+      input.city,
+      Audit.pending,
+      now,
+      uid,
+    );
+  })();
+}
+
+/** A closed account's payout details are personal data: they go with the account. */
+export function erasePayoutAccount(db: Db, uid: number): void {
+  db.prepare(
+    `UPDATE promoters SET account = '', bank_account = '', bank_type = '', bank_province = '',
+       bank_city = '', audit_status = 0, receipt_updated_at = NULL
+     WHERE uid = ?`,
+  ).run(uid);
+}

@@ -1,0 +1,168 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { prepareDatabase, type Db } from '../db';
+import { SandboxGateway } from './checkout';
+import { contractLog } from './contracts';
+import { Refusal } from './errors';
+import { createOrder, ORDER_LIFETIME_SECONDS, orderStatus, type OrderRequest } from './orders';
+import { PaymentRefusals } from './goods';
+import { rechargeRecords } from './records';
+import { settleOrder } from './settlement';
+import { buyChapter } from './reading';
+import { DAY_SECONDS } from './time';
+import { getUserInfo, createUser, type NewUser } from './users';
+
+// Seed goods: 101 = 6元 600+100, 102 = 30元 3000+500 (template 1, stories); 302 = 月卡 19.9元
+// 30 days, 305 = 连续包月 9.9元 then 19.9元 (template 3, memberships); 601 = a drama episode
+// at its own price (template 6, link 1002). Drama 101: episodes 101011 on at 30 coins; drama 107
+// is sold whole, 24 paid episodes at 30.
+const NOW = Date.UTC(2025, 5, 1, 4) / 1000;
+const client = { visitorId: 0, platform: 'android' };
+const sandbox = new SandboxGateway();
+
+let db: Db;
+beforeEach(() => {
+  db = prepareDatabase(':memory:');
+});
+
+const user = (fields: NewUser = {}) => createUser(db, fields, NOW).id;
+const count = (table: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+
+function order(uid: number, req: Partial<OrderRequest> & { item_id: number; pay_tpl: number }, now = NOW) {
+  return createOrder(db, sandbox, uid, { pay_type_code: 'alipay', ...req }, client, null, now);
+}
+
+/** Orders and pays in one go, as the sandbox checkout would. */
+function buy(uid: number, req: Partial<OrderRequest> & { item_id: number; pay_tpl: number }, now = NOW) {
+  const { orderNo, orderInfo } = order(uid, req, now);
+  settleOrder(db, { orderNo, token: (orderInfo as { sign: string }).sign }, now);
+  return orderNo;
+}
+
+describe('paying an order', () => {
+  it('credits bought coins and the bonus to their two balances, and records the recharge', () => {
+    const uid = user({ coin_pay: 5, coin_free: 1 });
+    const orderNo = buy(uid, { item_id: 101, pay_tpl: 1 });
+    expect(getUserInfo(db, uid, NOW)).toMatchObject({ coin: 706, coin_pay: 605, coin_free: 101 });
+    expect(orderStatus(db, uid, orderNo)).toEqual({ orderNo, status: 1, pay_time: NOW });
+    expect(db.prepare('SELECT pay_delta, free_delta, reason, ref FROM coin_ledger').all()).toEqual([
+      { pay_delta: 600, free_delta: 100, reason: 'recharge', ref: `order:${orderNo}` },
+    ]);
+    expect(rechargeRecords(db, uid, { page: 1, limit: 10 })).toEqual([
+      {
+        order_no: orderNo,
+        pay_amount: '6.00',
+        item_type: 1,
+        item_name: '600金币',
+        coin: 600,
+        give_coin: 100,
+        pay_type_name: '支付宝',
+        trade_time: '2025-06-01 12:00',
+        create_time: NOW,
+      },
+    ]);
+  });
+
+  it('extends a running membership from its end, and starts a lapsed one now', () => {
+    const running = user({ vip_level: 1, vip_end_at: NOW + 5 * DAY_SECONDS });
+    const lapsed = user({ vip_level: 4, vip_end_at: NOW - DAY_SECONDS });
+    buy(running, { item_id: 302, pay_tpl: 3 });
+    buy(lapsed, { item_id: 302, pay_tpl: 3 });
+    expect(getUserInfo(db, running, NOW)).toMatchObject({
+      is_vip: 1,
+      vip_level: 2,
+      vip_days: 35,
+      vip_end_day: '2025-07-06',
+    });
+    expect(getUserInfo(db, lapsed, NOW)).toMatchObject({
+      is_vip: 1,
+      vip_level: 2,
+      vip_days: 30,
+      vip_end_day: '2025-07-01',
+    });
+    expect(getUserInfo(db, running, NOW)?.coin).toBe(0);
+  });
+
+  it('signs a contract for an auto-renewing item, at the price of the later periods', () => {
+    const uid = user();
+    buy(uid, { item_id: 305, pay_tpl: 3 });
+    expect(getUserInfo(db, uid, NOW)).toMatchObject({ is_vip: 1, vip_level: 2, vip_days: 30 });
+    expect(contractLog(db, uid, { page: 1, limit: 10 })).toEqual([
+      {
+        id: expect.any(Number),
+        template_type: 2,
+        contract_status: 'CONTRACT_SUCCESS',
+        price: 19.9,
+        contract_time: NOW,
+      },
+    ]);
+  });
+
+  it('makes a chapter that was locked for want of coins buyable', () => {
+    const uid = user();
+    expect(() => buyChapter(db, uid, 1, 1009, NOW)).toThrow(new Refusal('金币不足'));
+    buy(uid, { item_id: 101, pay_tpl: 1, novel_id: 1, chapter_id: 1009 });
+    expect(buyChapter(db, uid, 1, 1009, NOW).charged).toBe(true);
+    expect(getUserInfo(db, uid, NOW)?.coin).toBe(700 - 45);
+  });
+
+  const state = () => ({
+    orders: db.prepare('SELECT order_no, status, paid_at FROM orders ORDER BY id').all(),
+    users: db.prepare('SELECT id, coin_pay, coin_free, vip_level, vip_end_at FROM users ORDER BY id').all(),
+    records: count('recharge_records'),
+    ledger: count('coin_ledger'),
+  });
+
+  it.each<
+    [
+      string,
+      (o: { orderNo: string; sign: string }) => { orderNo: string; token: string; amount?: number },
+      number,
+      string,
+    ]
+  >([
+    ['an unknown order', (o) => ({ orderNo: `${o.orderNo}9`, token: o.sign }), NOW, PaymentRefusals.noOrder],
+    [
+      'another order’s token',
+      (o) => ({ orderNo: o.orderNo, token: 'f'.repeat(48) }),
+      NOW,
+      PaymentRefusals.noOrder,
+    ],
+    ['no token', (o) => ({ orderNo: o.orderNo, token: '' }), NOW, PaymentRefusals.noOrder],
+    [
+      'another amount',
+      (o) => ({ orderNo: o.orderNo, token: o.sign, amount: 0.06 }),
+      NOW,
+      PaymentRefusals.wrongAmount,
+    ],
+    [
+      'an expired order',
+      (o) => ({ orderNo: o.orderNo, token: o.sign }),
+      NOW + ORDER_LIFETIME_SECONDS,
+      PaymentRefusals.expired,
+    ],
+  ])('refuses %s and changes nothing', (_case, confirmation, when, message) => {
+    const uid = user();
+    const { orderNo, orderInfo } = order(uid, { item_id: 101, pay_tpl: 1 });
+    const before = state();
+    expect(() =>
+      settleOrder(db, confirmation({ orderNo, sign: (orderInfo as { sign: string }).sign }), when),
+    ).toThrow(new Refusal(message));
+    expect(state()).toEqual(before);
+  });
+
+  it('credits an order once, however often its payment is confirmed', () => {
+    const uid = user();
+    const { orderNo, orderInfo } = order(uid, { item_id: 101, pay_tpl: 1 });
+    const payment = { orderNo, token: (orderInfo as { sign: string }).sign, amount: 6 };
+    expect(settleOrder(db, payment, NOW)).toEqual({ orderNo, status: 1 });
+    const after = state();
+    expect(() => settleOrder(db, payment, NOW + 1)).toThrow(new Refusal(PaymentRefusals.alreadyPaid));
+    expect(state()).toEqual(after);
+    expect(getUserInfo(db, uid, NOW)?.coin).toBe(700);
+  });
+
+  it('answers a status query for another user’s order as for no order', () => {
+    const orderNo = order(user(), { item_id: 101, pay_tpl: 1 }).orderNo;
+    expect(() => orderStatus(db, user(), orderNo)).toThrow(new Refusal(PaymentRefusals.noOrder));
+  });
+});

@@ -1,0 +1,85 @@
+// The story as the reader opens it, its catalogue, and the story to offer after it.
+import type { Db } from '../db/open';
+import { chapterCount, getStory, isOnShelf, keywordById, resolveWork, type WorkRef } from './catalogue';
+import { storySize } from './chapters';
+import { stateOf } from './positions';
+
+export interface StoryRecord {
+  id: number;
+  support_type: 'txt';
+  name: string;
+  author: string;
+  cover: string;
+  category: string;
+  intro: string;
+  size: number;
+  chapter_count: number;
+  is_full: 0 | 1;
+  update_time: number;
+  read: number;
+  like: number;
+  auto_buy: 0 | 1;
+  last_read_chapter_id: number;
+  is_collect: 0 | 1;
+}
+
+/**
+ * The story as the reader opens it. For a user without a position of their own, a keyword
+ * that names a starting chapter gives that chapter as the position.
+ */
+export function storyRecord(db: Db, ref: WorkRef, uid: number | null): StoryRecord {
+  const story = resolveWork(db, ref, 'txt');
+  const state = stateOf(db, uid, story.id);
+  const keywordChapter = ref.kid ? (keywordById(db, ref.kid)?.chapter_id ?? 0) : 0;
+  return {
+    id: story.id,
+    support_type: 'txt',
+    name: story.name,
+    author: story.author,
+    cover: story.cover,
+    category: story.category,
+    intro: story.intro,
+    size: storySize(db, story),
+    chapter_count: chapterCount(db, story.id),
+    is_full: story.is_full ? 1 : 0,
+    update_time: story.updated_at,
+    read: story.read_count,
+    like: story.like_count,
+    auto_buy: state.auto_buy ? 1 : 0,
+    last_read_chapter_id: state.last_read_chapter_id || keywordChapter,
+    is_collect: uid !== null && isOnShelf(db, uid, story.id) ? 1 : 0,
+  };
+}
+
+export interface CatalogueEntry {
+  id: number;
+  novel_id: number;
+  sort: number;
+  name: string;
+  is_vip: 0 | 1;
+  price: number;
+}
+
+export function catalogue(db: Db, ref: WorkRef): CatalogueEntry[] {
+  const story = resolveWork(db, ref, 'txt');
+  return db
+    .prepare('SELECT id, novel_id, sort, name, is_vip, price FROM chapters WHERE novel_id = ? ORDER BY sort')
+    .all(story.id) as CatalogueEntry[];
+}
+
+/**
+ * The story to offer after this one: the one the editors named, else the most read other
+ * story of its category; 0 when there is none.
+ */
+export function nextStory(db: Db, id: number): number {
+  const story = resolveWork(db, { novel_id: id }, 'txt');
+  const named = story.next_id ? getStory(db, story.next_id) : undefined;
+  if (named && named.support_type === 'txt' && named.id !== story.id) return named.id;
+  const other = db
+    .prepare(
+      `SELECT id FROM stories WHERE support_type = 'txt' AND category = ? AND id <> ?
+       ORDER BY read_count DESC, id LIMIT 1`,
+    )
+    .get(story.category, story.id) as { id: number } | undefined;
+  return other?.id ?? 0;
+}

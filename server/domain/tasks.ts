@@ -1,0 +1,57 @@
+// The welfare centre's task list and quick entries.
+import type { Db } from '../db/open';
+import { Refusal } from './errors';
+import { nowSeconds } from './time';
+import { FAST, TASK, dayOf } from './rewards';
+import { signToday } from './sign-in';
+import { taskAdsLeft } from './ad-views';
+
+// ---- tasks and quick entries --------------------------------------------------------------
+
+export interface TaskView {
+  id: number;
+  name: string;
+  remark: string;
+  image: string;
+  is_complete: 0 | 1;
+}
+
+export function taskList(db: Db, uid: number, now = nowSeconds()): TaskView[] {
+  const rows = db
+    .prepare('SELECT id, name, remark, image FROM reward_tasks WHERE enabled = 1 ORDER BY position, id')
+    .all() as Omit<TaskView, 'is_complete'>[];
+  const today = dayOf(now);
+  const signed = !!db.prepare('SELECT 1 FROM sign_ins WHERE uid = ? AND day = ?').get(uid, today);
+  const adsDone = taskAdsLeft(db, uid, now) <= 0;
+  return rows.map((t) => ({
+    ...t,
+    is_complete: (t.id === TASK.sign && signed) || (t.id === TASK.ad && adsDone) ? 1 : 0,
+  }));
+}
+
+/** `/task/execute`: the sign-in is the only task done by asking; the others are done elsewhere. */
+export function executeTask(db: Db, uid: number, taskId: number, now = nowSeconds()): string {
+  if (taskId === TASK.sign) return signToday(db, uid, now);
+  const known = db.prepare('SELECT 1 FROM reward_tasks WHERE id = ? AND enabled = 1').get(taskId);
+  if (!known) throw new Refusal('任务不存在');
+  if (taskId === TASK.ad) throw new Refusal('请观看完整视频完成任务');
+  throw new Refusal('请按任务说明完成任务');
+}
+
+export interface FastEntry {
+  obj_id: number;
+  name: string;
+  sy_count: number;
+}
+
+export function fastEntries(db: Db, uid: number, drawsLeft: number, now = nowSeconds()): FastEntry[] {
+  return [
+    { obj_id: FAST.turntable, name: '幸运大转盘', sy_count: drawsLeft },
+    { obj_id: FAST.ad, name: '看视频领金币', sy_count: taskAdsLeft(db, uid, now) },
+  ];
+}
+
+/** The user added the app to the desktop. */
+export function markShortcut(db: Db, uid: number, now = nowSeconds()): void {
+  db.prepare('UPDATE users SET is_shortcut = 1, updated_at = ? WHERE id = ?').run(now, uid);
+}
