@@ -15,16 +15,20 @@ const YEAR = 365 * 86400;
 const STORY = 1;
 const LOCKED = 1009;
 
-/** Waits for transitions to end (the skeleton's endless pulse excepted). */
+/**
+ * Waits for transitions to end (the skeleton's endless pulse excepted); two frames first, since a
+ * drawer that has just been asked to open starts its transition a frame later.
+ */
 const settle = (page: Page) =>
-  page.evaluate(() =>
-    Promise.all(
+  page.evaluate(async () => {
+    for (let i = 0; i < 2; i++) await new Promise((r) => requestAnimationFrame(r));
+    await Promise.all(
       document
         .getAnimations()
         .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
         .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
+    );
+  });
 
 /** Runs axe over what is on screen; fails on every finding that the exception list does not cover. */
 async function expectAccessible(page: Page, screen: string) {
