@@ -1,40 +1,19 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { prepareDatabase, type Db } from '../db';
+import { NOW, paymentsFixture, client } from './payments.fixture';
+import type { Db } from '../db';
 import { LINKS, TEMPLATES } from '../db/seed/004-payments';
-import { NoPaymentGateway, SandboxGateway } from './checkout';
+import { NoPaymentGateway } from './checkout';
 import { Refusal } from './errors';
 import { noteOffer } from './offers';
 import { createOrder, orderStatus, type OrderRequest } from './orders';
 import { PaymentRefusals } from './goods';
-import { settleOrder } from './settlement';
-import { createUser, type NewUser } from './users';
 
-// Seed goods: 101 = 6元 600+100, 102 = 30元 3000+500 (template 1, stories); 302 = 月卡 19.9元
-// 30 days, 305 = 连续包月 9.9元 then 19.9元 (template 3, memberships); 601 = a drama episode
-// at its own price (template 6, link 1002). Drama 101: episodes 101011 on at 30 coins; drama 107
-// is sold whole, 24 paid episodes at 30.
-const NOW = Date.UTC(2025, 5, 1, 4) / 1000;
-const client = { visitorId: 0, platform: 'android' };
-const sandbox = new SandboxGateway();
-
+const f = paymentsFixture();
+const { user, count, order, buy } = f;
 let db: Db;
 beforeEach(() => {
-  db = prepareDatabase(':memory:');
+  db = f.db;
 });
-
-const user = (fields: NewUser = {}) => createUser(db, fields, NOW).id;
-const count = (table: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
-
-function order(uid: number, req: Partial<OrderRequest> & { item_id: number; pay_tpl: number }, now = NOW) {
-  return createOrder(db, sandbox, uid, { pay_type_code: 'alipay', ...req }, client, null, now);
-}
-
-/** Orders and pays in one go, as the sandbox checkout would. */
-function buy(uid: number, req: Partial<OrderRequest> & { item_id: number; pay_tpl: number }, now = NOW) {
-  const { orderNo, orderInfo } = order(uid, req, now);
-  settleOrder(db, { orderNo, token: (orderInfo as { sign: string }).sign }, now);
-  return orderNo;
-}
 
 describe('creating an order', () => {
   it('takes the amount from the goods, and keeps what was sold', () => {
