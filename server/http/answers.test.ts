@@ -49,6 +49,10 @@ import {
   type SpendingRecord,
 } from '../domain/records';
 import { searchWorks, type SearchAnswer, type SearchResult } from '../domain/search';
+import { listNotices, noticeById, type Notice, type NoticeItem } from '../domain/notices';
+import { updateReceipt } from '../domain/payout-accounts';
+import { promotionInfo, registerPromoter, type PromotionInfo } from '../domain/promotion';
+import { OPEN_INVITE_CODE } from '../db/seed/007-promotion';
 import { settleOrder } from '../domain/settlement';
 import { signInfo, type SignDay, type SignInfo } from '../domain/sign-in';
 import { drawBalance } from '../domain/draw';
@@ -56,6 +60,7 @@ import { fastEntries, taskList, type FastEntry, type TaskView } from '../domain/
 import { creditAdView, type openTaskAd } from '../domain/ad-views';
 import { nowSeconds } from '../domain/time';
 import { getUserInfo, type UserInfo } from '../domain/users';
+import type { requestLoginCode } from '../domain/login';
 import { useTestServer } from '../testing';
 import type * as answers from './answers';
 import type { mobileAnswer } from '../routes/mobile-orders';
@@ -403,6 +408,76 @@ describe('payment, reward and draw answers written through response schemas are 
   });
 });
 
+describe('login, profile, promotion and notice answers written through response schemas are unchanged', () => {
+  it('a code sent, a first login, a second one, and a refused code', async () => {
+    const mobile = '13700005678';
+    const loginOnce = async () => {
+      // Past the wait before a code may be sent again.
+      t.db.prepare('UPDATE sms_codes SET created_at = created_at - 120').run();
+      const sent = await get(`/api/login/mobile/code?mobile=${mobile}`);
+      expect(sent).toEqual(ok({ expired_time: expect.any(Number) }));
+      expect(Object.keys(sent.data)).toEqual(['expired_time']);
+      const code = t.app.sandboxOutbox!.latestFor(mobile)!.code;
+      return post('/api/login/mobile/check', { mobile, code, option: '', ad: '' });
+    };
+    for (const is_new_user of [1, 0]) {
+      const answer = await loginOnce();
+      const { uid, sign } = answer.data;
+      expect(answer).toEqual(
+        ok(
+          {
+            ...getUserInfo(t.db, uid),
+            sign: expect.any(String),
+            config: { is_new_user, session_expires_at: expect.any(Number) },
+          },
+          '登录成功',
+        ),
+      );
+      expect((await get('/api/user/info', t.headers({ uid, sign }))).code).toBe(200);
+    }
+    expect(await post('/api/login/mobile/check', { mobile, code: '000000' })).toMatchObject({
+      code: 500,
+      data: null,
+    });
+  });
+
+  it('the profile as its update answers it', async () => {
+    const { user, headers } = busyUser({ vip_level: 4, vip_days: 30 });
+    const updated = await post(
+      '/api/user/update/oauth/info',
+      { avatar: 'https://example.com/a.png', name: ' 新名字 ' },
+      headers,
+    );
+    expect(updated).toEqual(ok(getUserInfo(t.db, user.id)));
+    expect(updated.data.name).toBe('新名字');
+  });
+
+  it('the promotion info of a promoter with and without a payout account, and of someone else', async () => {
+    const { user, headers } = busyUser();
+    expect(await get('/api/promotion/info', headers)).toMatchObject({ code: 201, data: null });
+    registerPromoter(t.db, user.id, OPEN_INVITE_CODE);
+    expect(await get('/api/promotion/info', headers)).toEqual(ok(promotionInfo(t.db, user.id)));
+    updateReceipt(t.db, user.id, {
+      type: 3,
+      account: '6222020000000000',
+      bankAccount: '张三',
+      bankType: '工商银行',
+      province: '浙江',
+      city: '杭州',
+    });
+    expect(await get('/api/promotion/info', headers)).toEqual(ok(promotionInfo(t.db, user.id)));
+  });
+
+  it('the notices and each notice', async () => {
+    const notices = listNotices(t.db);
+    expect(notices).not.toEqual([]);
+    expect(await get('/api/notice/index')).toEqual(ok(notices));
+    for (const { id } of notices)
+      expect(await get(`/api/notice/info?id=${id}`)).toEqual(ok(noticeById(t.db, id)));
+    expect(await get('/api/notice/info?id=99999')).toMatchObject({ code: 500, data: null });
+  });
+});
+
 // Fields the domain gives that a schema does not name: a compile error, even for a field the
 // seeded data leaves out.
 type Item<T> = T extends readonly (infer E)[] ? E : T;
@@ -452,6 +527,14 @@ export const everyFieldNamed: Record<
   | Unnamed<ReturnType<typeof drawConfig>, DataOf<typeof answers.drawConfigAnswer>>
   | Unnamed<Prize, DataOf<typeof answers.drawConfigAnswer>['award']>
   | Unnamed<ChanceAnswer, DataOf<typeof answers.drawChanceAnswer>>
-  | Unnamed<DrawAnswer['data'], DataOf<typeof answers.drawAnswer>>,
+  | Unnamed<DrawAnswer['data'], DataOf<typeof answers.drawAnswer>>
+  | Unnamed<Awaited<ReturnType<typeof requestLoginCode>>, DataOf<typeof answers.loginCodeAnswer>>
+  | Unnamed<
+      UserInfo & { sign: string; config: { is_new_user: number; session_expires_at: number } },
+      DataOf<typeof answers.loginAnswer>
+    >
+  | Unnamed<PromotionInfo, DataOf<typeof answers.promotionInfoAnswer>>
+  | Unnamed<NoticeItem, DataOf<typeof answers.noticesAnswer>>
+  | Unnamed<Notice, DataOf<typeof answers.noticeAnswer>>,
   never
 > = {};

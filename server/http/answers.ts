@@ -198,7 +198,7 @@ export const goodsAnswer = answer(
   }),
 );
 
-const userInfo = fields({
+const userInfoFields = {
   uid: id,
   name: text,
   avatar: text,
@@ -212,10 +212,23 @@ const userInfo = fields({
   isPromotionUser: flag,
   subscribe_tpl_id: Type.Array(text),
   is_shortcut: flag,
-});
+};
+const userInfo = fields(userInfoFields);
 
-/** The user's profile. */
+/** The user's profile, also as the profile update answers it. */
 export const userInfoAnswer = answer(userInfo);
+
+/** The code sent, and until when it may be used. */
+export const loginCodeAnswer = answer(fields({ expired_time: count }));
+
+/** The user logged in: the profile, the session's sign and how the session stands. */
+export const loginAnswer = answer(
+  fields({
+    ...userInfoFields,
+    sign: text,
+    config: fields({ is_new_user: flag, session_expires_at: count }),
+  }),
+);
 
 /** A page of the works the user follows. */
 export const followedAnswer = answer(
@@ -392,3 +405,25 @@ export const drawChanceAnswer = answer(
 
 /** One draw's prize. */
 export const drawAnswer = answer(fields({ id, order_id: id, message: text, can_double: flag }));
+
+/** The promoter's code, payout account and audit status (code 201 for someone not a promoter). */
+export const promotionInfoAnswer = answer(
+  fields({
+    code: text,
+    receipt_type: count,
+    account: text,
+    bank_account: text,
+    bank_type: text,
+    bank_province: text,
+    bank_city: text,
+    audit_status: count,
+  }),
+);
+
+const noticeFields = { id, title: text, create_time: count };
+
+/** The notices shown, newest first. */
+export const noticesAnswer = answer(Type.Array(fields(noticeFields)));
+
+/** A notice with its HTML. */
+export const noticeAnswer = answer(fields({ ...noticeFields, content: text }));
