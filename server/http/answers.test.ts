@@ -60,7 +60,7 @@ import { fastEntries, taskList, type FastEntry, type TaskView } from '../domain/
 import { creditAdView, type openTaskAd } from '../domain/ad-views';
 import { nowSeconds } from '../domain/time';
 import { getUserInfo, type UserInfo } from '../domain/users';
-import type { requestLoginCode } from '../domain/login';
+import type { requestLoginCode } from '../domain/login-codes';
 import { useTestServer } from '../testing';
 import type * as answers from './answers';
 import type { mobileAnswer } from '../routes/mobile-orders';

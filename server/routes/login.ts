@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { checkLoginCode, loginAdInfo, requestLoginCode, type LoginSource } from '../domain/login';
+import { checkLoginCode, loginAdInfo } from '../domain/login';
+import { requestLoginCode, type LoginSource } from '../domain/login-codes';
 import { subscribedTemplates, toUserInfo } from '../domain/users';
 import { clientInfo } from '../http/client';
 import { loginAnswer, loginCodeAnswer } from '../http/answers';
