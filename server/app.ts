@@ -6,7 +6,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import type { Db } from './db/open';
 import { NoPaymentGateway, SandboxGateway, type PaymentGateway } from './domain/checkout';
-import { DEFAULT_SMS_LIMITS, type SmsLimits } from './domain/login';
+import { DEFAULT_SMS_LIMITS, type SmsLimits } from './domain/login-codes';
 import { NoSmsProvider, SandboxSmsOutbox, type SmsSender } from './domain/sms';
 import { installAuth } from './http/auth';
 import { installErrorHandling, isApiPath } from './http/errors';

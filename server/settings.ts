@@ -1,4 +1,4 @@
-import { DEFAULT_SMS_LIMITS, type SmsLimits } from './domain/login';
+import { DEFAULT_SMS_LIMITS, type SmsLimits } from './domain/login-codes';
 import { isPostgresUrl } from './db/dialect';
 import type { ContentHosts } from './http/security';
 

@@ -5,7 +5,7 @@ import { afterAll, beforeEach } from 'vitest';
 import { buildServer } from './app';
 import { openDatabase, prepareDatabase, type Db } from './db';
 import type { PaymentGateway } from './domain/checkout';
-import type { SmsLimits } from './domain/login';
+import type { SmsLimits } from './domain/login-codes';
 import { createSession, type Session } from './domain/sessions';
 import type { SmsSender } from './domain/sms';
 import { DAY_SECONDS, nowSeconds } from './domain/time';

@@ -2,13 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { prepareDatabase, type Db } from '../db';
 import { Refusal } from './errors';
 import type { ClientInfo } from './launch';
-import {
-  checkLoginCode,
-  LOGIN_CODE_RULES as RULES,
-  requestLoginCode,
-  type LoginAttempt,
-  type LoginSource,
-} from './login';
+import { checkLoginCode, loginAdInfo, type LoginAttempt } from './login';
+import { LOGIN_CODE_RULES as RULES, requestLoginCode, type LoginSource } from './login-codes';
 import { verifySession } from './sessions';
 import type { SmsSender } from './sms';
 
@@ -48,57 +43,6 @@ const refusalOf = (fn: () => unknown) => {
   }
   throw new Error('not refused');
 };
-
-describe('asking for a code', () => {
-  it('sends six random digits and keeps only a salted hash', async () => {
-    expect(await requestLoginCode(db, sms, MOBILE, NOW)).toEqual({ expired_time: RULES.resendSeconds });
-    expect(lastCode()).toMatch(/^\d{6}$/);
-    const rows = db.prepare('SELECT * FROM sms_codes').all();
-    expect(rows).toHaveLength(1);
-    expect(JSON.stringify(rows)).not.toContain(lastCode());
-    expect(
-      (rows[0] as { code_hash: Buffer }).code_hash
-        .toString('hex')
-        .includes(Buffer.from(lastCode()).toString('hex')),
-    ).toBe(false);
-  });
-
-  it('refuses a second code within the wait, telling the seconds left', async () => {
-    await requestLoginCode(db, sms, MOBILE, NOW);
-    await expect(requestLoginCode(db, sms, MOBILE, NOW + 20)).rejects.toThrow(
-      new Refusal('验证码已发送，请40秒后再试'),
-    );
-    await expect(requestLoginCode(db, sms, MOBILE, NOW + RULES.resendSeconds)).resolves.toBeDefined();
-    expect(sent).toHaveLength(2);
-  });
-
-  it('lets a new code replace the earlier one', async () => {
-    await requestLoginCode(db, sms, MOBILE, NOW);
-    await requestLoginCode(db, sms, MOBILE, NOW + 60);
-    expect(db.prepare('SELECT used_at FROM sms_codes ORDER BY id').all()).toEqual([
-      { used_at: NOW + 60 },
-      { used_at: null },
-    ]);
-    expect(check(lastCode(), NOW + 62).user.phone).toBe(MOBILE);
-  });
-
-  it('stops at the daily limit', async () => {
-    for (let i = 0; i < RULES.dailyLimit; i++) await requestLoginCode(db, sms, MOBILE, NOW + i * 60);
-    const later = NOW + RULES.dailyLimit * 60;
-    await expect(requestLoginCode(db, sms, MOBILE, later)).rejects.toThrow(
-      '今日获取验证码次数已达上限，请明天再试',
-    );
-    await expect(requestLoginCode(db, sms, MOBILE, NOW + 86_400 + 1)).resolves.toBeDefined();
-  });
-
-  it('forgets a code that could not be sent, so the user may ask again at once', async () => {
-    const broken: SmsSender = { sendLoginCode: () => Promise.reject(new Error('provider down')) };
-    await expect(requestLoginCode(db, broken, MOBILE, NOW)).rejects.toThrow('短信发送失败，请稍后再试');
-    expect(db.prepare('SELECT * FROM sms_codes').all()).toEqual([]);
-    await expect(requestLoginCode(db, sms, MOBILE, NOW + 1)).resolves.toBeDefined();
-  });
-});
-
 describe('logging in with the code', () => {
   it('creates the user at the first login and hands out a live session', async () => {
     await requestLoginCode(db, sms, MOBILE, NOW);
@@ -193,34 +137,12 @@ describe('logging in with the code', () => {
   });
 });
 
-describe('limits per client address and for the whole server', () => {
+describe('wrong codes from one client address', () => {
   const from = (address: string, perAddressHourly = 20, serverDaily = 5000) => ({
     address,
     limits: { perAddressHourly, serverDaily },
   });
   const number = (i: number) => `139${String(i).padStart(8, '0')}`;
-
-  it('sends at most the hourly limit of codes from one address, whatever the numbers', async () => {
-    for (let i = 0; i < 3; i++) await requestLoginCode(db, sms, number(i), NOW + i, from('10.0.0.1', 3));
-    await expect(requestLoginCode(db, sms, number(3), NOW + 3, from('10.0.0.1', 3))).rejects.toThrow(
-      '获取验证码过于频繁，请稍后再试',
-    );
-    // Another address is not held up, and the first one may ask again an hour later.
-    await requestLoginCode(db, sms, number(4), NOW + 4, from('10.0.0.2', 3));
-    await requestLoginCode(db, sms, number(5), NOW + 3600, from('10.0.0.1', 3));
-    expect(sent.map((m) => m.mobile)).toEqual([number(0), number(1), number(2), number(4), number(5)]);
-  });
-
-  it('stops sending for the day at the server ceiling', async () => {
-    for (let i = 0; i < 2; i++)
-      await requestLoginCode(db, sms, number(i), NOW + i, from(`10.0.1.${i}`, 20, 2));
-    await expect(requestLoginCode(db, sms, number(2), NOW + 2, from('10.0.1.9', 20, 2))).rejects.toThrow(
-      '今日验证码发送量已达上限，请明天再试',
-    );
-    await requestLoginCode(db, sms, number(2), NOW + 86_400, from('10.0.1.9', 20, 2));
-    expect(sent).toHaveLength(3);
-  });
-
   it('refuses logins from an address with too many wrong codes, even with the right code', async () => {
     const attacker = from('10.0.2.1', 1000);
     const limit = RULES.addressFailuresHourly;
@@ -236,5 +158,28 @@ describe('limits per client address and for the whole server', () => {
     expect(check(lastCode(), NOW + 4, {}, from('10.0.2.2')).user.phone).toBe(MOBILE);
     await requestLoginCode(db, sms, MOBILE, NOW + 3601, attacker);
     expect(check(lastCode(), NOW + 3602, {}, attacker).user.phone).toBe(MOBILE);
+  });
+});
+
+describe("the login's ad information", () => {
+  it.each([
+    ['an object of fields', { click_id: 'c-1', aid: 7 }, { click_id: 'c-1', aid: 7 }],
+    ['an empty text', '', null],
+    ['nothing', null, null],
+    ['no field at all', undefined, null],
+  ] as const)('is kept from %s', (_case, ad, kept) => {
+    expect(loginAdInfo(ad as Parameters<typeof loginAdInfo>[0])).toEqual(kept);
+  });
+
+  it('is refused when oversized, as malformed input', () => {
+    const refusal = (() => {
+      try {
+        loginAdInfo({ note: 'x'.repeat(4096) });
+      } catch (err) {
+        return err;
+      }
+    })();
+    expect(refusal).toBeInstanceOf(Refusal);
+    expect(refusal).toMatchObject({ code: 400, message: '参数错误：广告信息过长' });
   });
 });

@@ -1,84 +1,24 @@
-import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/open';
 import { Refusal } from './errors';
 import type { ClientInfo } from './launch';
+import {
+  ANY_SOURCE,
+  checkMobile,
+  hashCode,
+  HOUR_SECONDS,
+  LOGIN_CODE_RULES,
+  LoginRefusals,
+  type CodeRow,
+  type LoginSource,
+} from './login-codes';
 import { createSession, SESSION_LIFETIME_SECONDS, type Session } from './sessions';
-import type { SmsSender } from './sms';
-import { DAY_SECONDS, nowSeconds } from './time';
+import { nowSeconds } from './time';
 import { createUser, findUserByPhone, type UserRow } from './users';
-
-export const LOGIN_CODE_RULES = {
-  /** A code logs in within this time of being sent. */
-  validSeconds: 300,
-  /** One code per number within this wait; the app counts it down on its send button. */
-  resendSeconds: 60,
-  /** Codes per number per day, so that nobody can flood a number with messages. */
-  dailyLimit: 10,
-  /** Wrong tries of one code before it is void; the owner then asks for a new one. */
-  maxFailures: 5,
-  /** Wrong tries from one client address within an hour, whatever the numbers. */
-  addressFailuresHourly: 30,
-} as const;
-
-/** Limits on code requests, so that nobody can send paid messages at will. */
-export interface SmsLimits {
-  /** Code requests from one client address within an hour. */
-  perAddressHourly: number;
-  /** Code requests of the whole server within a day. */
-  serverDaily: number;
-}
-
-export const DEFAULT_SMS_LIMITS: SmsLimits = { perAddressHourly: 20, serverDaily: 5000 };
-
-/** Where a login request comes from, and the limits of this server. */
-export interface LoginSource {
-  /** The client's network address. */
-  address: string;
-  limits: SmsLimits;
-}
-
-export const ANY_SOURCE: LoginSource = { address: '', limits: DEFAULT_SMS_LIMITS };
 
 export const DEFAULT_AVATAR = '/static/avatar.png';
 
-const MOBILE = /^1[3-9][0-9]{9}$/;
 const CODE = /^[0-9]{6}$/;
-
-export const LoginRefusals = {
-  badMobile: '请输入正确的手机号',
-  badCode: '请输入6位数字验证码',
-  noCode: '请先获取验证码',
-  usedCode: '验证码已失效，请重新获取',
-  expiredCode: '验证码已过期，请重新获取',
-  tooMany: '今日获取验证码次数已达上限，请明天再试',
-  tooManyHere: '获取验证码过于频繁，请稍后再试',
-  busy: '今日验证码发送量已达上限，请明天再试',
-  voidedCode: '验证码错误次数过多，请重新获取',
-  tooManyWrong: '验证码错误次数过多，请稍后再试',
-  sendFailed: '短信发送失败，请稍后再试',
-  wait: (seconds: number) => `验证码已发送，请${seconds}秒后再试`,
-  wrongCode: (triesLeft: number) => `验证码错误，还可以再试${triesLeft}次`,
-} as const;
-
-interface CodeRow {
-  id: number;
-  code_hash: Buffer;
-  salt: Buffer;
-  created_at: number;
-  expires_at: number;
-  used_at: number | null;
-  failures: number;
-}
-
-const HOUR_SECONDS = 3600;
-
-function hashCode(salt: Buffer, mobile: string, code: string): Buffer {
-  return createHmac('sha256', salt).update(`${mobile}:${code}`, 'utf8').digest();
-}
-
-function checkMobile(mobile: string): void {
-  if (!MOBILE.test(mobile)) throw new Refusal(LoginRefusals.badMobile);
-}
 
 function wrongTriesFrom(db: Db, address: string, now: number): number {
   return (
@@ -86,68 +26,6 @@ function wrongTriesFrom(db: Db, address: string, now: number): number {
       .prepare('SELECT COUNT(*) AS n FROM login_failures WHERE client_ip = ? AND created_at > ?')
       .get(address, now - HOUR_SECONDS) as { n: number }
   ).n;
-}
-
-/**
- * Sends a new six-digit code to a mainland mobile number and keeps only its salted hash. A
- * newer code replaces the earlier ones. Refuses within the wait after the last code, past the
- * number's daily limit, past the hourly limit of the client's address and past the server's
- * daily ceiling, since each message is paid traffic. Answers the wait in seconds.
- */
-export async function requestLoginCode(
-  db: Db,
-  sms: SmsSender,
-  mobile: string,
-  now = nowSeconds(),
-  from: LoginSource = ANY_SOURCE,
-): Promise<{ expired_time: number }> {
-  checkMobile(mobile);
-  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  const salt = randomBytes(16);
-  const id = db.transaction(() => {
-    const { fromHere } = db
-      .prepare('SELECT COUNT(*) AS fromHere FROM sms_codes WHERE client_ip = ? AND created_at > ?')
-      .get(from.address, now - HOUR_SECONDS) as { fromHere: number };
-    if (fromHere >= from.limits.perAddressHourly) throw new Refusal(LoginRefusals.tooManyHere);
-    const { all } = db
-      .prepare('SELECT COUNT(*) AS "all" FROM sms_codes WHERE created_at > ?')
-      .get(now - DAY_SECONDS) as { all: number };
-    if (all >= from.limits.serverDaily) throw new Refusal(LoginRefusals.busy);
-    const last = db
-      .prepare('SELECT created_at FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1')
-      .get(mobile) as { created_at: number } | undefined;
-    const waited = last ? now - last.created_at : Infinity;
-    if (waited < LOGIN_CODE_RULES.resendSeconds) {
-      throw new Refusal(LoginRefusals.wait(LOGIN_CODE_RULES.resendSeconds - waited));
-    }
-    const { today } = db
-      .prepare('SELECT COUNT(*) AS today FROM sms_codes WHERE mobile = ? AND created_at > ?')
-      .get(mobile, now - DAY_SECONDS) as { today: number };
-    if (today >= LOGIN_CODE_RULES.dailyLimit) throw new Refusal(LoginRefusals.tooMany);
-    db.prepare('UPDATE sms_codes SET used_at = ? WHERE mobile = ? AND used_at IS NULL').run(now, mobile);
-    return Number(
-      db
-        .prepare(
-          'INSERT INTO sms_codes (mobile, code_hash, salt, created_at, expires_at, client_ip) VALUES (?, ?, ?, ?, ?, ?)',
-        )
-        .run(
-          mobile,
-          hashCode(salt, mobile, code),
-          salt,
-          now,
-          now + LOGIN_CODE_RULES.validSeconds,
-          from.address,
-        ).lastInsertRowid,
-    );
-  })();
-  try {
-    await sms.sendLoginCode(mobile, code, LOGIN_CODE_RULES.validSeconds / 60);
-  } catch (err) {
-    // Undelivered: forget the code, so that the user may ask again at once.
-    db.prepare('DELETE FROM sms_codes WHERE id = ?').run(id);
-    throw new Refusal(LoginRefusals.sendFailed, 500, null, { cause: err });
-  }
-  return { expired_time: LOGIN_CODE_RULES.resendSeconds };
 }
 
 export interface LoginAttempt {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Static, TSchema } from 'typebox';
 import { followedWorks, readingHistory, type FollowedItem, type HistoryItem } from '../domain/bookshelf';
 import { SandboxGateway } from '../domain/checkout';
@@ -22,7 +22,18 @@ import {
   type EpisodeInfo,
 } from '../domain/drama';
 import { goodsFor, payMethods, type GoodsAnswer, type GoodsItem, type PayMethod } from '../domain/goods';
-import { createOrder } from '../domain/orders';
+import { cancelContract, contractLog, signContract, type ContractView } from '../domain/contracts';
+import {
+  checkChance,
+  drawConfig,
+  drawInfo,
+  drawPrize,
+  type ChanceAnswer,
+  type DrawAnswer,
+  type Prize,
+} from '../domain/draw';
+import { retentionOffer, type RetentionOffer } from '../domain/offers';
+import { createOrder, orderStatus, type CreatedOrder, type OrderStatus } from '../domain/orders';
 import { buyChapter, readCheck, type ReadCheck } from '../domain/reading';
 import { catalogue, storyRecord, type CatalogueEntry, type StoryRecord } from '../domain/story-record';
 import { chapterContent, type ChapterContent } from '../domain/chapter-content';
@@ -38,12 +49,22 @@ import {
   type SpendingRecord,
 } from '../domain/records';
 import { searchWorks, type SearchAnswer, type SearchResult } from '../domain/search';
+import { listNotices, noticeById, type Notice, type NoticeItem } from '../domain/notices';
+import { updateReceipt } from '../domain/payout-accounts';
+import { promotionInfo, registerPromoter, type PromotionInfo } from '../domain/promotion';
+import { OPEN_INVITE_CODE } from '../db/seed/007-promotion';
 import { settleOrder } from '../domain/settlement';
+import { signInfo, type SignDay, type SignInfo } from '../domain/sign-in';
+import { drawBalance } from '../domain/draw';
+import { fastEntries, taskList, type FastEntry, type TaskView } from '../domain/tasks';
+import { creditAdView, type openTaskAd } from '../domain/ad-views';
 import { nowSeconds } from '../domain/time';
 import { getUserInfo, type UserInfo } from '../domain/users';
+import type { requestLoginCode } from '../domain/login-codes';
 import { useTestServer } from '../testing';
 import type * as answers from './answers';
-import { ok } from './envelope';
+import type { mobileAnswer } from '../routes/mobile-orders';
+import { Messages, ok } from './envelope';
 
 // The response schemas write only the fields they name: each answer must be what the domain gives.
 const t = useTestServer();
@@ -266,6 +287,197 @@ describe('answers written through response schemas are unchanged', () => {
   });
 });
 
+describe('payment, reward and draw answers written through response schemas are unchanged', () => {
+  const lastAdView = () => (t.db.prepare('SELECT max(id) AS id FROM ad_views').get() as { id: number }).id;
+
+  it.each([1, 2, 3])('the offer of close attempt %i', async (times) => {
+    const { headers } = busyUser();
+    expect(await get(`/api/base/goods/sale/index?times=${times}`, headers)).toEqual(
+      ok(retentionOffer(t.db, times)),
+    );
+  });
+
+  it.each([
+    ['in the app', {}],
+    ['in a page', { return_url: 'https://example.com/back' }],
+    ['in WeChat', { is_wechat: 1, pay_type_code: 'wxpay' }],
+    ['by a scanned code', { is_wechat: 0, pay_type_code: 'wxpay' }],
+  ])('an order made to be paid %s', async (_how, web) => {
+    const { headers } = busyUser();
+    const checkout = vi.spyOn(t.app.payments, 'checkout');
+    try {
+      const made = await post('/api/order/recharge/create', { item_id: 101, pay_tpl: 1, ...web }, headers);
+      const [order] = checkout.mock.calls[0];
+      expect(made).toEqual(ok({ orderNo: order.orderNo, ...checkout.mock.results[0].value }, '下单成功'));
+    } finally {
+      checkout.mockRestore();
+    }
+  });
+
+  it('the status of an order, unpaid and paid, on both APIs, and of an unknown one', async () => {
+    const { user, headers } = busyUser();
+    const { orderNo, orderInfo } = createOrder(
+      t.db,
+      new SandboxGateway(),
+      user.id,
+      { item_id: 101, pay_tpl: 1, pay_type_code: 'alipay' },
+      { visitorId: 0, platform: 'android' },
+      null,
+    );
+    const both = async () => {
+      expect(await get(`/api/order/recharge/status?orderNo=${orderNo}`, headers)).toEqual(
+        ok(orderStatus(t.db, user.id, orderNo)),
+      );
+      expect(await get(`/mobile-api/ks/goods/order/status?orderNo=${orderNo}`, headers)).toEqual({
+        code: 0,
+        message: Messages.ok,
+        result: orderStatus(t.db, user.id, orderNo),
+      });
+    };
+    await both();
+    settleOrder(t.db, { orderNo, token: (orderInfo as { sign: string }).sign });
+    await both();
+    expect(await get('/mobile-api/ks/goods/order/status?orderNo=nope', headers)).toMatchObject({
+      code: 500,
+      result: null,
+    });
+    expect(await get(`/mobile-api/ks/goods/order/status?orderNo=${orderNo}`)).toMatchObject({
+      code: 301,
+      result: null,
+    });
+  });
+
+  it('the contracts, active and cancelled', async () => {
+    const { user, headers } = busyUser();
+    for (const level of [1, 4]) {
+      const { orderNo } = createOrder(
+        t.db,
+        new SandboxGateway(),
+        user.id,
+        { item_id: 101, pay_tpl: 1, pay_type_code: 'alipay' },
+        { visitorId: 0, platform: 'android' },
+        null,
+      );
+      signContract(t.db, { uid: user.id, orderNo, itemId: 101, level, priceFen: 1990, now: 1700000000 });
+    }
+    cancelContract(t.db, user.id, contractLog(t.db, user.id, { page: 1, limit: 10 })[0].id);
+    const contracts = contractLog(t.db, user.id, { page: 1, limit: 10 });
+    expect(contracts).toHaveLength(2);
+    expect(await get('/api/user/contract/log?page=1&limit=10', headers)).toEqual(ok(contracts));
+  });
+
+  it('the welfare centre: sign-in, tasks, quick entries and an ad view', async () => {
+    const { user, headers } = busyUser();
+    expect(await get('/api/task/sign/info', headers)).toEqual(ok(signInfo(t.db, user.id)));
+    await post('/api/task/bu_sign', {}, headers);
+    expect(await get('/api/task/sign/info', headers)).toEqual(ok(signInfo(t.db, user.id)));
+    expect(await get('/api/task/index', headers)).toEqual(ok({ data: taskList(t.db, user.id) }));
+    expect(await get('/api/task/fast/index', headers)).toEqual(
+      ok(fastEntries(t.db, user.id, drawBalance(t.db, user.id))),
+    );
+    const ad = await get('/api/drawad/task/ad', headers);
+    expect(ad).toEqual(ok({ id: lastAdView(), ad: null }));
+  });
+
+  it('the draw: its wheel, the draws left, a chance, a draw and its doubling', async () => {
+    const { user, headers } = busyUser();
+    expect(await get('/api/draw/config')).toEqual(ok(drawConfig(t.db)));
+    expect(await get('/api/draw/info', headers)).toEqual(ok(drawInfo(t.db, user.id)));
+    expect(await get('/api/draw/check/chance', headers)).toEqual(ok(checkChance(t.db, user.id, 0)));
+    const drawn = await post('/api/draw/draw', {}, headers);
+    const row = t.db
+      .prepare('SELECT id, prize_id, can_double FROM draw_records WHERE uid = ? ORDER BY id DESC')
+      .get(user.id) as { id: number; prize_id: number; can_double: number };
+    expect(drawn).toMatchObject({ code: 200 });
+    expect(drawn.data).toEqual({
+      id: row.prize_id,
+      order_id: row.id,
+      message: expect.any(String),
+      can_double: row.can_double,
+    });
+    expect(await get('/api/draw/info', headers)).toEqual(ok(drawInfo(t.db, user.id)));
+    expect(await get('/api/draw/check/chance?novel_id=1', headers)).toEqual(
+      ok({ type: 'video_ad', nid: lastAdView(), notice: '', ad: null }),
+    );
+    creditAdView(t.db, user.id, lastAdView());
+    const doubled = drawPrize(t.db, user.id, 0, nowSeconds(), () => 0);
+    expect(doubled.data.can_double).toBe(1);
+    expect(await post('/api/drawad/double/award', { id: doubled.data.order_id }, headers)).toEqual(
+      ok({ id: lastAdView(), ad: null }),
+    );
+  });
+});
+
+describe('login, profile, promotion and notice answers written through response schemas are unchanged', () => {
+  it('a code sent, a first login, a second one, and a refused code', async () => {
+    const mobile = '13700005678';
+    const loginOnce = async () => {
+      // Past the wait before a code may be sent again.
+      t.db.prepare('UPDATE sms_codes SET created_at = created_at - 120').run();
+      const sent = await get(`/api/login/mobile/code?mobile=${mobile}`);
+      expect(sent).toEqual(ok({ expired_time: expect.any(Number) }));
+      expect(Object.keys(sent.data)).toEqual(['expired_time']);
+      const code = t.app.sandboxOutbox!.latestFor(mobile)!.code;
+      return post('/api/login/mobile/check', { mobile, code, option: '', ad: '' });
+    };
+    for (const is_new_user of [1, 0]) {
+      const answer = await loginOnce();
+      const { uid, sign } = answer.data;
+      expect(answer).toEqual(
+        ok(
+          {
+            ...getUserInfo(t.db, uid),
+            sign: expect.any(String),
+            config: { is_new_user, session_expires_at: expect.any(Number) },
+          },
+          '登录成功',
+        ),
+      );
+      expect((await get('/api/user/info', t.headers({ uid, sign }))).code).toBe(200);
+    }
+    expect(await post('/api/login/mobile/check', { mobile, code: '000000' })).toMatchObject({
+      code: 500,
+      data: null,
+    });
+  });
+
+  it('the profile as its update answers it', async () => {
+    const { user, headers } = busyUser({ vip_level: 4, vip_days: 30 });
+    const updated = await post(
+      '/api/user/update/oauth/info',
+      { avatar: 'https://example.com/a.png', name: ' 新名字 ' },
+      headers,
+    );
+    expect(updated).toEqual(ok(getUserInfo(t.db, user.id)));
+    expect(updated.data.name).toBe('新名字');
+  });
+
+  it('the promotion info of a promoter with and without a payout account, and of someone else', async () => {
+    const { user, headers } = busyUser();
+    expect(await get('/api/promotion/info', headers)).toMatchObject({ code: 201, data: null });
+    registerPromoter(t.db, user.id, OPEN_INVITE_CODE);
+    expect(await get('/api/promotion/info', headers)).toEqual(ok(promotionInfo(t.db, user.id)));
+    updateReceipt(t.db, user.id, {
+      type: 3,
+      account: '6222020000000000',
+      bankAccount: '张三',
+      bankType: '工商银行',
+      province: '浙江',
+      city: '杭州',
+    });
+    expect(await get('/api/promotion/info', headers)).toEqual(ok(promotionInfo(t.db, user.id)));
+  });
+
+  it('the notices and each notice', async () => {
+    const notices = listNotices(t.db);
+    expect(notices).not.toEqual([]);
+    expect(await get('/api/notice/index')).toEqual(ok(notices));
+    for (const { id } of notices)
+      expect(await get(`/api/notice/info?id=${id}`)).toEqual(ok(noticeById(t.db, id)));
+    expect(await get('/api/notice/info?id=99999')).toMatchObject({ code: 500, data: null });
+  });
+});
+
 // Fields the domain gives that a schema does not name: a compile error, even for a field the
 // seeded data leaves out.
 type Item<T> = T extends readonly (infer E)[] ? E : T;
@@ -296,6 +508,33 @@ export const everyFieldNamed: Record<
   | Unnamed<ChapterContent, DataOf<typeof answers.chapterAnswer>>
   | Unnamed<ListPage<StoryItem>, DataOf<typeof answers.storyListAnswer>>
   | Unnamed<StoryItem, DataOf<typeof answers.storyListAnswer>['data']>
-  | Unnamed<DramaItem, DataOf<typeof answers.dramaListAnswer>['data']>,
+  | Unnamed<DramaItem, DataOf<typeof answers.dramaListAnswer>['data']>
+  | Unnamed<Extract<RetentionOffer, { type: 'recharge' }>, DataOf<typeof answers.retentionOfferAnswer>>
+  | Unnamed<CreatedOrder, DataOf<typeof answers.orderCreatedAnswer>>
+  | Unnamed<OrderStatus, DataOf<typeof answers.orderStatusAnswer>>
+  | Unnamed<
+      ReturnType<typeof mobileAnswer<OrderStatus>>,
+      Static<(typeof answers.mobileOrderStatusAnswer)[200]>
+    >
+  | Unnamed<OrderStatus, NonNullable<Static<(typeof answers.mobileOrderStatusAnswer)[200]>['result']>>
+  | Unnamed<ContractView, DataOf<typeof answers.contractsAnswer>>
+  | Unnamed<SignInfo, DataOf<typeof answers.signInfoAnswer>>
+  | Unnamed<SignDay, DataOf<typeof answers.signInfoAnswer>['list']>
+  | Unnamed<TaskView, DataOf<typeof answers.tasksAnswer>['data']>
+  | Unnamed<FastEntry, DataOf<typeof answers.fastEntriesAnswer>>
+  | Unnamed<ReturnType<typeof openTaskAd>, DataOf<typeof answers.adViewAnswer>>
+  | Unnamed<ReturnType<typeof drawInfo>, DataOf<typeof answers.drawInfoAnswer>>
+  | Unnamed<ReturnType<typeof drawConfig>, DataOf<typeof answers.drawConfigAnswer>>
+  | Unnamed<Prize, DataOf<typeof answers.drawConfigAnswer>['award']>
+  | Unnamed<ChanceAnswer, DataOf<typeof answers.drawChanceAnswer>>
+  | Unnamed<DrawAnswer['data'], DataOf<typeof answers.drawAnswer>>
+  | Unnamed<Awaited<ReturnType<typeof requestLoginCode>>, DataOf<typeof answers.loginCodeAnswer>>
+  | Unnamed<
+      UserInfo & { sign: string; config: { is_new_user: number; session_expires_at: number } },
+      DataOf<typeof answers.loginAnswer>
+    >
+  | Unnamed<PromotionInfo, DataOf<typeof answers.promotionInfoAnswer>>
+  | Unnamed<NoticeItem, DataOf<typeof answers.noticesAnswer>>
+  | Unnamed<Notice, DataOf<typeof answers.noticeAnswer>>,
   never
 > = {};

@@ -198,7 +198,7 @@ export const goodsAnswer = answer(
   }),
 );
 
-const userInfo = fields({
+const userInfoFields = {
   uid: id,
   name: text,
   avatar: text,
@@ -212,10 +212,23 @@ const userInfo = fields({
   isPromotionUser: flag,
   subscribe_tpl_id: Type.Array(text),
   is_shortcut: flag,
-});
+};
+const userInfo = fields(userInfoFields);
 
-/** The user's profile. */
+/** The user's profile, also as the profile update answers it. */
 export const userInfoAnswer = answer(userInfo);
+
+/** The code sent, and until when it may be used. */
+export const loginCodeAnswer = answer(fields({ expired_time: count }));
+
+/** The user logged in: the profile, the session's sign and how the session stands. */
+export const loginAnswer = answer(
+  fields({
+    ...userInfoFields,
+    sign: text,
+    config: fields({ is_new_user: flag, session_expires_at: count }),
+  }),
+);
 
 /** A page of the works the user follows. */
 export const followedAnswer = answer(
@@ -314,3 +327,103 @@ export const spendingRecordsAnswer = answer(
 export const drawRecordsAnswer = answer(
   Type.Array(fields({ award_num: count, is_double: count, create_time: count })),
 );
+
+/** What a close attempt of the recharge popup is offered: nothing, the draw, or a recharge item. */
+export const retentionOfferAnswer = answer(
+  fields({
+    type: orNull(text),
+    id,
+    goods_id: id,
+    name: text,
+    intro: text,
+    price: count,
+    give_price: count,
+  }),
+);
+
+/** An order made: its number and what the app pays it with, in the app, in a page or by a code. */
+export const orderCreatedAnswer = answer(
+  fields({
+    orderNo: text,
+    // The payment provider's own order info: its shape is the provider's.
+    orderInfo: Type.Unknown(),
+    pay_param: fields({ url: text }),
+    code_url: text,
+  }),
+);
+
+const orderStatus = fields({ orderNo: text, status: flag, pay_time: count });
+
+/** Whether an order has been paid. */
+export const orderStatusAnswer = answer(orderStatus);
+
+/** The mobile API's order status: `code` 0 for success, the payload in `result`. */
+export const mobileOrderStatusAnswer = {
+  200: fields({ code: Type.Integer(), message: text, result: orNull(orderStatus) }),
+};
+
+/** A page of the user's withholding agreements. */
+export const contractsAnswer = answer(
+  Type.Array(fields({ id, template_type: count, contract_status: text, price: count, contract_time: count })),
+);
+
+/** The sign-in week and whether today and a missed day are signed. */
+export const signInfoAnswer = answer(
+  fields({
+    list: Type.Array(fields({ date: text, award_num: count, is_today: flag, is_sign: flag, bu_sign: flag })),
+    bu_sign: flag,
+    today_sign: flag,
+  }),
+);
+
+/** The welfare tasks and whether each is done. */
+export const tasksAnswer = answer(
+  fields({ data: Type.Array(fields({ id, name: text, remark: text, image: text, is_complete: flag })) }),
+);
+
+/** The welfare centre's quick entries with what is left of each today. */
+export const fastEntriesAnswer = answer(Type.Array(fields({ obj_id: id, name: text, sy_count: count })));
+
+/** An ad view opened: the view to credit, and the ad to show (none: the app shows its own). */
+export const adViewAnswer = answer(fields({ id, ad: Type.Null() }));
+
+/** Draws left today and the user's coins. */
+export const drawInfoAnswer = answer(fields({ draw_balance: count, coin: count }));
+
+/** The wheel's prizes and rules. */
+export const drawConfigAnswer = answer(
+  fields({
+    award: Type.Array(fields({ id, name: text, award_num: count, can_double: flag, color: text })),
+    intro: Type.Array(text),
+  }),
+);
+
+/** Whether the user may draw now, or the ad view that earns a draw. */
+export const drawChanceAnswer = answer(
+  fields({ type: orNull(text), nid: id, notice: text, ad: Type.Null() }),
+);
+
+/** One draw's prize. */
+export const drawAnswer = answer(fields({ id, order_id: id, message: text, can_double: flag }));
+
+/** The promoter's code, payout account and audit status (code 201 for someone not a promoter). */
+export const promotionInfoAnswer = answer(
+  fields({
+    code: text,
+    receipt_type: count,
+    account: text,
+    bank_account: text,
+    bank_type: text,
+    bank_province: text,
+    bank_city: text,
+    audit_status: count,
+  }),
+);
+
+const noticeFields = { id, title: text, create_time: count };
+
+/** The notices shown, newest first. */
+export const noticesAnswer = answer(Type.Array(fields(noticeFields)));
+
+/** A notice with its HTML. */
+export const noticeAnswer = answer(fields({ ...noticeFields, content: text }));

@@ -1,7 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { checkLoginCode, loginAdInfo, requestLoginCode, type LoginSource } from '../domain/login';
+import { checkLoginCode, loginAdInfo } from '../domain/login';
+import { requestLoginCode, type LoginSource } from '../domain/login-codes';
 import { subscribedTemplates, toUserInfo } from '../domain/users';
 import { clientInfo } from '../http/client';
+import { loginAnswer, loginCodeAnswer } from '../http/answers';
 import { ok } from '../http/envelope';
 import { object, Type, typed } from '../http/schemas';
 
@@ -35,7 +37,7 @@ export default async function loginRoutes(base: FastifyInstance) {
 
   app.get(
     '/login/mobile/code',
-    { schema: { querystring: object({ mobile: mobileField }, ['mobile']) } },
+    { schema: { querystring: object({ mobile: mobileField }, ['mobile']), response: loginCodeAnswer } },
     async (request) =>
       ok(await requestLoginCode(app.db, app.sms, request.query.mobile.trim(), undefined, sourceOf(request))),
   );
@@ -48,6 +50,7 @@ export default async function loginRoutes(base: FastifyInstance) {
           'mobile',
           'code',
         ]),
+        response: loginAnswer,
       },
     },
     async (request) => {

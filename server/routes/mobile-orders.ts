@@ -1,12 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { Refusal } from '../domain/errors';
 import { orderStatus } from '../domain/orders';
+import { mobileOrderStatusAnswer } from '../http/answers';
 import { Code, Messages } from '../http/envelope';
 import { object, typed } from '../http/schemas';
 import { orderNoField } from './payments';
 
 /** The mobile API answers in a form of its own: `code` 0 for success, the payload in `result`. */
-export const mobileAnswer = (code: number, message: string, result: unknown) => ({ code, message, result });
+export const mobileAnswer = <T>(code: number, message: string, result: T) => ({ code, message, result });
 
 /** The membership page's order-status query, polled while the user pays by a scanned code. */
 export default async function mobileOrderRoutes(base: FastifyInstance) {
@@ -15,7 +16,10 @@ export default async function mobileOrderRoutes(base: FastifyInstance) {
     '/goods/order/status',
     {
       onRequest: app.optionalUser,
-      schema: { querystring: object({ orderNo: orderNoField }, ['orderNo']) },
+      schema: {
+        querystring: object({ orderNo: orderNoField }, ['orderNo']),
+        response: mobileOrderStatusAnswer,
+      },
     },
     async (request) => {
       if (request.uid === null) return mobileAnswer(Code.notLoggedIn, Messages.notLoggedIn, null);

@@ -9,7 +9,14 @@ import { currentUid } from '../http/auth';
 import { clientInfo } from '../http/client';
 import { ok } from '../http/envelope';
 import { choice, object, schemas, Type, typed, withDefault } from '../http/schemas';
-import { goodsAnswer, payMethodsAnswer } from '../http/answers';
+import {
+  contractsAnswer,
+  goodsAnswer,
+  orderCreatedAnswer,
+  orderStatusAnswer,
+  payMethodsAnswer,
+  retentionOfferAnswer,
+} from '../http/answers';
 
 const platformField = schemas.text('平台', 32);
 export const orderNoField = schemas.text('订单号', 64, 1);
@@ -66,6 +73,7 @@ export default async function paymentRoutes(base: FastifyInstance) {
           link_id: schemas.id('推广链接'),
           pay_tpl: schemas.id('价格模板'),
         }),
+        response: retentionOfferAnswer,
       },
     },
     async (request) => {
@@ -103,6 +111,7 @@ export default async function paymentRoutes(base: FastifyInstance) {
           },
           ['item_id'],
         ),
+        response: orderCreatedAnswer,
       },
     },
     async (request) => {
@@ -135,7 +144,7 @@ export default async function paymentRoutes(base: FastifyInstance) {
     '/order/recharge/status',
     {
       onRequest: app.requireUser,
-      schema: { querystring: object({ orderNo: orderNoField }, ['orderNo']) },
+      schema: { querystring: object({ orderNo: orderNoField }, ['orderNo']), response: orderStatusAnswer },
     },
     async (request) => ok(orderStatus(app.db, currentUid(request), request.query.orderNo)),
   );
@@ -144,7 +153,10 @@ export default async function paymentRoutes(base: FastifyInstance) {
     '/user/contract/log',
     {
       onRequest: app.requireUser,
-      schema: { querystring: object({ page: schemas.page, limit: schemas.limit }) },
+      schema: {
+        querystring: object({ page: schemas.page, limit: schemas.limit }),
+        response: contractsAnswer,
+      },
     },
     async (request) => ok(contractLog(app.db, currentUid(request), request.query)),
   );

@@ -3,6 +3,7 @@ import { listNotices, noticeById } from '../domain/notices';
 import { connectParent, promotionInfo, registerPromoter } from '../domain/promotion';
 import { RECEIPT_TYPES, updateReceipt } from '../domain/payout-accounts';
 import { currentUid } from '../http/auth';
+import { noticeAnswer, noticesAnswer, promotionInfoAnswer } from '../http/answers';
 import { ok } from '../http/envelope';
 import { choice, object, schemas, typed } from '../http/schemas';
 
@@ -27,7 +28,7 @@ export default async function promotionRoutes(base: FastifyInstance) {
   const app = typed(base);
   app.get(
     '/promotion/info',
-    { onRequest: app.requireUser, schema: { querystring: object({}) } },
+    { onRequest: app.requireUser, schema: { querystring: object({}), response: promotionInfoAnswer } },
     async (request) => ok(promotionInfo(app.db, currentUid(request))),
   );
 
@@ -63,11 +64,13 @@ export default async function promotionRoutes(base: FastifyInstance) {
   );
 
   // Help texts, the same for everyone.
-  app.get('/notice/index', { schema: { querystring: object({}) } }, async () => ok(listNotices(app.db)));
+  app.get('/notice/index', { schema: { querystring: object({}), response: noticesAnswer } }, async () =>
+    ok(listNotices(app.db)),
+  );
 
   app.get(
     '/notice/info',
-    { schema: { querystring: object({ id: schemas.positiveId('公告') }, ['id']) } },
+    { schema: { querystring: object({ id: schemas.positiveId('公告') }, ['id']), response: noticeAnswer } },
     async (request) => ok(noticeById(app.db, request.query.id)),
   );
 }

@@ -4,6 +4,16 @@ import { creditAdView, openTaskAd } from '../domain/ad-views';
 import { executeTask, fastEntries, markShortcut, taskList } from '../domain/tasks';
 import { makeUpSign, signInfo } from '../domain/sign-in';
 import { currentUid } from '../http/auth';
+import {
+  adViewAnswer,
+  drawAnswer,
+  drawChanceAnswer,
+  drawConfigAnswer,
+  drawInfoAnswer,
+  fastEntriesAnswer,
+  signInfoAnswer,
+  tasksAnswer,
+} from '../http/answers';
 import { ok } from '../http/envelope';
 import { object, schemas, typed } from '../http/schemas';
 
@@ -13,12 +23,17 @@ const novelId = { ...schemas.id('作品'), default: 0 };
 export default async function rewardRoutes(base: FastifyInstance) {
   const app = typed(base);
   const user = { onRequest: app.requireUser };
+  const answering = <R>(response: R) => ({ ...user, schema: { response } });
 
-  app.get('/task/sign/info', user, async (request) => ok(signInfo(app.db, currentUid(request))));
+  app.get('/task/sign/info', answering(signInfoAnswer), async (request) =>
+    ok(signInfo(app.db, currentUid(request))),
+  );
 
-  app.get('/task/index', user, async (request) => ok({ data: taskList(app.db, currentUid(request)) }));
+  app.get('/task/index', answering(tasksAnswer), async (request) =>
+    ok({ data: taskList(app.db, currentUid(request)) }),
+  );
 
-  app.get('/task/fast/index', user, async (request) => {
+  app.get('/task/fast/index', answering(fastEntriesAnswer), async (request) => {
     const uid = currentUid(request);
     return ok(fastEntries(app.db, uid, drawBalance(app.db, uid)));
   });
@@ -31,7 +46,9 @@ export default async function rewardRoutes(base: FastifyInstance) {
 
   app.post('/task/bu_sign', user, async (request) => ok(null, makeUpSign(app.db, currentUid(request))));
 
-  app.get('/drawad/task/ad', user, async (request) => ok(openTaskAd(app.db, currentUid(request))));
+  app.get('/drawad/task/ad', answering(adViewAnswer), async (request) =>
+    ok(openTaskAd(app.db, currentUid(request))),
+  );
 
   app.post(
     '/drawad/callback',
@@ -42,27 +59,36 @@ export default async function rewardRoutes(base: FastifyInstance) {
     async (request) => ok(null, creditAdView(app.db, currentUid(request), request.body.id)),
   );
 
-  app.get('/draw/info', user, async (request) => ok(drawInfo(app.db, currentUid(request))));
+  app.get('/draw/info', answering(drawInfoAnswer), async (request) =>
+    ok(drawInfo(app.db, currentUid(request))),
+  );
 
   // The wheel itself is no secret: it answers guests too.
-  app.get('/draw/config', async () => ok(drawConfig(app.db)));
+  app.get('/draw/config', { schema: { response: drawConfigAnswer } }, async () => ok(drawConfig(app.db)));
 
   app.get(
     '/draw/check/chance',
-    { ...user, schema: { querystring: object({ novel_id: novelId }) } },
+    { ...user, schema: { querystring: object({ novel_id: novelId }), response: drawChanceAnswer } },
     async (request) => ok(checkChance(app.db, currentUid(request), request.query.novel_id)),
   );
 
-  app.post('/draw/draw', { ...user, schema: { body: object({ novel_id: novelId }) } }, async (request) => {
-    const answer = drawPrize(app.db, currentUid(request), request.body.novel_id);
-    return ok(answer.data, answer.message);
-  });
+  app.post(
+    '/draw/draw',
+    { ...user, schema: { body: object({ novel_id: novelId }), response: drawAnswer } },
+    async (request) => {
+      const answer = drawPrize(app.db, currentUid(request), request.body.novel_id);
+      return ok(answer.data, answer.message);
+    },
+  );
 
   app.post(
     '/drawad/double/award',
     {
       ...user,
-      schema: { body: object({ id: schemas.positiveId('抽奖'), novel_id: novelId }, ['id']) },
+      schema: {
+        body: object({ id: schemas.positiveId('抽奖'), novel_id: novelId }, ['id']),
+        response: adViewAnswer,
+      },
     },
     async (request) => ok(openDoubleAd(app.db, currentUid(request), request.body.id, request.body.novel_id)),
   );

@@ -37,6 +37,7 @@ export default async function userRoutes(base: FastifyInstance) {
           },
           ['avatar', 'name'],
         ),
+        response: userInfoAnswer,
       },
     },
     async (request) => {
