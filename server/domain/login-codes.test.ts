@@ -1,28 +1,17 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { prepareDatabase, type Db } from '../db';
+import type { Db } from '../db';
 import { Refusal } from './errors';
-import type { ClientInfo } from './launch';
+import { client, loginFixture, MOBILE, NOW } from './login.fixture';
+import type { SmsSender } from './sms';
 import { checkLoginCode } from './login';
 import { LOGIN_CODE_RULES as RULES, requestLoginCode } from './login-codes';
-import type { SmsSender } from './sms';
 
-const NOW = 1_750_000_000;
-const MOBILE = '13912345678';
-const client: ClientInfo = { platform: 'android', srcOauthId: 0, visitorId: 7 };
-
+const f = loginFixture();
+const { sent, sms, lastCode } = f;
 let db: Db;
-let sent: { mobile: string; code: string }[];
-const sms: SmsSender = {
-  async sendLoginCode(mobile, code) {
-    sent.push({ mobile, code });
-  },
-};
 beforeEach(() => {
-  db = prepareDatabase(':memory:');
-  sent = [];
+  db = f.db;
 });
-
-const lastCode = () => sent[sent.length - 1].code;
 const check = (code: string, at: number) =>
   checkLoginCode(db, { mobile: MOBILE, code, option: {}, ad: null }, client, at);
 

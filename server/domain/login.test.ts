@@ -1,29 +1,17 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { prepareDatabase, type Db } from '../db';
+import type { Db } from '../db';
 import { Refusal } from './errors';
-import type { ClientInfo } from './launch';
+import { client, loginFixture, MOBILE, NOW } from './login.fixture';
 import { checkLoginCode, loginAdInfo, type LoginAttempt } from './login';
 import { LOGIN_CODE_RULES as RULES, requestLoginCode, type LoginSource } from './login-codes';
 import { verifySession } from './sessions';
-import type { SmsSender } from './sms';
 
-const NOW = 1_750_000_000;
-const MOBILE = '13912345678';
-const client: ClientInfo = { platform: 'android', srcOauthId: 0, visitorId: 7 };
-
+const f = loginFixture();
+const { sms, lastCode } = f;
 let db: Db;
-let sent: { mobile: string; code: string }[];
-const sms: SmsSender = {
-  async sendLoginCode(mobile, code) {
-    sent.push({ mobile, code });
-  },
-};
 beforeEach(() => {
-  db = prepareDatabase(':memory:');
-  sent = [];
+  db = f.db;
 });
-
-const lastCode = () => sent[sent.length - 1].code;
 const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
 const attempt = (code: string, extra: Partial<LoginAttempt> = {}): LoginAttempt => ({
   mobile: MOBILE,
