@@ -100,7 +100,7 @@ describe('accessibility: every screen passes axe (WCAG 2.1 A and AA)', () => {
     ['drama player', '/#/drama/content/content?id=108', '.drama__cell', 'user'],
   ];
   it.each(screens)('%s', async (name, route, ready, who) => {
-    const { page } = await phone(who === 'user' ? h.user(reader()) : undefined);
+    const { page } = await phone(who === 'user' ? await h.user(reader()) : undefined);
     await page.goto(`${h.baseURL}${route}`);
     await page$(page).locator(ready).first().waitFor();
     await page.waitForLoadState('networkidle');
@@ -127,7 +127,7 @@ describe('accessibility: every screen passes axe (WCAG 2.1 A and AA)', () => {
   });
 
   it('bookshelf with followed works and history, and its edit panel', async () => {
-    const session = h.user(reader());
+    const session = await h.user(reader());
     const { page } = await phone(session);
     await page.goto(`${h.baseURL}/#/pages/content/content?id=${STORY}`);
     await page$(page).locator('section.chapter').first().waitFor();
@@ -157,7 +157,7 @@ describe('accessibility: every screen passes axe (WCAG 2.1 A and AA)', () => {
   });
 
   it('the recharge popup', async () => {
-    const { context, page } = await phone(h.user(reader()));
+    const { context, page } = await phone(await h.user(reader()));
     await atLockedChapter(context);
     await page.goto(`${h.baseURL}/#/pages/content/content?id=${STORY}`);
     const unlock = page$(page).getByRole('button', { name: '立即解锁' });
@@ -187,7 +187,7 @@ describe('accessibility: every screen passes axe (WCAG 2.1 A and AA)', () => {
     'the reader on background %i (%s): text, lock block, reminder bar, action bar, catalogue',
     async (n, main, sub, color) => {
       const member = n === 6 ? { vip_level: 4, vip_end_at: Math.floor(Date.now() / 1000) + YEAR } : {};
-      const { context, page } = await phone(h.user({ ...reader(), ...member }), async (c) => {
+      const { context, page } = await phone(await h.user({ ...reader(), ...member }), async (c) => {
         await c.addInitScript(
           (bg) =>
             localStorage.setItem(
@@ -225,7 +225,7 @@ describe('accessibility: every screen passes axe (WCAG 2.1 A and AA)', () => {
 });
 
 describe('accessibility: what a screen reader meets', () => {
-  const member = () =>
+  const member = async () =>
     h.user({ ...reader(), vip_level: 4, vip_end_at: Math.floor(Date.now() / 1000) + YEAR });
   const quietReader = async (c: BrowserContext) => {
     await c.addInitScript(() =>
@@ -243,7 +243,7 @@ describe('accessibility: what a screen reader meets', () => {
   }
 
   it('reads each chapter’s title as a heading, then its paragraphs, then the next chapter appended', async () => {
-    const { page } = await phone(member(), quietReader);
+    const { page } = await phone(await member(), quietReader);
     await page.goto(`${h.baseURL}/#/pages/content/content?id=${STORY}`);
     await page$(page).locator('section.chapter').first().waitFor();
     const first = await readingOrder(page);
@@ -269,7 +269,7 @@ describe('accessibility: what a screen reader meets', () => {
   });
 
   it('says that a locked chapter is locked and how to unlock it', async () => {
-    const { context, page } = await phone(h.user(reader()), quietReader);
+    const { context, page } = await phone(await h.user(reader()), quietReader);
     await atLockedChapter(context);
     await page.goto(`${h.baseURL}/#/pages/content/content?id=${STORY}`);
     const lock = page$(page).getByRole('group', { name: '本章已锁定' });
@@ -286,7 +286,7 @@ describe('accessibility: what a screen reader meets', () => {
   });
 
   it('names the icon controls in Chinese and keeps the document in Chinese', async () => {
-    const { page } = await phone(member(), quietReader);
+    const { page } = await phone(await member(), quietReader);
     await page.goto(`${h.baseURL}/#/pages/content/content?id=${STORY}`);
     expect(await page.locator('html').getAttribute('lang')).toBe('zh-CN');
     const view = page$(page);
@@ -339,7 +339,7 @@ describe('accessibility: motion and size', () => {
       reducedMotion: 'reduce',
     });
     await context.addInitScript(() => localStorage.setItem('privacy_agreed', 'true'));
-    await storeSession(context, h.user(reader()));
+    await storeSession(context, await h.user(reader()));
     const page = await context.newPage();
     await page.clock.install();
     await page.goto(`${h.baseURL}/#/pages/turntable/turntable`);

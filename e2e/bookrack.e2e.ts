@@ -24,8 +24,8 @@ async function phone(session?: { uid: number; sign: string }) {
   return page;
 }
 
-const storyName = () =>
-  (h.db.prepare('SELECT name FROM stories WHERE id = ?').get(STORY) as { name: string }).name;
+const storyName = async () =>
+  ((await h.db.get('SELECT name FROM stories WHERE id = ?', STORY)) as { name: string }).name;
 
 describe('bookshelf', () => {
   it('shows a guest an empty shelf and history without asking the server or prompting a login', async () => {
@@ -50,7 +50,7 @@ describe('bookshelf', () => {
   });
 
   it('lists a drama followed on the home page, resumes it, and unfollows it in the edit panel', async () => {
-    const page = await phone(h.user());
+    const page = await phone(await h.user());
     await page.goto(h.baseURL);
     await visible(page).locator('.home__tab', { hasText: '漫剧' }).click();
     const card = visible(page).locator('.drama-card');
@@ -94,7 +94,7 @@ describe('bookshelf', () => {
   });
 
   it('lists a story read in the reader in the history, follows it, and resumes it at its chapter', async () => {
-    const page = await phone(h.user());
+    const page = await phone(await h.user());
     await page.clock.install();
     await page.goto(`${h.baseURL}/#/pages/content/content?id=${STORY}&chapter_id=${THIRD_CHAPTER}`);
     await visible(page).locator(`section#chapter_${THIRD_CHAPTER}`).waitFor();
@@ -112,7 +112,7 @@ describe('bookshelf', () => {
     const row = visible(page).locator('.history__row');
     await row.first().waitFor();
     expect(await row.count()).toBe(1);
-    expect(await row.locator('.row__name').textContent()).toBe(storyName());
+    expect(await row.locator('.row__name').textContent()).toBe(await storyName());
     expect(await row.locator('.cover__label').textContent()).toBe('小说');
 
     const button = row.locator('.history__follow');
@@ -134,6 +134,8 @@ describe('bookshelf', () => {
     // Followed from the history, the story is now on the shelf.
     await page.goBack();
     await shelfTab(page, '书架').click();
-    await visible(page).locator('.chase__item', { hasText: storyName() }).waitFor();
+    await visible(page)
+      .locator('.chase__item', { hasText: await storyName() })
+      .waitFor();
   });
 });

@@ -95,10 +95,8 @@ describe('opening a drama', () => {
   });
 
   it('the bookshelf opens a followed drama playing', async () => {
-    const session = h.user();
-    h.db
-      .prepare('INSERT INTO bookshelf (uid, novel_id, created_at) VALUES (?, ?, 0)')
-      .run(session.uid, DRAMA);
+    const session = await h.user();
+    await h.db.run('INSERT INTO bookshelf (uid, novel_id, created_at) VALUES (?, ?, 0)', session.uid, DRAMA);
     const { page } = await phone(session);
     await page.goto(`${h.baseURL}/#/pages/bookrack/bookrack`);
     await visible(page).locator('.chase__item', { hasText: '修仙在都市' }).click();
@@ -122,7 +120,7 @@ describe('watching', () => {
   });
 
   it('stops a locked episode after its 20-second preview and buys it with coins on "立即解锁"', async () => {
-    const session = h.user({ coin_pay: 100 });
+    const session = await h.user({ coin_pay: 100 });
     const { page } = await phone(session);
     await openDrama(page, `id=${DRAMA}&chapter_id=${eid(6)}`);
     await playingClip(page, 6);
@@ -151,11 +149,11 @@ describe('watching', () => {
     await seekTo(page, null, 21);
     await expect.poll(async () => (await playback(page))!.time).toBeGreaterThan(21.2);
     await expect.poll(() => prompt(page).isVisible()).toBe(false);
-    expect(balanceOf(h.db, session.uid).coin).toBe(80);
+    expect((await balanceOf(h.db, session.uid)).coin).toBe(80);
   });
 
   it('without coins, pays in the popup, waits for the order and plays the bought episode', async () => {
-    const session = h.user();
+    const session = await h.user();
     const { page } = await phone(session);
     const status = recordRequests(page, '/api/order/recharge/status');
     await openDrama(page, `id=${DRAMA}&chapter_id=${eid(6)}`);
@@ -181,7 +179,7 @@ describe('watching', () => {
     expect(await sheet.isVisible()).toBe(false);
     await expect.poll(async () => (await playback(page))!.paused).toBe(false);
     await expect.poll(() => page.getByText('正在解锁VIP内容').isVisible()).toBe(false);
-    expect(balanceOf(h.db, session.uid).coin).toBeGreaterThan(0);
+    expect((await balanceOf(h.db, session.uid)).coin).toBeGreaterThan(0);
   });
 
   it('"上次观看" resumes at the stored episode and second', async () => {
@@ -229,7 +227,9 @@ describe('watching', () => {
 
   it('ends the last episode with the recommendation of the next drama, which opens on confirm', async () => {
     // Drama 104 (闪婚之后, by 南风影视, 50 episodes) recommends drama 101; a member watches all.
-    const { page } = await phone(h.user({ vip_level: 4, vip_end_at: Math.floor(Date.now() / 1000) + 86400 }));
+    const { page } = await phone(
+      await h.user({ vip_level: 4, vip_end_at: Math.floor(Date.now() / 1000) + 86400 }),
+    );
     await openDrama(page, `id=104&chapter_id=${eid(50, 104)}`);
     await playingClip(page, 2);
     await seekTo(page, 0.3);

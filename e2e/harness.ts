@@ -4,7 +4,7 @@ import { afterAll, beforeAll } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import { buildServer } from '../server/app';
-import { prepareDatabase, type Db } from '../server/db';
+import { prepareDatabase, sqliteDatabase, type Database, type Db } from '../server/db';
 import { createUser, type NewUser } from '../server/domain/users';
 import { createSession } from '../server/domain/sessions';
 import { launchBrowser, phoneContext } from './browser';
@@ -17,14 +17,16 @@ export interface Harness {
   /** A fresh phone: new context, new storage. */
   phone(): Promise<{ context: BrowserContext; page: Page }>;
   /** A user and a live session, made through the server's own modules. */
-  user(fields?: NewUser): { uid: number; sign: string };
+  user(fields?: NewUser): Promise<{ uid: number; sign: string }>;
 }
 
 export function useHarness(): Harness {
   const h = {} as Harness;
   const contexts: BrowserContext[] = [];
+  let database: Database | undefined;
   beforeAll(async () => {
-    h.db = prepareDatabase(':memory:');
+    database = sqliteDatabase(prepareDatabase(':memory:'));
+    h.db = database.db;
     h.server = await buildServer({ db: h.db, sandbox: true });
     h.baseURL = await h.server.listen({ port: 0, host: '127.0.0.1' });
     h.browser = await launchBrowser();
@@ -33,9 +35,9 @@ export function useHarness(): Harness {
       contexts.push(context);
       return { context, page: await context.newPage() };
     };
-    h.user = (fields = {}) => {
-      const user = createUser(h.db, fields);
-      const session = createSession(h.db, user.id);
+    h.user = async (fields = {}) => {
+      const user = await createUser(h.db, fields);
+      const session = await createSession(h.db, user.id);
       return { uid: user.id, sign: session.sign };
     };
   });
@@ -43,7 +45,7 @@ export function useHarness(): Harness {
     await Promise.all(contexts.map((c) => c.close().catch(() => {})));
     await h.browser?.close();
     await h.server?.close();
-    h.db?.close();
+    await database?.close();
   });
   return h;
 }

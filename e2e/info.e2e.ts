@@ -32,7 +32,7 @@ describe('information pages', () => {
   });
 
   it('a logged-in user deregisters through the reminder and is logged out', async () => {
-    const session = h.user({ phone: '13900001111', name: '将离开的读者' });
+    const session = await h.user({ phone: '13900001111', name: '将离开的读者' });
     const { context, page } = await h.phone();
     await storeSession(context, session);
     await page.goto(`${h.baseURL}/#/personal/deregister/deregister`);
@@ -57,9 +57,9 @@ describe('information pages', () => {
     await expect.poll(() => visible(page).locator('.my__name').textContent()).toBe('请先登录');
     expect(await stored(page, 'x-uid')).toBeUndefined();
     expect(await stored(page, 'x-sign')).toBeUndefined();
-    const row = h.db.prepare('SELECT phone, deregistered_at FROM users WHERE id = ?').get(session.uid);
+    const row = await h.db.get('SELECT phone, deregistered_at FROM users WHERE id = ?', session.uid);
     expect(row).toEqual({ phone: null, deregistered_at: expect.any(Number) });
-    expect(h.db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE uid = ?').get(session.uid)).toEqual({
+    expect(await h.db.get('SELECT COUNT(*) AS n FROM sessions WHERE uid = ?', session.uid)).toEqual({
       n: 0,
     });
   });

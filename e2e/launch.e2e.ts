@@ -49,8 +49,10 @@ describe('launch', () => {
     // The reader keeps the link id of its own options too, as text.
     const ids = [await stored(page, 'link_id'), await stored(page, 'kid'), await stored(page, 'k_uid')];
     expect(ids.map(Number)).toEqual([8, 3, 5]);
-    await expect.poll(() => stored(page, 'x_visitor_id')).toBeGreaterThan(0);
-    await expect.poll(() => stored(page, 'config_map')).toMatchObject({ company_name: expect.any(String) });
+    await expect.poll(async () => stored(page, 'x_visitor_id')).toBeGreaterThan(0);
+    await expect
+      .poll(async () => stored(page, 'config_map'))
+      .toMatchObject({ company_name: expect.any(String) });
     expect(await stored(page, 'subscribe')).toMatchObject({ tpl_id: expect.any(Array) });
   });
 

@@ -17,7 +17,7 @@ const orderAnswer = (page: Page) =>
   page.waitForResponse((r: Response) => new URL(r.url()).pathname === '/api/order/recharge/create');
 
 async function memberPage(context: BrowserContext, page: Page) {
-  const session = h.user({ name: '会员测试' });
+  const session = await h.user({ name: '会员测试' });
   await storeSession(context, session);
   await page.goto(`${h.baseURL}${ROUTE}`);
   await page.locator(`${visible} .vip-buy__card`).first().waitFor();

@@ -102,13 +102,16 @@ describe('tab pages', () => {
 
 describe('reaching the bottom', () => {
   it('a record list loads on after a fling that lands straight on the new bottom', async () => {
-    const session = h.user();
-    const insert = h.db.prepare(
-      `INSERT INTO spending_records (uid, coin, give_coin, task_coin, remark, ref, created_at)
-       VALUES (?, 45, 0, 0, ?, NULL, ?)`,
-    );
+    const session = await h.user();
     const now = Math.floor(Date.now() / 1000);
-    for (let i = 0; i < 25; i++) insert.run(session.uid, `购买第${i + 1}章`, now - i);
+    for (let i = 0; i < 25; i++)
+      await h.db.run(
+        `INSERT INTO spending_records (uid, coin, give_coin, task_coin, remark, ref, created_at)
+         VALUES (?, 45, 0, 0, ?, NULL, ?)`,
+        session.uid,
+        `购买第${i + 1}章`,
+        now - i,
+      );
     const page = await phone(session);
     const pages = recordRequests(page, '/api/user/coin/log');
     await page.goto(`${h.baseURL}/#/personal/consume-log/consume-log`);
@@ -138,7 +141,7 @@ describe('reaching the bottom', () => {
       .locator('#reader-scroll')
       .evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     // No further scrolling: the next chapter arrives once the guard lifts.
-    await expect.poll(() => chapters(page), { timeout: 5000 }).toEqual([1001, 1002]);
+    await expect.poll(async () => chapters(page), { timeout: 5000 }).toEqual([1001, 1002]);
     expect(content.map((r) => new URL(r.url()).searchParams.get('chapter_id'))).toEqual(['1001', '1002']);
   });
 });
@@ -179,7 +182,7 @@ describe('the reader', () => {
   });
 
   it('buys the next chapter automatically only once the user ticks "自动购买下一章"', async () => {
-    const session = h.user({ coin_pay: 500 });
+    const session = await h.user({ coin_pay: 500 });
     const page = await phone(session);
     const buys = recordRequests(page, '/api/story/buy');
     await page.goto(`${h.baseURL}/#/pages/content/content?id=${LONG}&chapter_id=${FIRST_PAID}`);
@@ -199,9 +202,11 @@ describe('the reader', () => {
 
     await box.click();
     await expect.poll(() => box.isChecked()).toBe(true);
-    const state = h.db
-      .prepare('SELECT auto_buy FROM reading_states WHERE uid = ? AND novel_id = ?')
-      .get(session.uid, LONG);
+    const state = await h.db.get(
+      'SELECT auto_buy FROM reading_states WHERE uid = ? AND novel_id = ?',
+      session.uid,
+      LONG,
+    );
     expect(state).toEqual({ auto_buy: 1 });
     await lock.getByRole('button', { name: '立即解锁' }).click();
     await expect.poll(() => lock.count()).toBe(0);

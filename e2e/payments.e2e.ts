@@ -33,7 +33,7 @@ const statusPolls = (reqs: Request[]) => reqs.length;
 describe('paying for a locked chapter', () => {
   it('goes from the home page to a paid chapter, recharges in the sandbox and reads on', async () => {
     const { context, page } = await h.phone();
-    const session = h.user();
+    const session = await h.user();
     await storeSession(context, session);
     await atLockedChapter(context);
     const polls = recordRequests(page, '/api/order/recharge/status');
@@ -68,7 +68,7 @@ describe('paying for a locked chapter', () => {
     await expect.poll(() => next.locator('.chapter__lock').count()).toBe(0);
     expect(await popup.isVisible()).toBe(false);
 
-    const balance = balanceOf(h.db, session.uid);
+    const balance = await balanceOf(h.db, session.uid);
     expect(balance.coin_pay).toBe(3000);
     await page.evaluate(() => (location.hash = '#/pages/vip/vip'));
     const coins = page.locator(`${visible} .my__coin-value`);
@@ -80,7 +80,7 @@ describe('paying for a locked chapter', () => {
 
   it('buys at once without a popup when the coins cover the chapter', async () => {
     const { context, page } = await h.phone();
-    await storeSession(context, h.user({ coin_pay: 100 }));
+    await storeSession(context, await h.user({ coin_pay: 100 }));
     await atLockedChapter(context);
     await page.goto(`${h.baseURL}/#/pages/content/content?id=${STORY}`);
     const locked = chapter(page, LOCKED);
@@ -94,7 +94,7 @@ describe('paying for a locked chapter', () => {
 describe('the recharge popup', () => {
   async function openPopup() {
     const { context, page } = await h.phone();
-    await storeSession(context, h.user());
+    await storeSession(context, await h.user());
     await atLockedChapter(context);
     await page.goto(`${h.baseURL}/#/pages/content/content?id=${STORY}`);
     await chapter(page, LOCKED).getByText('立即解锁').click();
@@ -140,7 +140,7 @@ describe('the recharge popup', () => {
 describe('the My page', () => {
   it('turns into the member view after a membership is bought', async () => {
     const { context, page } = await h.phone();
-    await storeSession(context, h.user());
+    await storeSession(context, await h.user());
     await page.goto(`${h.baseURL}/#/pages/vip/vip`);
     await page.locator(`${visible} .my__recharge`).click();
     const popup = page.locator('.recharge__sheet');

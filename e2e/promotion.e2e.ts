@@ -12,9 +12,9 @@ const CENTRE = '/#/personal/promotion/promotion';
 const RECEIPT = '/#/personal/promotion/receipt/receipt';
 
 /** A logged-in user; a promoter (with their own code) when `promoter` is set. */
-function member(name: string, promoter = false) {
-  const session = h.user({ name, phone: null });
-  const code = promoter ? registerPromoter(h.db, session.uid, OPEN_INVITE_CODE).code : '';
+async function member(name: string, promoter = false) {
+  const session = await h.user({ name, phone: null });
+  const code = promoter ? (await registerPromoter(h.db, session.uid, OPEN_INVITE_CODE)).code : '';
   return { ...session, code };
 }
 
@@ -53,8 +53,8 @@ async function pick(page: Page, text: string) {
 
 describe('promoter centre', () => {
   it('a user registers with an invite code, sees their own code and copies it', async () => {
-    const inviter = member('邀请人', true);
-    const session = member('新达人');
+    const inviter = await member('邀请人', true);
+    const session = await member('新达人');
     const { context, page } = await phoneOf(session);
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: h.baseURL });
     const registers = recordRequests(page, '/api/promotion/register');
@@ -82,7 +82,7 @@ describe('promoter centre', () => {
     const code = visible(page).locator('.promo__code');
     await expect.poll(() => code.textContent()).toMatch(/^[A-Z2-9]{8}$/);
     const shown = await code.textContent();
-    const stored = h.db.prepare('SELECT code FROM promoters WHERE uid = ?').get(session.uid) as {
+    const stored = (await h.db.get('SELECT code FROM promoters WHERE uid = ?', session.uid)) as {
       code: string;
     };
     expect(shown).toBe(stored.code);
@@ -105,7 +105,7 @@ describe('promoter centre', () => {
   });
 
   it('"取消" on a centre opened by its address goes to the My tab', async () => {
-    const { page } = await phoneOf(member('路过的读者'));
+    const { page } = await phoneOf(await member('路过的读者'));
     await page.goto(`${h.baseURL}${CENTRE}`);
     const dialog = layer(page).getByRole('dialog', { name: '请填写邀请码注册达人' });
     await dialog.getByRole('button', { name: '取消' }).click();
@@ -117,8 +117,8 @@ describe('promoter centre', () => {
   });
 
   it('a promoter links to a parent once', async () => {
-    const parent = member('上级', true);
-    const me = member('下级', true);
+    const parent = await member('上级', true);
+    const me = await member('下级', true);
     const { page } = await phoneOf(me);
     const connects = recordRequests(page, '/api/promotion/connect');
     const centre = await openCentreFromMy(page);
@@ -144,22 +144,21 @@ describe('promoter centre', () => {
     await expect.poll(() => toast(page).textContent()).toBe('关联成功');
     await sheet.waitFor({ state: 'hidden' });
     expect(connects.map((r) => r.postDataJSON().code)).toEqual([me.code, parent.code]);
-    expect(h.db.prepare('SELECT parent_uid FROM promoters WHERE uid = ?').get(me.uid)).toEqual({
+    expect(await h.db.get('SELECT parent_uid FROM promoters WHERE uid = ?', me.uid)).toEqual({
       parent_uid: parent.uid,
     });
   });
 
   it('opens a notice from the list and draws it sanitised', async () => {
     // A notice as an operator might have pasted it, scripts and handlers included.
-    h.db
-      .prepare('INSERT INTO notices (title, content, sort, created_at) VALUES (?, ?, ?, ?)')
-      .run(
-        '运营公告',
-        '<p>安全的段落</p><img src="x" onerror="window.__hacked = 1"><script>window.__hacked = 2</script><a href="javascript:window.__hacked=3">链接</a>',
-        100,
-        1700000000,
-      );
-    const { page } = await phoneOf(member('看公告的人', true));
+    await h.db.run(
+      'INSERT INTO notices (title, content, sort, created_at) VALUES (?, ?, ?, ?)',
+      '运营公告',
+      '<p>安全的段落</p><img src="x" onerror="window.__hacked = 1"><script>window.__hacked = 2</script><a href="javascript:window.__hacked=3">链接</a>',
+      100,
+      1700000000,
+    );
+    const { page } = await phoneOf(await member('看公告的人', true));
     const centre = await openCentreFromMy(page);
     const titles = centre.locator('.promo__notice-title');
     await expect
@@ -190,7 +189,7 @@ describe('promoter centre', () => {
 
 describe('payout settings', () => {
   it('a promoter sets a bank account with province and city and saves it', async () => {
-    const me = member('收款人', true);
+    const me = await member('收款人', true);
     const { page } = await phoneOf(me);
     const saves = recordRequests(page, '/api/promotion/update/receipt');
     const centre = await openCentreFromMy(page);
@@ -245,7 +244,7 @@ describe('payout settings', () => {
     ]);
     expect(await form.getByPlaceholder('请输入收款账号').isDisabled()).toBe(true);
     expect(await form.locator('.receipt__icon').count()).toBe(0);
-    expect(h.db.prepare('SELECT bank_city, audit_status FROM promoters WHERE uid = ?').get(me.uid)).toEqual({
+    expect(await h.db.get('SELECT bank_city, audit_status FROM promoters WHERE uid = ?', me.uid)).toEqual({
       bank_city: '广州市',
       audit_status: 1,
     });
@@ -253,13 +252,12 @@ describe('payout settings', () => {
   });
 
   it('an account awaiting review opens locked, as it was entered', async () => {
-    const me = member('待审核', true);
-    h.db
-      .prepare(
-        `UPDATE promoters SET receipt_type = 1, account = ' alipay@example.com ', bank_type = '招商银行',
+    const me = await member('待审核', true);
+    await h.db.run(
+      `UPDATE promoters SET receipt_type = 1, account = ' alipay@example.com ', bank_type = '招商银行',
            bank_province = '广东省', bank_city = '深圳市', audit_status = 1 WHERE uid = ?`,
-      )
-      .run(me.uid);
+      me.uid,
+    );
     const { page } = await phoneOf(me);
     await page.goto(`${h.baseURL}${RECEIPT}`);
     const form = visible(page).locator('.receipt');
@@ -277,7 +275,7 @@ describe('payout settings', () => {
   });
 
   it('a user outside the programme sees the empty form, locked', async () => {
-    const { page } = await phoneOf(member('非达人'));
+    const { page } = await phoneOf(await member('非达人'));
     await page.goto(`${h.baseURL}${RECEIPT}`);
     const form = visible(page).locator('.receipt');
     await form.waitFor();

@@ -21,7 +21,7 @@ async function catalogue(story = LONG): Promise<Entry[]> {
   return ((await res.json()) as { data: Entry[] }).data;
 }
 
-const member = () => h.user({ vip_level: 4, vip_end_at: Math.floor(Date.now() / 1000) + YEAR });
+const member = async () => h.user({ vip_level: 4, vip_end_at: Math.floor(Date.now() / 1000) + YEAR });
 
 async function phoneAs(
   session?: { uid: number; sign: string },
@@ -78,15 +78,17 @@ async function stroke(page: Page, where: 'bottom' | 'top') {
 describe('story reader', () => {
   it('opens at the link’s chapter, else the local position, else the server’s, else the first', async () => {
     const list = await catalogue();
-    const user = member();
+    const user = await member();
     const at = (n: number) => list[n - 1].id;
-    const serverAt = (uid: number, chapter: number, autoBuy = 0) =>
-      h.db
-        .prepare(
-          'INSERT INTO reading_states (uid, novel_id, last_read_chapter_id, auto_buy, updated_at) VALUES (?, ?, ?, ?, 0)',
-        )
-        .run(uid, LONG, chapter, autoBuy);
-    serverAt(user.uid, at(6));
+    const serverAt = async (uid: number, chapter: number, autoBuy = 0) =>
+      await h.db.run(
+        'INSERT INTO reading_states (uid, novel_id, last_read_chapter_id, auto_buy, updated_at) VALUES (?, ?, ?, ?, 0)',
+        uid,
+        LONG,
+        chapter,
+        autoBuy,
+      );
+    await serverAt(user.uid, at(6));
 
     const cases: Array<[string, string, number]> = [
       ['link', `id=${LONG}&chapter_id=${at(4)}`, at(4)],
@@ -120,7 +122,9 @@ describe('story reader', () => {
     const page = await phoneAs();
     await openStory(page, `id=${LONG}`);
     expect(await visible(page).locator('#story-header').textContent()).toContain('一本好看的短篇小说');
-    await expect.poll(() => stroke(page, 'bottom'), { timeout: 10_000 }).toEqual([list[0].id, list[1].id]);
+    await expect
+      .poll(async () => stroke(page, 'bottom'), { timeout: 10_000 })
+      .toEqual([list[0].id, list[1].id]);
     // Bring the second chapter's start onto the screen: it becomes the reading position.
     await visible(page)
       .locator(`#chapter_${list[1].id}`)
@@ -157,7 +161,7 @@ describe('story reader', () => {
   it('shows a paid chapter’s preview with the lock block', async () => {
     const list = await catalogue();
     const paid = list.find((c) => c.is_vip === 1)!;
-    const page = await phoneAs(h.user({}));
+    const page = await phoneAs(await h.user({}));
     await openStory(page, `id=${LONG}&chapter_id=${paid.id}`);
     const lock = visible(page).locator(`#chapter_${paid.id} .chapter__lock`);
     await lock.waitFor();
@@ -169,12 +173,12 @@ describe('story reader', () => {
   it('buys a paid chapter automatically and shows it whole', async () => {
     const list = await catalogue();
     const paid = list.find((c) => c.is_vip === 1)!;
-    const user = h.user({ coin_pay: 1000 });
-    h.db
-      .prepare(
-        'INSERT INTO reading_states (uid, novel_id, last_read_chapter_id, auto_buy, updated_at) VALUES (?, ?, 0, 1, 0)',
-      )
-      .run(user.uid, LONG);
+    const user = await h.user({ coin_pay: 1000 });
+    await h.db.run(
+      'INSERT INTO reading_states (uid, novel_id, last_read_chapter_id, auto_buy, updated_at) VALUES (?, ?, 0, 1, 0)',
+      user.uid,
+      LONG,
+    );
     const page = await phoneAs(user);
     const bought = page.waitForRequest((r) => r.url().includes('/api/story/buy'));
     await openStory(page, `id=${LONG}&chapter_id=${paid.id}`);
@@ -185,7 +189,7 @@ describe('story reader', () => {
 
   it('leads from the last chapter to the next story, and "点击阅读后续" opens it', async () => {
     const list = await catalogue();
-    const page = await phoneAs(member());
+    const page = await phoneAs(await member());
     await openStory(page, `id=${LONG}&chapter_id=${list.at(-1)!.id}`);
     const block = visible(page).locator('#next_story');
     await expect
@@ -231,7 +235,7 @@ describe('story reader', () => {
     const list = await catalogue();
     for (const [session, jumps] of [
       [undefined, false],
-      [member(), true],
+      [await member(), true],
     ] as const) {
       const page = await phoneAs(session);
       await openStory(page, `id=${LONG}`);
@@ -241,7 +245,7 @@ describe('story reader', () => {
       await visible(page).getByRole('button', { name: '目录' }).click();
       await visible(page).locator(`#menu_${list[5].id}`).click();
       if (jumps) {
-        await expect.poll(() => chapters(page)).toEqual([list[5].id]);
+        await expect.poll(async () => chapters(page)).toEqual([list[5].id]);
         await expect.poll(() => visible(page).locator('.drawer').count()).toBe(0);
       } else {
         // A refused jump changes nothing, so one rendered frame later the page is as it was.

@@ -13,8 +13,8 @@ const LOCKED = 1009;
 const PACKAGE = { item_id: 101, pay_tpl: 1 };
 
 /** Pays for a coin package as the sandbox checkout would, then buys a locked chapter. */
-function rechargeAndBuy(uid: number) {
-  const { orderNo, orderInfo } = createOrder(
+async function rechargeAndBuy(uid: number) {
+  const { orderNo, orderInfo } = await createOrder(
     h.db,
     new SandboxGateway(),
     uid,
@@ -22,15 +22,15 @@ function rechargeAndBuy(uid: number) {
     { visitorId: 0, platform: 'android' },
     null,
   );
-  settleOrder(h.db, { orderNo, token: (orderInfo as { sign: string }).sign });
-  expect(buyChapter(h.db, uid, STORY, LOCKED).charged).toBe(true);
+  await settleOrder(h.db, { orderNo, token: (orderInfo as { sign: string }).sign });
+  expect((await buyChapter(h.db, uid, STORY, LOCKED)).charged).toBe(true);
 }
 
 describe('record lists', () => {
   it('list a purchase among the spendings and its recharge among the recharges', async () => {
     const { context, page } = await h.phone();
-    const session = h.user();
-    rechargeAndBuy(session.uid);
+    const session = await h.user();
+    await rechargeAndBuy(session.uid);
     await storeSession(context, session);
 
     await page.goto(`${h.baseURL}/#/personal/consume-log/consume-log`);

@@ -21,8 +21,8 @@ async function phoneAs(session?: { uid: number; sign: string }) {
 const body = (r: Request) => r.postDataJSON() as Record<string, unknown>;
 const modal = (page: Page) => page.locator('.kit-modal:visible');
 const toast = (page: Page, text: string) => page.locator('.kit-toast', { hasText: text });
-const coins = (uid: number) =>
-  (h.db.prepare('SELECT coin_pay + coin_free AS coin FROM users WHERE id = ?').get(uid) as { coin: number })
+const coins = async (uid: number) =>
+  ((await h.db.get('SELECT coin_pay + coin_free AS coin FROM users WHERE id = ?', uid)) as { coin: number })
     .coin;
 
 /** Watches the ad layer to its end (or closes it at once) and closes it. */
@@ -52,7 +52,7 @@ describe('welfare centre', () => {
   });
 
   it('signs in after the reminder prompt, reporting the ticked template, with the message 1000 ms after the answer', async () => {
-    const session = h.user();
+    const session = await h.user();
     const page = await phoneAs(session);
     const subscribes = recordRequests(page, '/api/user/subscribe');
     const signs = recordRequests(page, '/api/task/execute');
@@ -80,17 +80,18 @@ describe('welfare centre', () => {
     await page.clock.runFor(1000);
     await toast(page, '签到成功，获得10金币').waitFor();
     expect(await welfare.locator('.welfare__day').first().textContent()).toContain('已签');
-    expect(coins(session.uid)).toBe(10);
+    expect(await coins(session.uid)).toBe(10);
   });
 
   it('offers a missed day for making up, from the sign-in and from the day itself', async () => {
-    const session = h.user();
+    const session = await h.user();
     const today = dayOf(nowSeconds());
-    h.db
-      .prepare(
-        'INSERT INTO sign_ins (uid, day, cycle_start, award_num, is_makeup, created_at) VALUES (?, ?, ?, 10, 0, 0)',
-      )
-      .run(session.uid, today - 2, today - 2);
+    await h.db.run(
+      'INSERT INTO sign_ins (uid, day, cycle_start, award_num, is_makeup, created_at) VALUES (?, ?, ?, 10, 0, 0)',
+      session.uid,
+      today - 2,
+      today - 2,
+    );
     const page = await phoneAs(session);
     const makeups = recordRequests(page, '/api/task/bu_sign');
     await page.goto(`${h.baseURL}${WELFARE}`);
@@ -109,11 +110,11 @@ describe('welfare centre', () => {
     expect(await welfare.locator('.welfare__date', { hasText: '已签' }).count()).toBe(2);
     // A make-up does not refresh the balance on the card.
     expect(await welfare.getByText('我的金币：0个').count()).toBe(1);
-    expect(coins(session.uid)).toBe(10);
+    expect(await coins(session.uid)).toBe(10);
   });
 
   it('credits an ad watched to the end, and nothing for one closed early', async () => {
-    const session = h.user();
+    const session = await h.user();
     const page = await phoneAs(session);
     const credits = recordRequests(page, '/api/drawad/callback');
     await page.goto(`${h.baseURL}${WELFARE}`);
@@ -127,7 +128,7 @@ describe('welfare centre', () => {
     await watchAd(page, false);
     await page.clock.runFor(500);
     expect(credits).toHaveLength(0);
-    expect(coins(session.uid)).toBe(0);
+    expect(await coins(session.uid)).toBe(0);
 
     await welfare
       .locator('.welfare__task', { hasText: '看视频领金币' })
@@ -138,11 +139,11 @@ describe('welfare centre', () => {
     await welfare.getByText('当前剩余4次机会').waitFor();
     await welfare.getByText('我的金币：50个').waitFor();
     expect(credits.map(body)).toEqual([{ id: expect.any(Number), x_visitor_id: 0 }]);
-    expect(coins(session.uid)).toBe(50);
+    expect(await coins(session.uid)).toBe(50);
   });
 
   it('opens the turntable from its quick entry, without a story', async () => {
-    const page = await phoneAs(h.user());
+    const page = await phoneAs(await h.user());
     await page.goto(`${h.baseURL}${WELFARE}`);
     await page.locator(visible).locator('.welfare__entry', { hasText: '幸运大转盘' }).click();
     await page.waitForURL((url) => url.hash === '#/pages/turntable/turntable');
@@ -167,9 +168,9 @@ describe('lucky-draw turntable', () => {
 
   it('spins to the server’s prize, doubles it by an ad, and asks for an ad once no chance is left', async () => {
     // Only the 50-coin prize, which can be doubled, can come up.
-    h.db.prepare('UPDATE draw_prizes SET weight = CASE id WHEN 4 THEN 1 ELSE 0 END').run();
+    await h.db.run('UPDATE draw_prizes SET weight = CASE id WHEN 4 THEN 1 ELSE 0 END');
     try {
-      const session = h.user();
+      const session = await h.user();
       const page = await phoneAs(session);
       const draws = recordRequests(page, '/api/draw/draw');
       const doubles = recordRequests(page, '/api/drawad/double/award');
@@ -207,7 +208,7 @@ describe('lucky-draw turntable', () => {
       await watchAd(page, true);
       await toast(page, '奖励已翻倍，额外获得50金币').waitFor();
       await turntable.getByText('余额：100 币').waitFor();
-      const draw = h.db.prepare('SELECT id, is_double FROM draw_records WHERE uid = ?').get(session.uid) as {
+      const draw = (await h.db.get('SELECT id, is_double FROM draw_records WHERE uid = ?', session.uid)) as {
         id: number;
         is_double: number;
       };
@@ -223,16 +224,16 @@ describe('lucky-draw turntable', () => {
       await toast(page, '恭喜获得1次抽奖机会').waitFor();
       await turntable.getByText('剩余次数:1次').waitFor();
       expect(draws).toHaveLength(1);
-      expect(coins(session.uid)).toBe(100);
+      expect(await coins(session.uid)).toBe(100);
     } finally {
-      h.db.prepare('UPDATE draw_prizes SET weight = 1').run();
+      await h.db.run('UPDATE draw_prizes SET weight = 1');
     }
   });
 });
 
 describe('reader reminder bar', () => {
   it('reports the ticked templates through the permission dialog and hides', async () => {
-    const session = h.user();
+    const session = await h.user();
     const page = await phoneAs(session);
     const subscribes = recordRequests(page, '/api/user/subscribe');
     await page.goto(`${h.baseURL}/#/pages/content/content?id=1`);
@@ -248,7 +249,7 @@ describe('reader reminder bar', () => {
   });
 
   it('reports nothing when every template is left unticked, and stays', async () => {
-    const page = await phoneAs(h.user());
+    const page = await phoneAs(await h.user());
     const subscribes = recordRequests(page, '/api/user/subscribe');
     await page.goto(`${h.baseURL}/#/pages/content/content?id=1`);
     const bar = page.locator(`${visible} .subscribe`);

@@ -32,7 +32,7 @@ async function watchPolicy(context: BrowserContext, page: Page): Promise<() => P
 describe('the built app under its content policy', () => {
   it('shows the home page, the reader and the payment sheet without a violation', async () => {
     const { context, page } = await h.phone();
-    await storeSession(context, h.user());
+    await storeSession(context, await h.user());
     await context.addInitScript(
       ([id, chapter]) =>
         localStorage.setItem(
@@ -67,7 +67,7 @@ describe('the built app under its content policy', () => {
 
   it('runs the sandbox checkout page under its own policy, and it still pays', async () => {
     const { context, page } = await h.phone();
-    const session = h.user();
+    const session = await h.user();
     const violations = await watchPolicy(context, page);
     const created = await (
       await fetch(`${h.baseURL}/api/order/recharge/create`, {

@@ -52,7 +52,7 @@ describe('screen shell', () => {
     await page.goto(h.baseURL);
     await page.locator('.tab-bar').waitFor();
     await open(page, 'personal/search/search');
-    await expect.poll(() => headerTitle(page)).toBe('搜索');
+    await expect.poll(async () => headerTitle(page)).toBe('搜索');
     await page.locator('.kit-page:visible .h-header__back').click();
     await page.waitForURL(/#\/pages\/index\/index$/);
     await expect.poll(() => page.title()).toBe('Tellarin');

@@ -33,8 +33,11 @@ async function serveTellarin(): Promise<Ready> {
   const db = prepareDatabase(':memory:');
   const app = await buildServer({ db, sandbox: false, logger: LOGGER });
   // A member, as the app sends its session on every call.
-  const member = createUser(db, { vip_level: 4, vip_end_at: Math.floor(Date.now() / 1000) + 365 * 86400 });
-  const session = createSession(db, member.id);
+  const member = await createUser(db, {
+    vip_level: 4,
+    vip_end_at: Math.floor(Date.now() / 1000) + 365 * 86400,
+  });
+  const session = await createSession(db, member.id);
   const chapters = (
     db.prepare('SELECT id, novel_id FROM chapters WHERE novel_id = 1 ORDER BY sort LIMIT 40').all() as {
       id: number;

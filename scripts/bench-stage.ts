@@ -38,8 +38,11 @@ export async function onStage<T>(run: (stage: Stage) => Promise<T>): Promise<T> 
 
 /** A phone logged in as a member for a year; the reminder bar is put off, as it would cover the text. */
 export async function memberPhone({ db, browser }: Stage): Promise<BrowserContext> {
-  const member = createUser(db, { vip_level: 4, vip_end_at: Math.floor(Date.now() / 1000) + 365 * 86400 });
-  const session = createSession(db, member.id);
+  const member = await createUser(db, {
+    vip_level: 4,
+    vip_end_at: Math.floor(Date.now() / 1000) + 365 * 86400,
+  });
+  const session = await createSession(db, member.id);
   const context = await phoneContext(browser);
   await context.addInitScript(
     (s) => {

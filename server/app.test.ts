@@ -7,7 +7,7 @@ import { testServerPool, type TestServer } from './testing';
 
 const serverFor = testServerPool();
 let t: TestServer | undefined;
-afterEach(() => t?.close());
+afterEach(async () => t?.close());
 
 describe('image assets', () => {
   it.each([

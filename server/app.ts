@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
-import type { Db } from './db/open';
+import type { Db } from './db/queries';
 import { NoPaymentGateway, SandboxGateway, type PaymentGateway } from './domain/checkout';
 import { DEFAULT_SMS_LIMITS, type SmsLimits } from './domain/login-codes';
 import { NoSmsProvider, SandboxSmsOutbox, type SmsSender } from './domain/sms';
@@ -81,7 +81,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   if (typeof db === 'function') app.decorate('db', { getter: db });
   else app.decorate('db', db);
   app.decorate('settings', { sandbox: opts.sandbox, smsLimits: opts.smsLimits ?? DEFAULT_SMS_LIMITS });
-  const outbox = opts.sandbox && !opts.sms ? new SandboxSmsOutbox(sandboxLog(app)) : null;
+  const outbox = opts.sandbox && !opts.sms ? new SandboxSmsOutbox(() => app.db, sandboxLog(app)) : null;
   app.decorate('sandboxOutbox', outbox);
   app.decorate('sms', opts.sms ?? outbox ?? new NoSmsProvider());
   app.decorate('payments', opts.payments ?? (opts.sandbox ? new SandboxGateway() : new NoPaymentGateway()));

@@ -1,5 +1,5 @@
 import { buildServer } from './app';
-import { prepareDatabase } from './db';
+import { prepareTarget } from './db';
 import { readSettings } from './settings';
 
 let settings: ReturnType<typeof readSettings>;
@@ -9,17 +9,9 @@ try {
   console.error(`Tellarin will not start: ${(err as Error).message}`);
   process.exit(1);
 }
-if (settings.databaseUrl) {
-  // The schema and the seed already run there (`npm run seed`); the domain moves over area by area.
-  console.error(
-    'Tellarin will not start: serving from PostgreSQL (DATABASE_URL) is not finished yet; ' +
-      'unset DATABASE_URL to serve from SQLite at DB_PATH.',
-  );
-  process.exit(1);
-}
-const db = prepareDatabase(settings.dbPath);
+const database = await prepareTarget({ dbPath: settings.dbPath, databaseUrl: settings.databaseUrl });
 const app = await buildServer({
-  db,
+  db: database.db,
   sandbox: settings.sandbox,
   smsLimits: settings.sms,
   contentHosts: settings.contentHosts,
@@ -38,20 +30,20 @@ async function shutdown(signal: string) {
   closing = true;
   app.log.info(`${signal}: shutting down`);
   await app.close();
-  db.close();
+  await database.close();
   process.exit(0);
 }
-process.on('SIGINT', () => void shutdown('SIGINT'));
-process.on('SIGTERM', () => void shutdown('SIGTERM'));
+process.on('SIGINT', async () => void (await shutdown('SIGINT')));
+process.on('SIGTERM', async () => void (await shutdown('SIGTERM')));
 
 try {
   const address = await app.listen({ port: settings.port, host: settings.host });
   // Said whatever the log level: it is where to open the app, not a log entry.
   console.log(
-    `Tellarin on ${address} (database ${settings.dbPath}, sandbox ${settings.sandbox ? 'on' : 'off'})`,
+    `Tellarin on ${address} (database ${database.dialect === 'postgres' ? 'PostgreSQL (DATABASE_URL)' : settings.dbPath}, sandbox ${settings.sandbox ? 'on' : 'off'})`,
   );
 } catch (err) {
   app.log.error(err);
-  db.close();
+  await database.close();
   process.exit(1);
 }

@@ -3,7 +3,8 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeEach } from 'vitest';
 import { buildServer } from './app';
-import { openDatabase, prepareDatabase, type Db } from './db';
+import { openDatabase, prepareDatabase, sqliteDatabase, type Database, type Db } from './db';
+import { freshPostgresDatabase, testPostgresUrl } from './db/postgres-testing';
 import type { PaymentGateway } from './domain/checkout';
 import type { SmsLimits } from './domain/login-codes';
 import { createSession, type Session } from './domain/sessions';
@@ -19,8 +20,8 @@ export interface TestUserFields extends NewUser {
 export interface TestServer {
   app: FastifyInstance;
   db: Db;
-  createUser(fields?: TestUserFields): UserRow;
-  login(uid: number): Session;
+  createUser(fields?: TestUserFields): Promise<UserRow>;
+  login(uid: number): Promise<Session>;
   /** The headers the app sends on every call, for the given session (or none). */
   headers(session?: Session | null): Record<string, string>;
   close(): Promise<void>;
@@ -37,24 +38,32 @@ export interface TestServerOptions {
 
 let seeded: Buffer | null = null;
 
+/** Which database the server tests run on: PostgreSQL when `TEST_DATABASE=postgres`. */
+export const testDialect = process.env.TEST_DATABASE === 'postgres' ? 'postgres' : 'sqlite';
+
 /**
- * A migrated and seeded database of its own, in memory. Migrating and seeding happen once per
- * test process; each call copies that database.
+ * A migrated and seeded database of its own: in memory on SQLite (migrating and seeding happen
+ * once per test process; each call copies that database), or a copy of a seeded template on the
+ * PostgreSQL of `DATABASE_URL` when the tests run there.
  */
-export function freshDatabase(): Db {
+export async function freshDatabase(): Promise<Database> {
+  if (testDialect === 'postgres') {
+    if (!testPostgresUrl) throw new Error('TEST_DATABASE=postgres needs a DATABASE_URL');
+    return freshPostgresDatabase();
+  }
   if (!seeded) {
     const db = prepareDatabase(':memory:');
     seeded = db.serialize();
     db.close();
   }
-  return openDatabase(seeded);
+  return sqliteDatabase(openDatabase(seeded));
 }
 
 function serverOptions(opts: TestServerOptions) {
   return {
     sandbox: opts.sandbox ?? true,
     distDir: opts.distDir,
-    logger: opts.logger,
+    logger: opts.logger ?? (process.env.TEST_LOG ? { level: 'error' } : undefined),
     sms: opts.sms,
     payments: opts.payments,
     smsLimits: opts.smsLimits,
@@ -63,13 +72,13 @@ function serverOptions(opts: TestServerOptions) {
 
 function testHelpers(current: () => Db, count = { users: 0 }) {
   return {
-    createUser(fields: TestUserFields = {}) {
+    async createUser(fields: TestUserFields = {}) {
       count.users += 1;
       const { vip_days, ...rest } = fields;
       const vip_end_at = vip_days !== undefined ? nowSeconds() + vip_days * DAY_SECONDS : rest.vip_end_at;
       return createUser(current(), { name: `测试用户${count.users}`, ...rest, vip_end_at });
     },
-    login: (uid: number) => createSession(current(), uid),
+    login: async (uid: number) => createSession(current(), uid),
     headers(session?: Session | null) {
       return {
         'x-uid': session ? String(session.uid) : '',
@@ -84,7 +93,8 @@ function testHelpers(current: () => Db, count = { users: 0 }) {
 
 /** A server of its own on a database of its own, for a test that needs particular settings. */
 export async function makeTestServer(opts: TestServerOptions = {}): Promise<TestServer> {
-  const db = freshDatabase();
+  const database = await freshDatabase();
+  const { db } = database;
   const app = await buildServer({ db, ...serverOptions(opts) });
   return {
     app,
@@ -92,7 +102,7 @@ export async function makeTestServer(opts: TestServerOptions = {}): Promise<Test
     ...testHelpers(() => db),
     async close() {
       await app.close();
-      db.close();
+      await database.close();
     },
   };
 }
@@ -102,23 +112,23 @@ export async function makeTestServer(opts: TestServerOptions = {}): Promise<Test
  * test. Call at the top of the file; `app` and `db` are ready inside each test.
  */
 export function useTestServer(opts: TestServerOptions = {}): TestServer {
-  let db: Db | null = null;
+  let database: Database | null = null;
   let app: FastifyInstance | null = null;
   const count = { users: 0 };
   const current = () => {
-    if (!db) throw new Error('the test database is opened before each test');
-    return db;
+    if (!database) throw new Error('the test database is opened before each test');
+    return database.db;
   };
   beforeEach(async () => {
-    db?.close();
-    db = freshDatabase();
+    await database?.close();
+    database = await freshDatabase();
     app ??= await buildServer({ db: current, ...serverOptions(opts) });
-    app.sandboxOutbox?.clear();
+    await app.sandboxOutbox?.clear();
     count.users = 0;
   });
   afterAll(async () => {
     await app?.close();
-    db?.close();
+    await database?.close();
   });
   return {
     get app() {
@@ -141,11 +151,12 @@ export function useTestServer(opts: TestServerOptions = {}): TestServer {
  * own gets a server of its own (closed by the test's `close()`).
  */
 export function testServerPool(): (opts?: TestServerOptions) => Promise<TestServer> {
-  const servers = new Map<string, { app: FastifyInstance; db: Db | null }>();
+  type Entry = { app: FastifyInstance; database: Database | null };
+  const servers = new Map<string, Entry>();
   afterAll(async () => {
     for (const entry of servers.values()) {
       await entry.app.close();
-      entry.db?.close();
+      await entry.database?.close();
     }
   });
   return async (opts = {}) => {
@@ -154,23 +165,45 @@ export function testServerPool(): (opts?: TestServerOptions) => Promise<TestServ
     const key = JSON.stringify([opts.sandbox ?? true, opts.distDir ?? null, opts.smsLimits ?? null]);
     let entry = servers.get(key);
     if (!entry) {
-      const made: { app: FastifyInstance | null; db: Db | null } = { app: null, db: null };
-      made.app = await buildServer({ db: () => made.db!, ...serverOptions(opts) });
-      entry = made as { app: FastifyInstance; db: Db | null };
+      const made: { app: FastifyInstance | null; database: Database | null } = { app: null, database: null };
+      made.app = await buildServer({ db: () => made.database!.db, ...serverOptions(opts) });
+      entry = made as Entry;
       servers.set(key, entry);
     }
     const current = entry;
-    current.db?.close();
-    current.db = freshDatabase();
-    current.app.sandboxOutbox?.clear();
+    await current.database?.close();
+    current.database = await freshDatabase();
+    await current.app.sandboxOutbox?.clear();
     return {
       app: current.app,
       get db() {
-        return current.db!;
+        return current.database!.db;
       },
-      ...testHelpers(() => current.db!),
+      ...testHelpers(() => current.database!.db),
       // The pool's servers close after the file's last test.
       async close() {},
     };
+  };
+}
+
+/**
+ * A fresh database for each test of the file (closed after it), for tests of the domain without
+ * a server. Call at the top of the file, before hooks that use `db`.
+ */
+export function useTestDatabase(): { readonly db: Db } {
+  let database: Database | null = null;
+  beforeEach(async () => {
+    await database?.close();
+    database = await freshDatabase();
+  });
+  afterAll(async () => {
+    await database?.close();
+    database = null;
+  });
+  return {
+    get db() {
+      if (!database) throw new Error('the test database is opened before each test');
+      return database.db;
+    },
   };
 }

@@ -1,21 +1,27 @@
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 import { isPostgresUrl, type DialectName } from './dialect';
 import { migrate, migrateWith } from './migrate';
-import { openDatabase, type Db } from './open';
+import { openDatabase, type SqliteDb } from './open';
+import { queriesOver, type Db } from './queries';
 import type { Schema } from './schema';
 import { seed, seedWith } from './seed';
 
 export type Sql = Kysely<Schema>;
 
+// Any fixed number, the same in every instance: the key of the lock taken while migrating.
+const SCHEMA_LOCK = 7_301_001;
+
 /**
  * The server's database behind the query builder: PostgreSQL, or SQLite through better-sqlite3.
- * On SQLite `sqlite` is the same connection, for the code that still speaks to it directly.
+ * On SQLite `sqlite` is the same connection, for migrating and seeding in one go.
  */
 export interface Database {
   dialect: DialectName;
   sql: Sql;
-  sqlite: Db | null;
+  /** The domain's queries, over `sql`. */
+  db: Db;
+  sqlite: SqliteDb | null;
   close(): Promise<void>;
 }
 
@@ -28,15 +34,21 @@ export interface DatabaseTarget {
 }
 
 /** A SQLite connection behind the query builder. Closing the result closes the connection. */
-export function sqliteDatabase(db: Db): Database {
+export function sqliteDatabase(db: SqliteDb): Database {
   const sql = new Kysely<Schema>({ dialect: new SqliteDialect({ database: db }) });
-  return { dialect: 'sqlite', sql, sqlite: db, close: () => sql.destroy() };
+  return { dialect: 'sqlite', sql, db: queriesOver(sql, 'sqlite'), sqlite: db, close: () => sql.destroy() };
 }
 
 export function postgresDatabase(url: string, poolSize = 10): Database {
   const pool = new pg.Pool({ connectionString: url, max: poolSize });
   const sql = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
-  return { dialect: 'postgres', sql, sqlite: null, close: () => sql.destroy() };
+  return {
+    dialect: 'postgres',
+    sql,
+    db: queriesOver(sql, 'postgres'),
+    sqlite: null,
+    close: () => sql.destroy(),
+  };
 }
 
 /** Opens the database a target names, without touching its schema. */
@@ -52,9 +64,17 @@ export async function migrateAndSeed(database: Database): Promise<{ migrated: nu
     // Both run at once on SQLite's own connection; the query builder is not needed for them.
     return { migrated: migrate(database.sqlite), seeded: seed(database.sqlite) };
   }
-  const migrated = await migrateWith(database.sql, database.dialect);
-  const seeded = await seedWith(database.sql, database.dialect);
-  return { migrated, seeded };
+  // Instances that start together on one database take turns: the first brings it up to date.
+  return database.sql.connection().execute(async (conn) => {
+    await sql`SELECT pg_advisory_lock(${SCHEMA_LOCK})`.execute(conn);
+    try {
+      const migrated = await migrateWith(conn, database.dialect);
+      const seeded = await seedWith(conn, database.dialect);
+      return { migrated, seeded };
+    } finally {
+      await sql`SELECT pg_advisory_unlock(${SCHEMA_LOCK})`.execute(conn);
+    }
+  });
 }
 
 /** Opens a target with an up-to-date schema and the seed content in place. */

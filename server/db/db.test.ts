@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { getConfigMap, setConfigEntry } from '../domain/config';
 import { migrate } from './migrate';
 import type { Migration } from './migrations';
+import { sqliteDatabase } from './database';
 import { openDatabase } from './open';
 import { seed, seedSteps, type SeedStep } from './seed';
 
@@ -45,16 +46,16 @@ describe('migrations', () => {
 });
 
 describe('seed', () => {
-  it('runs each step once and keeps what the operator changed', () => {
+  it('runs each step once and keeps what the operator changed', async () => {
     const db = openDatabase(':memory:');
     migrate(db);
     expect(seed(db).length).toBeGreaterThan(0);
-    setConfigEntry(db, 'company_name', '运营方');
+    await setConfigEntry(sqliteDatabase(db).db, 'company_name', '运营方');
     expect(seed(db)).toEqual([]);
-    expect(getConfigMap(db).company_name).toBe('运营方');
+    expect((await getConfigMap(sqliteDatabase(db).db)).company_name).toBe('运营方');
   });
 
-  it('mends the company name an older seed wrote, and only that one', () => {
+  it('mends the company name an older seed wrote, and only that one', async () => {
     for (const [before, after] of [
       ['Tellarin 科技有限公司', 'Tellarin科技有限公司'],
       ['运营方', '运营方'],
@@ -65,9 +66,9 @@ describe('seed', () => {
         db,
         seedSteps.filter((s) => s.name !== 'company-name-spacing'),
       );
-      setConfigEntry(db, 'company_name', before);
+      await setConfigEntry(sqliteDatabase(db).db, 'company_name', before);
       seed(db);
-      expect(getConfigMap(db).company_name).toBe(after);
+      expect((await getConfigMap(sqliteDatabase(db).db)).company_name).toBe(after);
     }
   });
 

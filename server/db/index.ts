@@ -1,8 +1,8 @@
 import { migrate, migrateWith } from './migrate';
-import { openDatabase, type Db } from './open';
+import { openDatabase, type SqliteDb } from './open';
 import { seed, seedWith } from './seed';
 
-export { migrate, migrateWith, openDatabase, seed, seedWith, type Db };
+export { migrate, migrateWith, openDatabase, seed, seedWith, type SqliteDb };
 export {
   migrateAndSeed,
   openTarget,
@@ -14,9 +14,10 @@ export {
   type Sql,
 } from './database';
 export { isPostgresUrl, type DialectName } from './dialect';
+export type { Db, Param } from './queries';
 
-/** Opens a database with an up-to-date schema and the seed content in place. */
-export function prepareDatabase(path: string): Db {
+/** Opens a SQLite database with an up-to-date schema and the seed content in place. */
+export function prepareDatabase(path: string): SqliteDb {
   const db = openDatabase(path);
   try {
     migrate(db);

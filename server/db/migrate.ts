@@ -1,6 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import { POSTGRES_FUNCTIONS, postgresSql, type DialectName } from './dialect';
-import type { Db } from './open';
+import type { SqliteDb } from './open';
 import type { Schema } from './schema';
 import { migrations as allMigrations, type Migration } from './migrations';
 
@@ -31,7 +31,7 @@ function checkKnown(applied: Set<number>, migrations: readonly Migration[]): voi
  * Brings the schema up to date: applies, in order and each in its own transaction, every
  * migration not yet recorded in `schema_migrations`. Returns the ids applied now.
  */
-export function migrate(db: Db, migrations: readonly Migration[] = allMigrations): number[] {
+export function migrate(db: SqliteDb, migrations: readonly Migration[] = allMigrations): number[] {
   checkOrder(migrations);
   db.exec(MIGRATIONS_TABLE);
   const applied = new Set(

@@ -2,13 +2,13 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 
-export type Db = Database.Database;
+export type SqliteDb = Database.Database;
 
 /**
  * Opens (and creates) a database file, an in-memory one for ':memory:', or an in-memory copy of
  * a serialised database (a `Buffer` from `db.serialize()`).
  */
-export function openDatabase(path: string | Buffer): Db {
+export function openDatabase(path: string | Buffer): SqliteDb {
   const inMemory = typeof path !== 'string' || path === ':memory:' || path === '';
   if (typeof path === 'string' && !inMemory) mkdirSync(dirname(path), { recursive: true });
   const db = new Database(typeof path === 'string' && inMemory ? ':memory:' : path);
@@ -27,7 +27,7 @@ export function openDatabase(path: string | Buffer): Db {
  * mode (`pluck`, `raw`, `expand`) or holds one open with `iterate`, which a shared statement
  * would not allow.
  */
-function preparingOnce(db: Db): void {
+function preparingOnce(db: SqliteDb): void {
   const compile = db.prepare.bind(db);
   const statements = new Map<string, Database.Statement>();
   db.prepare = ((source: string) => {
@@ -37,5 +37,5 @@ function preparingOnce(db: Db): void {
       statements.set(source, statement);
     }
     return statement;
-  }) as Db['prepare'];
+  }) as SqliteDb['prepare'];
 }

@@ -1,5 +1,5 @@
 // Works and how a request names them, their chapters' count, and following them.
-import type { Db } from '../db/open';
+import type { Db } from '../db/queries';
 import { Refusal } from './errors';
 import type { SupportType } from './launch';
 
@@ -35,17 +35,18 @@ export const Refusals = {
   noKeyword: '推广链接已失效',
 } as const;
 
-export function getStory(db: Db, id: number): StoryRow | undefined {
-  return db.prepare('SELECT * FROM stories WHERE id = ?').get(id) as StoryRow | undefined;
+export async function getStory(db: Db, id: number): Promise<StoryRow | undefined> {
+  return (await db.get('SELECT * FROM stories WHERE id = ?', id)) as StoryRow | undefined;
 }
 
-export function keywordById(
+export async function keywordById(
   db: Db,
   kid: number,
-): { id: number; keyword: string; novel_id: number; chapter_id: number | null } | undefined {
-  return db
-    .prepare('SELECT id, keyword, novel_id, chapter_id FROM promotion_keywords WHERE id = ?')
-    .get(kid) as { id: number; keyword: string; novel_id: number; chapter_id: number | null } | undefined;
+): Promise<{ id: number; keyword: string; novel_id: number; chapter_id: number | null } | undefined> {
+  return (await db.get(
+    'SELECT id, keyword, novel_id, chapter_id FROM promotion_keywords WHERE id = ?',
+    kid,
+  )) as { id: number; keyword: string; novel_id: number; chapter_id: number | null } | undefined;
 }
 
 /**
@@ -53,20 +54,20 @@ export function keywordById(
  * link that carries both means the keyword's work. Refuses an unknown keyword or work, and a
  * work of the other kind.
  */
-export function resolveWork(db: Db, ref: WorkRef, type: SupportType): StoryRow {
+export async function resolveWork(db: Db, ref: WorkRef, type: SupportType): Promise<StoryRow> {
   let id = ref.novel_id ?? 0;
   if (ref.kid && ref.kid > 0) {
-    const keyword = keywordById(db, ref.kid);
+    const keyword = await keywordById(db, ref.kid);
     if (!keyword) throw new Refusal(Refusals.noKeyword);
     id = keyword.novel_id;
   }
-  const story = id > 0 ? getStory(db, id) : undefined;
+  const story = id > 0 ? await getStory(db, id) : undefined;
   if (!story || story.support_type !== type) throw new Refusal(Refusals.noWork);
   return story;
 }
 
-export function chapterCount(db: Db, novelId: number): number {
-  return (db.prepare('SELECT COUNT(*) AS n FROM chapters WHERE novel_id = ?').get(novelId) as { n: number })
+export async function chapterCount(db: Db, novelId: number): Promise<number> {
+  return ((await db.get('SELECT COUNT(*) AS n FROM chapters WHERE novel_id = ?', novelId)) as { n: number })
     .n;
 }
 
@@ -75,30 +76,31 @@ export interface Paging {
   limit: number;
 }
 
-export function isOnShelf(db: Db, uid: number, novelId: number): boolean {
-  return db.prepare('SELECT 1 FROM bookshelf WHERE uid = ? AND novel_id = ?').get(uid, novelId) !== undefined;
+export async function isOnShelf(db: Db, uid: number, novelId: number): Promise<boolean> {
+  return (await db.get('SELECT 1 FROM bookshelf WHERE uid = ? AND novel_id = ?', uid, novelId)) !== undefined;
 }
 
 /**
  * Follows or unfollows a work; doing it again changes nothing. Refuses a work that does not
  * exist or is not of the given kind.
  */
-export function setOnShelf(
+export async function setOnShelf(
   db: Db,
   uid: number,
   novelId: number,
   type: SupportType,
   on: boolean,
   now: number,
-): void {
-  resolveWork(db, { novel_id: novelId }, type);
+): Promise<void> {
+  await resolveWork(db, { novel_id: novelId }, type);
   if (on) {
-    db.prepare('INSERT OR IGNORE INTO bookshelf (uid, novel_id, created_at) VALUES (?, ?, ?)').run(
+    await db.run(
+      'INSERT INTO bookshelf (uid, novel_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
       uid,
       novelId,
       now,
     );
   } else {
-    db.prepare('DELETE FROM bookshelf WHERE uid = ? AND novel_id = ?').run(uid, novelId);
+    await db.run('DELETE FROM bookshelf WHERE uid = ? AND novel_id = ?', uid, novelId);
   }
 }

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { prepareDatabase, type Db } from '../db';
+import type { Db } from '../db';
+import { useTestDatabase } from '../testing';
 import { chapterContent } from './chapter-content';
 import { createUser, type NewUser } from './users';
 
@@ -9,16 +10,18 @@ const FREE = 1002;
 const PAID = 1009;
 const PRICE = 45;
 
+const fresh = useTestDatabase();
+
 let db: Db;
 beforeEach(() => {
-  db = prepareDatabase(':memory:');
+  db = fresh.db;
 });
 
-const user = (fields: NewUser = {}) => createUser(db, fields, NOW).id;
+const user = async (fields: NewUser = {}) => (await createUser(db, fields, NOW)).id;
 
 describe('chapter content', () => {
-  it('gives the whole readable chapter, its title first as a heading, then plain paragraphs', () => {
-    const chapter = chapterContent(db, null, 1, FREE, NOW);
+  it('gives the whole readable chapter, its title first as a heading, then plain paragraphs', async () => {
+    const chapter = await chapterContent(db, null, 1, FREE, NOW);
     const [heading, ...paragraphs] = chapter.content.replace('</h3>', '</h3>\n').split('\n');
     expect(heading).toBe(`<h3 class="chapter-title">${chapter.name.replace(' ', '&nbsp;')}</h3>`);
     expect(chapter.name).toMatch(/^第2章 /);
@@ -30,15 +33,15 @@ describe('chapter content', () => {
       price: 0,
     });
     expect(paragraphs.join('').length).toBeGreaterThanOrEqual(1500);
-    expect(chapterContent(db, null, 1, FREE, NOW + 100).content).toBe(chapter.content);
+    expect((await chapterContent(db, null, 1, FREE, NOW + 100)).content).toBe(chapter.content);
   });
 
-  it('gives a locked chapter as the opening of its text with what unlocking costs', () => {
-    const uid = user({ coin_pay: 12 });
-    const locked = chapterContent(db, uid, 1, PAID, NOW);
+  it('gives a locked chapter as the opening of its text with what unlocking costs', async () => {
+    const uid = await user({ coin_pay: 12 });
+    const locked = await chapterContent(db, uid, 1, PAID, NOW);
     expect(locked).toMatchObject({ need_pay: 1, price: PRICE, pay_notice: '本章45金币，当前余额12金币' });
-    expect(chapterContent(db, null, 1, PAID, NOW).pay_notice).toBe('本章45金币，登录后即可解锁');
-    const full = chapterContent(db, user({ vip_level: 4, vip_end_at: NOW + 60 }), 1, PAID, NOW);
+    expect((await chapterContent(db, null, 1, PAID, NOW)).pay_notice).toBe('本章45金币，登录后即可解锁');
+    const full = await chapterContent(db, await user({ vip_level: 4, vip_end_at: NOW + 60 }), 1, PAID, NOW);
     expect(full.need_pay).toBe(0);
     expect(full.content.startsWith(locked.content)).toBe(true);
     expect(locked.content.length).toBeLessThan(full.content.length / 3);

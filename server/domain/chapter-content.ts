@@ -1,5 +1,5 @@
 // A chapter as the reader shows it: the whole text, or its opening when locked.
-import type { Db } from '../db/open';
+import type { Db } from '../db/queries';
 import { balanceOf } from './coins';
 import { nowSeconds } from './time';
 import { chapterBody, chapterHeading, chapterOf } from './chapters';
@@ -39,22 +39,22 @@ export function previewOf(body: string): string {
  * opening with the price and what it takes to unlock. Fetching moves no reading position:
  * the reader also fetches the next story's first chapter just to offer it.
  */
-export function chapterContent(
+export async function chapterContent(
   db: Db,
   uid: number | null,
   novelId: number,
   chapterId: number,
   now = nowSeconds(),
-): ChapterContent {
-  const { story, chapter } = chapterOf(db, novelId, chapterId);
-  const locked = accessTo(db, uid, chapter, now) === 'locked';
+): Promise<ChapterContent> {
+  const { story, chapter } = await chapterOf(db, novelId, chapterId);
+  const locked = (await accessTo(db, uid, chapter, now)) === 'locked';
   const body = chapterBody(story, chapter);
   let payNotice = '';
   if (locked) {
     payNotice =
       uid === null
         ? `本章${chapter.price}金币，登录后即可解锁`
-        : `本章${chapter.price}金币，当前余额${balanceOf(db, uid).coin}金币`;
+        : `本章${chapter.price}金币，当前余额${(await balanceOf(db, uid)).coin}金币`;
   }
   return {
     id: chapter.id,

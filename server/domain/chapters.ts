@@ -1,5 +1,5 @@
 // A text story's chapters: the row, its text as stored or composed, the story's length.
-import type { Db } from '../db/open';
+import type { Db } from '../db/queries';
 import { resolveWork, type StoryRow } from './catalogue';
 import { Refusal } from './errors';
 import { characterCount } from './prose/compose';
@@ -31,15 +31,17 @@ export interface ChapterRow {
 export const ReadingRefusals = { noChapter: '章节不存在' } as const;
 
 /** A chapter of a text story, refused unless it belongs to the story named with it. */
-export function chapterOf(
+export async function chapterOf(
   db: Db,
   novelId: number,
   chapterId: number,
-): { story: StoryRow; chapter: ChapterRow } {
-  const story = resolveWork(db, { novel_id: novelId }, 'txt');
-  const chapter = db
-    .prepare('SELECT * FROM chapters WHERE id = ? AND novel_id = ?')
-    .get(chapterId, novelId) as ChapterRow | undefined;
+): Promise<{ story: StoryRow; chapter: ChapterRow }> {
+  const story = await resolveWork(db, { novel_id: novelId }, 'txt');
+  const chapter = (await db.get(
+    'SELECT * FROM chapters WHERE id = ? AND novel_id = ?',
+    chapterId,
+    novelId,
+  )) as ChapterRow | undefined;
   if (!chapter) throw new Refusal(ReadingRefusals.noChapter);
   return { story, chapter };
 }
@@ -52,14 +54,19 @@ export function chapterBody(story: StoryRow, chapter: ChapterRow): string {
 }
 
 /** The story's length in characters. Composed chapters are counted once and the count kept. */
-export function storySize(db: Db, story: StoryRow): number {
-  const uncounted = db
-    .prepare('SELECT * FROM chapters WHERE novel_id = ? AND size IS NULL')
-    .all(story.id) as ChapterRow[];
-  const keep = db.prepare('UPDATE chapters SET size = ? WHERE id = ?');
-  for (const chapter of uncounted) keep.run(characterCount(chapterBody(story, chapter)), chapter.id);
+export async function storySize(db: Db, story: StoryRow): Promise<number> {
+  const uncounted = (await db.all(
+    'SELECT * FROM chapters WHERE novel_id = ? AND size IS NULL',
+    story.id,
+  )) as ChapterRow[];
+  for (const chapter of uncounted)
+    await db.run(
+      'UPDATE chapters SET size = ? WHERE id = ?',
+      characterCount(chapterBody(story, chapter)),
+      chapter.id,
+    );
   return (
-    db.prepare('SELECT coalesce(SUM(size), 0) AS size FROM chapters WHERE novel_id = ?').get(story.id) as {
+    (await db.get('SELECT coalesce(SUM(size), 0) AS size FROM chapters WHERE novel_id = ?', story.id)) as {
       size: number;
     }
   ).size;

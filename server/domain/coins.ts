@@ -1,4 +1,4 @@
-import type { Db } from '../db/open';
+import type { Db } from '../db/queries';
 import { Refusal } from './errors';
 import { nowSeconds } from './time';
 
@@ -12,8 +12,8 @@ export interface Balance {
   coin_free: number;
 }
 
-export function balanceOf(db: Db, uid: number): Balance {
-  const row = db.prepare('SELECT coin_pay, coin_free FROM users WHERE id = ?').get(uid) as
+export async function balanceOf(db: Db, uid: number): Promise<Balance> {
+  const row = (await db.get('SELECT coin_pay, coin_free FROM users WHERE id = ?', uid)) as
     { coin_pay: number; coin_free: number } | undefined;
   if (!row) throw new Refusal('用户不存在');
   return { coin: row.coin_pay + row.coin_free, ...row };
@@ -24,54 +24,74 @@ function assertAmount(n: number): void {
 }
 
 /** Adds coins to the user's balances and records why. */
-export function creditCoins(
+export async function creditCoins(
   db: Db,
   uid: number,
   amount: { pay?: number; free?: number },
   reason: string,
   ref: string | null = null,
   now = nowSeconds(),
-): Balance {
+): Promise<Balance> {
   const pay = amount.pay ?? 0;
   const free = amount.free ?? 0;
   assertAmount(pay);
   assertAmount(free);
-  return db.transaction(() => {
-    balanceOf(db, uid);
-    db.prepare(
+  return await db.transaction(async (db) => {
+    await balanceOf(db, uid);
+    await db.run(
       'UPDATE users SET coin_pay = coin_pay + ?, coin_free = coin_free + ?, updated_at = ? WHERE id = ?',
-    ).run(pay, free, now, uid);
-    db.prepare(
+      pay,
+      free,
+      now,
+      uid,
+    );
+    await db.run(
       'INSERT INTO coin_ledger (uid, pay_delta, free_delta, reason, ref, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(uid, pay, free, reason, ref, now);
+      uid,
+      pay,
+      free,
+      reason,
+      ref,
+      now,
+    );
     return balanceOf(db, uid);
-  })();
+  });
 }
 
 /**
  * Takes `amount` coins, given coins first (they were free to the user), then bought ones.
  * Refuses with "金币不足" and changes nothing when the balances do not cover it.
  */
-export function spendCoins(
+export async function spendCoins(
   db: Db,
   uid: number,
   amount: number,
   reason: string,
   ref: string | null = null,
   now = nowSeconds(),
-): { spent: { pay: number; free: number }; balance: Balance } {
+): Promise<{ spent: { pay: number; free: number }; balance: Balance }> {
   assertAmount(amount);
-  return db.transaction(() => {
-    const before = balanceOf(db, uid);
+  return await db.transaction(async (db) => {
+    const before = await balanceOf(db, uid);
     if (before.coin < amount) throw new Refusal('金币不足');
     const free = Math.min(before.coin_free, amount);
     const pay = amount - free;
-    db.prepare(
+    await db.run(
       'UPDATE users SET coin_pay = coin_pay - ?, coin_free = coin_free - ?, updated_at = ? WHERE id = ?',
-    ).run(pay, free, now, uid);
-    db.prepare(
+      pay,
+      free,
+      now,
+      uid,
+    );
+    await db.run(
       'INSERT INTO coin_ledger (uid, pay_delta, free_delta, reason, ref, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(uid, -pay, -free, reason, ref, now);
-    return { spent: { pay, free }, balance: balanceOf(db, uid) };
-  })();
+      uid,
+      -pay,
+      -free,
+      reason,
+      ref,
+      now,
+    );
+    return { spent: { pay, free }, balance: await balanceOf(db, uid) };
+  });
 }

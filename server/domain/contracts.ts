@@ -1,4 +1,4 @@
-import type { Db } from '../db/open';
+import type { Db } from '../db/queries';
 import { yuan } from './checkout';
 import { Refusal } from './errors';
 import { nowSeconds } from './time';
@@ -22,33 +22,48 @@ export interface ContractView {
   contract_time: number;
 }
 
-export function hasActiveContract(db: Db, uid: number, level: number): boolean {
+export async function hasActiveContract(db: Db, uid: number, level: number): Promise<boolean> {
   return (
-    db
-      .prepare('SELECT 1 FROM contracts WHERE uid = ? AND template_type = ? AND contract_status = ?')
-      .get(uid, level, CONTRACT_ACTIVE) !== undefined
+    (await db.get(
+      'SELECT 1 FROM contracts WHERE uid = ? AND template_type = ? AND contract_status = ?',
+      uid,
+      level,
+      CONTRACT_ACTIVE,
+    )) !== undefined
   );
 }
 
 /** Records the agreement an auto-renewing item's first payment signs. */
-export function signContract(
+export async function signContract(
   db: Db,
   c: { uid: number; orderNo: string; itemId: number; level: number; priceFen: number; now: number },
-): void {
-  db.prepare(
+): Promise<void> {
+  await db.run(
     `INSERT INTO contracts (uid, order_no, item_id, template_type, price_fen, contract_status, contract_time)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(c.uid, c.orderNo, c.itemId, c.level, c.priceFen, CONTRACT_ACTIVE, c.now);
+    c.uid,
+    c.orderNo,
+    c.itemId,
+    c.level,
+    c.priceFen,
+    CONTRACT_ACTIVE,
+    c.now,
+  );
 }
 
 /** The user's contracts, newest first, cancelled ones included. */
-export function contractLog(db: Db, uid: number, paging: { page: number; limit: number }): ContractView[] {
-  const rows = db
-    .prepare(
-      `SELECT id, template_type, contract_status, price_fen, contract_time FROM contracts
+export async function contractLog(
+  db: Db,
+  uid: number,
+  paging: { page: number; limit: number },
+): Promise<ContractView[]> {
+  const rows = (await db.all(
+    `SELECT id, template_type, contract_status, price_fen, contract_time FROM contracts
        WHERE uid = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(uid, paging.limit, (paging.page - 1) * paging.limit) as {
+    uid,
+    paging.limit,
+    (paging.page - 1) * paging.limit,
+  )) as {
     id: number;
     template_type: number;
     contract_status: string;
@@ -62,16 +77,17 @@ export function contractLog(db: Db, uid: number, paging: { page: number; limit: 
  * Ends a withholding agreement: no further period is charged. The membership already paid for
  * runs to its end. Someone else's contract reads as one that does not exist.
  */
-export function cancelContract(db: Db, uid: number, id: number, now = nowSeconds()): void {
-  db.transaction(() => {
-    const row = db.prepare('SELECT contract_status FROM contracts WHERE id = ? AND uid = ?').get(id, uid) as
+export async function cancelContract(db: Db, uid: number, id: number, now = nowSeconds()): Promise<void> {
+  await db.transaction(async (db) => {
+    const row = (await db.get('SELECT contract_status FROM contracts WHERE id = ? AND uid = ?', id, uid)) as
       { contract_status: string } | undefined;
     if (!row) throw new Refusal(ContractRefusals.noContract);
     if (row.contract_status !== CONTRACT_ACTIVE) throw new Refusal(ContractRefusals.alreadyCancelled);
-    db.prepare('UPDATE contracts SET contract_status = ?, cancelled_at = ? WHERE id = ?').run(
+    await db.run(
+      'UPDATE contracts SET contract_status = ?, cancelled_at = ? WHERE id = ?',
       CONTRACT_CANCELLED,
       now,
       id,
     );
-  })();
+  });
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db/open';
+import type { Db } from '../db/queries';
 import { CONTRACT_ACTIVE, CONTRACT_CANCELLED } from './contracts';
 import { erasePayoutAccount } from './payout-accounts';
 import { revokeAllSessions } from './sessions';
@@ -12,19 +12,26 @@ export const DEREGISTERED_MESSAGE = '注销成功';
  * erased, auto-renewal agreements end (the period already paid runs out, nothing more is
  * charged), and every session ends, so the old signature answers 301 from now on.
  */
-export function deregisterUser(db: Db, uid: number, now = nowSeconds()): void {
-  db.transaction(() => {
-    db.prepare(
+export async function deregisterUser(db: Db, uid: number, now = nowSeconds()): Promise<void> {
+  await db.transaction(async (db) => {
+    await db.run(
       `UPDATE users SET phone = NULL, name = '', avatar = '', deregistered_at = ?, updated_at = ?
        WHERE id = ? AND deregistered_at IS NULL`,
-    ).run(now, now, uid);
+      now,
+      now,
+      uid,
+    );
     for (const table of ['bookshelf', 'reading_states', 'user_subscriptions']) {
-      db.prepare(`DELETE FROM ${table} WHERE uid = ?`).run(uid);
+      await db.run(`DELETE FROM ${table} WHERE uid = ?`, uid);
     }
-    db.prepare(
+    await db.run(
       'UPDATE contracts SET contract_status = ?, cancelled_at = ? WHERE uid = ? AND contract_status = ?',
-    ).run(CONTRACT_CANCELLED, now, uid, CONTRACT_ACTIVE);
-    erasePayoutAccount(db, uid);
-    revokeAllSessions(db, uid);
-  })();
+      CONTRACT_CANCELLED,
+      now,
+      uid,
+      CONTRACT_ACTIVE,
+    );
+    await erasePayoutAccount(db, uid);
+    await revokeAllSessions(db, uid);
+  });
 }

@@ -1,5 +1,5 @@
 // The drama record the drama page and the home card read.
-import type { Db } from '../db/open';
+import type { Db } from '../db/queries';
 import { type WorkRef, chapterCount, isOnShelf, resolveWork } from './catalogue';
 
 /** The drama record of the drama page and the home card. */
@@ -24,8 +24,8 @@ export interface DramaRecord {
 
 const flag = (n: number): 0 | 1 => (n ? 1 : 0);
 
-export function dramaRecord(db: Db, ref: WorkRef, uid: number | null): DramaRecord {
-  const s = resolveWork(db, ref, 'video');
+export async function dramaRecord(db: Db, ref: WorkRef, uid: number | null): Promise<DramaRecord> {
+  const s = await resolveWork(db, ref, 'video');
   return {
     id: s.id,
     support_type: 'video',
@@ -35,9 +35,9 @@ export function dramaRecord(db: Db, ref: WorkRef, uid: number | null): DramaReco
     category: s.category,
     intro: s.intro,
     update_time: s.updated_at,
-    chapter_count: chapterCount(db, s.id),
+    chapter_count: await chapterCount(db, s.id),
     is_full: flag(s.is_full),
-    is_collect: uid !== null && isOnShelf(db, uid, s.id) ? 1 : 0,
+    is_collect: uid !== null && (await isOnShelf(db, uid, s.id)) ? 1 : 0,
     try_see: flag(s.try_see),
     video_mode: flag(s.video_mode),
     pay_model: flag(s.pay_model),

@@ -1,5 +1,5 @@
 // A drama's episodes: the episode row, its pages, likes, and what comes next.
-import type { Db } from '../db/open';
+import type { Db } from '../db/queries';
 import { getStory, resolveWork, type StoryRow, type WorkRef } from './catalogue';
 import { Refusal } from './errors';
 import { type ChapterRow } from './chapters';
@@ -18,15 +18,17 @@ interface EpisodeRow extends ChapterRow {
 }
 
 /** An episode of a drama, refused unless it belongs to the drama named with it. */
-export function episodeOf(
+export async function episodeOf(
   db: Db,
   novelId: number,
   chapterId: number,
-): { drama: StoryRow; episode: EpisodeRow } {
-  const drama = resolveWork(db, { novel_id: novelId }, 'video');
-  const episode = db
-    .prepare('SELECT * FROM chapters WHERE id = ? AND novel_id = ?')
-    .get(chapterId, novelId) as EpisodeRow | undefined;
+): Promise<{ drama: StoryRow; episode: EpisodeRow }> {
+  const drama = await resolveWork(db, { novel_id: novelId }, 'video');
+  const episode = (await db.get(
+    'SELECT * FROM chapters WHERE id = ? AND novel_id = ?',
+    chapterId,
+    novelId,
+  )) as EpisodeRow | undefined;
   if (!episode) throw new Refusal(DramaRefusals.noEpisode);
   return { drama, episode };
 }
@@ -40,14 +42,20 @@ export interface EpisodeEntry {
 }
 
 /** One page of the drama's episodes in order. */
-export function episodePage(db: Db, ref: WorkRef, page: number, limit: number): EpisodeEntry[] {
-  const drama = resolveWork(db, ref, 'video');
-  return db
-    .prepare(
-      `SELECT id, novel_id, sort, name, is_vip FROM chapters WHERE novel_id = ?
+export async function episodePage(
+  db: Db,
+  ref: WorkRef,
+  page: number,
+  limit: number,
+): Promise<EpisodeEntry[]> {
+  const drama = await resolveWork(db, ref, 'video');
+  return (await db.all(
+    `SELECT id, novel_id, sort, name, is_vip FROM chapters WHERE novel_id = ?
        ORDER BY sort LIMIT ? OFFSET ?`,
-    )
-    .all(drama.id, limit, (page - 1) * limit) as EpisodeEntry[];
+    drama.id,
+    limit,
+    (page - 1) * limit,
+  )) as EpisodeEntry[];
 }
 
 export interface EpisodeInfo {
@@ -63,11 +71,16 @@ export interface EpisodeInfo {
   like: number;
 }
 
-export function episodeInfo(db: Db, uid: number | null, novelId: number, chapterId: number): EpisodeInfo {
-  const { episode } = episodeOf(db, novelId, chapterId);
+export async function episodeInfo(
+  db: Db,
+  uid: number | null,
+  novelId: number,
+  chapterId: number,
+): Promise<EpisodeInfo> {
+  const { episode } = await episodeOf(db, novelId, chapterId);
   const liked =
     uid !== null &&
-    db.prepare('SELECT 1 FROM episode_likes WHERE uid = ? AND chapter_id = ?').get(uid, episode.id) !==
+    (await db.get('SELECT 1 FROM episode_likes WHERE uid = ? AND chapter_id = ?', uid, episode.id)) !==
       undefined;
   return {
     id: episode.id,
@@ -83,50 +96,59 @@ export function episodeInfo(db: Db, uid: number | null, novelId: number, chapter
 }
 
 /** The episode after this one, 0 after the last. */
-export function nextEpisode(db: Db, novelId: number, chapterId: number): number {
-  const { episode } = episodeOf(db, novelId, chapterId);
-  const row = db
-    .prepare('SELECT id FROM chapters WHERE novel_id = ? AND sort > ? ORDER BY sort LIMIT 1')
-    .get(novelId, episode.sort) as { id: number } | undefined;
+export async function nextEpisode(db: Db, novelId: number, chapterId: number): Promise<number> {
+  const { episode } = await episodeOf(db, novelId, chapterId);
+  const row = (await db.get(
+    'SELECT id FROM chapters WHERE novel_id = ? AND sort > ? ORDER BY sort LIMIT 1',
+    novelId,
+    episode.sort,
+  )) as { id: number } | undefined;
   return row?.id ?? 0;
 }
 
 /** The drama to recommend at the end of this one: the one the editors named, else none. */
-export function nextDrama(db: Db, novelId: number): number {
-  const drama = resolveWork(db, { novel_id: novelId }, 'video');
-  const named = drama.next_id ? getStory(db, drama.next_id) : undefined;
+export async function nextDrama(db: Db, novelId: number): Promise<number> {
+  const drama = await resolveWork(db, { novel_id: novelId }, 'video');
+  const named = drama.next_id ? await getStory(db, drama.next_id) : undefined;
   return named && named.support_type === 'video' && named.id !== drama.id ? named.id : 0;
 }
 
 /** The id of the episode with this number; refused when there is none. */
-export function sortToId(db: Db, novelId: number, sort: number): number {
-  resolveWork(db, { novel_id: novelId }, 'video');
-  const row = db.prepare('SELECT id FROM chapters WHERE novel_id = ? AND sort = ?').get(novelId, sort) as
+export async function sortToId(db: Db, novelId: number, sort: number): Promise<number> {
+  await resolveWork(db, { novel_id: novelId }, 'video');
+  const row = (await db.get('SELECT id FROM chapters WHERE novel_id = ? AND sort = ?', novelId, sort)) as
     { id: number } | undefined;
   if (!row) throw new Refusal(DramaRefusals.noSort);
   return row.id;
 }
 
 /** Likes or unlikes an episode; doing it again changes nothing. */
-export function setEpisodeLike(
+export async function setEpisodeLike(
   db: Db,
   uid: number,
   novelId: number,
   chapterId: number,
   on: boolean,
   now = nowSeconds(),
-): void {
-  db.transaction(() => {
-    const { episode } = episodeOf(db, novelId, chapterId);
+): Promise<void> {
+  await db.transaction(async (db) => {
+    const { episode } = await episodeOf(db, novelId, chapterId);
     const changed = on
-      ? db
-          .prepare('INSERT OR IGNORE INTO episode_likes (uid, chapter_id, created_at) VALUES (?, ?, ?)')
-          .run(uid, episode.id, now).changes
-      : db.prepare('DELETE FROM episode_likes WHERE uid = ? AND chapter_id = ?').run(uid, episode.id).changes;
+      ? (
+          await db.run(
+            'INSERT INTO episode_likes (uid, chapter_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+            uid,
+            episode.id,
+            now,
+          )
+        ).changes
+      : (await db.run('DELETE FROM episode_likes WHERE uid = ? AND chapter_id = ?', uid, episode.id)).changes;
     if (changed)
-      db.prepare('UPDATE chapters SET like_count = max(0, like_count + ?) WHERE id = ?').run(
+      await db.run(
+        'UPDATE chapters SET like_count = CASE WHEN like_count + ? < 0 THEN 0 ELSE like_count + ? END WHERE id = ?',
+        on ? 1 : -1,
         on ? 1 : -1,
         episode.id,
       );
-  })();
+  });
 }

@@ -1,7 +1,7 @@
 // The lucky-draw wheel: daily free draws plus draws earned by ads, the prize picked on the
 // server by weight and credited in the same transaction, and the double award by an ad.
 import { randomInt } from 'node:crypto';
-import type { Db } from '../db/open';
+import type { Db } from '../db/queries';
 import { balanceOf } from './coins';
 import { Refusal } from './errors';
 import { creditedAdsToday, openAdView } from './ad-views';
@@ -20,40 +20,40 @@ interface PrizeRow extends Prize {
   weight: number;
 }
 
-export function prizes(db: Db): PrizeRow[] {
-  return db
-    .prepare(
-      `SELECT id, name, award_num, can_double, color, weight FROM draw_prizes
-       WHERE enabled = 1 ORDER BY position, id`,
-    )
-    .all() as PrizeRow[];
+export async function prizes(db: Db): Promise<PrizeRow[]> {
+  return (await db.all(`SELECT id, name, award_num, can_double, color, weight FROM draw_prizes
+       WHERE enabled = 1 ORDER BY position, id`)) as PrizeRow[];
 }
 
-export function drawConfig(db: Db): { award: Prize[]; intro: string[] } {
-  const award = prizes(db).map(({ weight: _w, ...p }) => p);
-  const intro = (db.prepare('SELECT line FROM draw_intro ORDER BY position').all() as { line: string }[]).map(
+export async function drawConfig(db: Db): Promise<{ award: Prize[]; intro: string[] }> {
+  const award = (await prizes(db)).map(({ weight: _w, ...p }) => p);
+  const intro = ((await db.all('SELECT line FROM draw_intro ORDER BY position')) as { line: string }[]).map(
     (r) => r.line,
   );
   return { award, intro };
 }
 
-function drawsToday(db: Db, uid: number, today: number): number {
+async function drawsToday(db: Db, uid: number, today: number): Promise<number> {
   return (
-    db.prepare('SELECT count(*) AS n FROM draw_records WHERE uid = ? AND day = ?').get(uid, today) as {
+    (await db.get('SELECT count(*) AS n FROM draw_records WHERE uid = ? AND day = ?', uid, today)) as {
       n: number;
     }
   ).n;
 }
 
 /** Draws left today: the free ones and those earned by ads, less those made. */
-export function drawBalance(db: Db, uid: number, now = nowSeconds()): number {
+export async function drawBalance(db: Db, uid: number, now = nowSeconds()): Promise<number> {
   const today = dayOf(now);
-  const granted = rule(db, 'daily_draws') + creditedAdsToday(db, uid, 'chance', today);
-  return Math.max(0, granted - drawsToday(db, uid, today));
+  const granted = (await rule(db, 'daily_draws')) + (await creditedAdsToday(db, uid, 'chance', today));
+  return Math.max(0, granted - (await drawsToday(db, uid, today)));
 }
 
-export function drawInfo(db: Db, uid: number, now = nowSeconds()): { draw_balance: number; coin: number } {
-  return { draw_balance: drawBalance(db, uid, now), coin: balanceOf(db, uid).coin };
+export async function drawInfo(
+  db: Db,
+  uid: number,
+  now = nowSeconds(),
+): Promise<{ draw_balance: number; coin: number }> {
+  return { draw_balance: await drawBalance(db, uid, now), coin: (await balanceOf(db, uid)).coin };
 }
 
 export interface ChanceAnswer {
@@ -67,15 +67,20 @@ export interface ChanceAnswer {
  * Whether the user may draw now; without a draw left, an ad view that earns one (code 201 once
  * today's ads are used up, which the page answers by leaving).
  */
-export function checkChance(db: Db, uid: number, novelId: number, now = nowSeconds()): ChanceAnswer {
-  return db.transaction(() => {
-    if (drawBalance(db, uid, now) > 0) return { type: null, nid: 0, notice: '', ad: null };
-    if (creditedAdsToday(db, uid, 'chance', dayOf(now)) >= rule(db, 'draw_ad_limit')) {
+export async function checkChance(
+  db: Db,
+  uid: number,
+  novelId: number,
+  now = nowSeconds(),
+): Promise<ChanceAnswer> {
+  return await db.transaction(async (db) => {
+    if ((await drawBalance(db, uid, now)) > 0) return { type: null, nid: 0, notice: '', ad: null };
+    if ((await creditedAdsToday(db, uid, 'chance', dayOf(now))) >= (await rule(db, 'draw_ad_limit'))) {
       throw new Refusal('今日抽奖机会已用完，明天再来吧', 201);
     }
-    const nid = openAdView(db, uid, 'chance', { novelId }, now);
+    const nid = await openAdView(db, uid, 'chance', { novelId }, now);
     return { type: 'video_ad' as const, nid, notice: '', ad: null };
-  })();
+  });
 }
 
 /** Picks by weight; `pick` gives an integer in [0, total). */
@@ -99,32 +104,28 @@ export interface DrawAnswer {
 }
 
 /** One draw: never past the draws left, the prize's coins credited with it. */
-export function drawPrize(
+export async function drawPrize(
   db: Db,
   uid: number,
   novelId: number,
   now = nowSeconds(),
   pick: (total: number) => number = (total) => randomInt(total),
-): DrawAnswer {
-  return db.transaction(() => {
-    if (drawBalance(db, uid, now) <= 0) throw new Refusal('抽奖次数不足，观看广告可获得抽奖机会');
-    const prize = pickPrize(prizes(db), pick);
-    const { lastInsertRowid } = db
-      .prepare(
-        `INSERT INTO draw_records (uid, award_num, is_double, created_at, prize_id, can_double, novel_id, day)
-         VALUES (?, ?, 0, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        uid,
-        prize.award_num,
-        now,
-        prize.id,
-        prize.award_num > 0 ? prize.can_double : 0,
-        novelId,
-        dayOf(now),
-      );
-    const orderId = Number(lastInsertRowid);
-    earnCoins(db, uid, prize.award_num, '幸运抽奖奖励', `draw:${orderId}`, now);
+): Promise<DrawAnswer> {
+  return await db.transaction(async (db) => {
+    if ((await drawBalance(db, uid, now)) <= 0) throw new Refusal('抽奖次数不足，观看广告可获得抽奖机会');
+    const prize = pickPrize(await prizes(db), pick);
+    const { id: orderId } = (await db.get(
+      `INSERT INTO draw_records (uid, award_num, is_double, created_at, prize_id, can_double, novel_id, day)
+         VALUES (?, ?, 0, ?, ?, ?, ?, ?) RETURNING id`,
+      uid,
+      prize.award_num,
+      now,
+      prize.id,
+      prize.award_num > 0 ? prize.can_double : 0,
+      novelId,
+      dayOf(now),
+    )) as { id: number };
+    await earnCoins(db, uid, prize.award_num, '幸运抽奖奖励', `draw:${orderId}`, now);
     const won = prize.award_num > 0;
     return {
       message: won ? '恭喜中奖' : '很遗憾',
@@ -137,19 +138,21 @@ export function drawPrize(
         can_double: won ? prize.can_double : 0,
       },
     };
-  })();
+  });
 }
 
 /** Opens the ad view that doubles a draw; a draw is doubled at most once. */
-export function openDoubleAd(db: Db, uid: number, drawId: number, novelId: number, now = nowSeconds()) {
-  return db.transaction(() => {
-    const draw = db
-      .prepare('SELECT can_double, is_double, created_at FROM draw_records WHERE id = ? AND uid = ?')
-      .get(drawId, uid) as { can_double: number; is_double: number; created_at: number } | undefined;
+export async function openDoubleAd(db: Db, uid: number, drawId: number, novelId: number, now = nowSeconds()) {
+  return await db.transaction(async (db) => {
+    const draw = (await db.get(
+      'SELECT can_double, is_double, created_at FROM draw_records WHERE id = ? AND uid = ?',
+      drawId,
+      uid,
+    )) as { can_double: number; is_double: number; created_at: number } | undefined;
     if (!draw) throw new Refusal('未找到这次抽奖');
     if (draw.can_double !== 1) throw new Refusal('该奖励不能翻倍');
     if (draw.is_double === 1) throw new Refusal('该奖励已翻倍');
     if (now - draw.created_at > DAY_SECONDS) throw new Refusal('翻倍机会已过期');
-    return { id: openAdView(db, uid, 'double', { drawId, novelId }, now), ad: null };
-  })();
+    return { id: await openAdView(db, uid, 'double', { drawId, novelId }, now), ad: null };
+  });
 }

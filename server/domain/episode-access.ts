@@ -1,5 +1,5 @@
 // Access to drama episodes: what is bought, whether an episode may be watched, buying it.
-import type { Db } from '../db/open';
+import type { Db } from '../db/queries';
 import { resolveWork } from './catalogue';
 import { balanceOf, spendCoins } from './coins';
 import { episodeUnlockCoins } from './goods';
@@ -9,25 +9,27 @@ import { nowSeconds } from './time';
 import { episodeOf } from './drama';
 
 /** 1: the whole series is bought; 2: the episodes in `list` are. */
-export function boughtEpisodes(
+export async function boughtEpisodes(
   db: Db,
   uid: number | null,
   novelId: number,
-): { buy_type: 1 | 2; list: number[] } {
-  resolveWork(db, { novel_id: novelId }, 'video');
+): Promise<{ buy_type: 1 | 2; list: number[] }> {
+  await resolveWork(db, { novel_id: novelId }, 'video');
   if (uid === null) return { buy_type: 2, list: [] };
-  if (db.prepare('SELECT 1 FROM series_purchases WHERE uid = ? AND novel_id = ?').get(uid, novelId))
+  if (await db.get('SELECT 1 FROM series_purchases WHERE uid = ? AND novel_id = ?', uid, novelId))
     return { buy_type: 1, list: [] };
-  const rows = db
-    .prepare('SELECT chapter_id FROM chapter_purchases WHERE uid = ? AND novel_id = ? ORDER BY chapter_id')
-    .all(uid, novelId) as { chapter_id: number }[];
+  const rows = (await db.all(
+    'SELECT chapter_id FROM chapter_purchases WHERE uid = ? AND novel_id = ? ORDER BY chapter_id',
+    uid,
+    novelId,
+  )) as { chapter_id: number }[];
   return { buy_type: 2, list: rows.map((r) => r.chapter_id) };
 }
 
-const wantsAutoBuy = (db: Db, uid: number | null, novelId: number) =>
+const wantsAutoBuy = async (db: Db, uid: number | null, novelId: number) =>
   uid !== null &&
   (
-    db.prepare('SELECT auto_buy FROM reading_states WHERE uid = ? AND novel_id = ?').get(uid, novelId) as
+    (await db.get('SELECT auto_buy FROM reading_states WHERE uid = ? AND novel_id = ?', uid, novelId)) as
       { auto_buy: number } | undefined
   )?.auto_buy === 1;
 
@@ -42,21 +44,21 @@ export interface VideoCheck {
 }
 
 /** Whether the user may watch the episode in full, and what unlocking it would take. */
-export function videoCheck(
+export async function videoCheck(
   db: Db,
   uid: number | null,
   novelId: number,
   chapterId: number,
   now = nowSeconds(),
-): VideoCheck {
-  const { drama, episode } = episodeOf(db, novelId, chapterId);
-  const readable = accessTo(db, uid, episode, now) !== 'locked';
+): Promise<VideoCheck> {
+  const { drama, episode } = await episodeOf(db, novelId, chapterId);
+  const readable = (await accessTo(db, uid, episode, now)) !== 'locked';
   const price = readable
     ? episode.price
     : drama.pay_model
-      ? episodeUnlockCoins(db, uid, novelId, episode.id, now)
+      ? await episodeUnlockCoins(db, uid, novelId, episode.id, now)
       : episode.price;
-  const canBuy = uid !== null && balanceOf(db, uid).coin >= price;
+  const canBuy = uid !== null && (await balanceOf(db, uid)).coin >= price;
   return {
     novel_id: novelId,
     chapter_id: episode.id,
@@ -64,7 +66,7 @@ export function videoCheck(
     read_check: readable ? 1 : 0,
     can_buy: canBuy ? 1 : 0,
     // Offered only when it can succeed, like the reader's.
-    auto_buy: !readable && canBuy && wantsAutoBuy(db, uid, novelId) ? 1 : 0,
+    auto_buy: !readable && canBuy && (await wantsAutoBuy(db, uid, novelId)) ? 1 : 0,
   };
 }
 
@@ -74,35 +76,36 @@ export function videoCheck(
  * watch (free, bought, bought with the series, a member's) costs nothing; without enough coins
  * nothing changes. Automatic buying stays as it was: a purchase never turns it on by itself.
  */
-export function buyEpisode(
+export async function buyEpisode(
   db: Db,
   uid: number,
   novelId: number,
   chapterId: number,
   now = nowSeconds(),
-): { charged: boolean; message: string } {
-  return db.transaction(() => {
-    const { drama, episode } = episodeOf(db, novelId, chapterId);
-    const access = accessTo(db, uid, episode, now);
+): Promise<{ charged: boolean; message: string }> {
+  return await db.transaction(async (db) => {
+    const { drama, episode } = await episodeOf(db, novelId, chapterId);
+    const access = await accessTo(db, uid, episode, now);
     if (access !== 'locked') {
       const messages = { free: '本集免费，无需购买', bought: '已购买本集', member: '会员免费观看' };
       return { charged: false, message: messages[access] };
     }
     if (drama.pay_model) {
-      const price = episodeUnlockCoins(db, uid, novelId, episode.id, now);
+      const price = await episodeUnlockCoins(db, uid, novelId, episode.id, now);
       const ref = `series:${drama.id}`;
-      const { spent } = spendCoins(db, uid, price, 'series', ref, now);
-      db.prepare('INSERT INTO series_purchases (uid, novel_id, price, created_at) VALUES (?, ?, ?, ?)').run(
+      const { spent } = await spendCoins(db, uid, price, 'series', ref, now);
+      await db.run(
+        'INSERT INTO series_purchases (uid, novel_id, price, created_at) VALUES (?, ?, ?, ?)',
         uid,
         novelId,
         price,
         now,
       );
-      recordSpending(db, uid, spent, `购买《${drama.name}》全集`, ref, now);
+      await recordSpending(db, uid, spent, `购买《${drama.name}》全集`, ref, now);
     } else {
-      chargeChapter(db, uid, novelId, episode, drama.name, now);
+      await chargeChapter(db, uid, novelId, episode, drama.name, now);
     }
-    rememberPosition(db, uid, novelId, episode.id, now);
+    await rememberPosition(db, uid, novelId, episode.id, now);
     return { charged: true, message: '购买成功' };
-  })();
+  });
 }

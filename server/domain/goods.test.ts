@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { prepareDatabase, type Db } from '../db';
+import type { Db } from '../db';
+import { useTestDatabase } from '../testing';
 import { LINKS, TEMPLATES } from '../db/seed/004-payments';
 import { goodsFor } from './goods';
 
@@ -9,9 +10,11 @@ import { goodsFor } from './goods';
 // is sold whole, 24 paid episodes at 30.
 const NOW = Date.UTC(2025, 5, 1, 4) / 1000;
 
+const fresh = useTestDatabase();
+
 let db: Db;
 beforeEach(() => {
-  db = prepareDatabase(':memory:');
+  db = fresh.db;
 });
 
 describe('goods', () => {
@@ -39,34 +42,36 @@ describe('goods', () => {
       TEMPLATES.video,
       0,
     ],
-  ])('come from the right template for %s', (_case, query, template, isSale) => {
-    const answer = goodsFor(db, null, query, NOW);
+  ])('come from the right template for %s', async (_case, query, template, isSale) => {
+    const answer = await goodsFor(db, null, query, NOW);
     expect(answer).toMatchObject({ id: template, is_sale: isSale });
     expect(answer.items.length).toBeGreaterThan(0);
   });
 
-  it('are priced in yuan, with coins and a bonus for coin packages', () => {
-    const { items, intro } = goodsFor(db, null, { support_type: 'txt' }, NOW);
+  it('are priced in yuan, with coins and a bonus for coin packages', async () => {
+    const { items, intro } = await goodsFor(db, null, { support_type: 'txt' }, NOW);
     expect(items.find((i) => i.id === 101)).toMatchObject({ type: 1, price: 6, num: 600, give_num: 100 });
     expect(items.find((i) => i.id === 107)).toMatchObject({ type: 3, price: 9.9, name: '连续包月' });
     expect(items.filter((i) => i.is_recommend === 1).map((i) => i.id)).toEqual([102]);
     expect(intro.length).toBeGreaterThan(0);
   });
 
-  it('tell a drama page whether it may pay an episode directly, and at what price', () => {
-    const plain = goodsFor(db, null, { support_type: 'video', novel_id: 101, chapter_id: 101011 }, NOW);
+  it('tell a drama page whether it may pay an episode directly, and at what price', async () => {
+    const plain = await goodsFor(db, null, { support_type: 'video', novel_id: 101, chapter_id: 101011 }, NOW);
     expect(plain).toMatchObject({ auto_price: 0, no_choice_item: 0 });
     const direct = { support_type: 'video' as const, link_id: LINKS.dramaDirect };
-    expect(goodsFor(db, null, { ...direct, novel_id: 101, chapter_id: 101011 }, NOW)).toMatchObject({
+    expect(await goodsFor(db, null, { ...direct, novel_id: 101, chapter_id: 101011 }, NOW)).toMatchObject({
       auto_price: 1,
       no_choice_item: 1,
       items: [{ id: 601, price: 0.3, num: 30, give_num: 0 }],
     });
     // Sold whole: every paid episode at once.
-    expect(goodsFor(db, null, { ...direct, novel_id: 107, chapter_id: 107010 }, NOW).items[0]).toMatchObject({
+    expect(
+      (await goodsFor(db, null, { ...direct, novel_id: 107, chapter_id: 107010 }, NOW)).items[0],
+    ).toMatchObject({
       price: 7.2,
       num: 720,
     });
-    expect(goodsFor(db, null, { support_type: 'txt' }, NOW)).not.toHaveProperty('auto_price');
+    expect(await goodsFor(db, null, { support_type: 'txt' }, NOW)).not.toHaveProperty('auto_price');
   });
 });

@@ -1,6 +1,6 @@
 // Goods and their prices: the payment methods, the goods a work, chapter or promotion link is
 // offered, and what unlocking an episode costs.
-import type { Db } from '../db/open';
+import type { Db } from '../db/queries';
 import { getStory } from './catalogue';
 import { yuan, type PayTypeCode } from './checkout';
 import { offerableTo } from './offers';
@@ -30,10 +30,10 @@ export interface PayMethod {
   icon: string;
 }
 
-export function payMethods(db: Db): PayMethod[] {
-  return db
-    .prepare('SELECT code, name, icon FROM pay_methods WHERE enabled = 1 ORDER BY position, code')
-    .all() as PayMethod[];
+export async function payMethods(db: Db): Promise<PayMethod[]> {
+  return (await db.all(
+    'SELECT code, name, icon FROM pay_methods WHERE enabled = 1 ORDER BY position, code',
+  )) as PayMethod[];
 }
 
 export interface TemplateRow {
@@ -100,36 +100,42 @@ export interface GoodsQuery {
   chapter_id?: number;
 }
 
-export const getTemplate = (db: Db, id: number) =>
-  db.prepare('SELECT * FROM price_templates WHERE id = ? AND enabled = 1').get(id) as TemplateRow | undefined;
+export const getTemplate = async (db: Db, id: number) =>
+  (await db.get('SELECT * FROM price_templates WHERE id = ? AND enabled = 1', id)) as TemplateRow | undefined;
 
-const templateItems = (db: Db, templateId: number) =>
-  db
-    .prepare('SELECT * FROM goods_items WHERE template_id = ? AND enabled = 1 ORDER BY position, id')
-    .all(templateId) as ItemRow[];
+const templateItems = async (db: Db, templateId: number) =>
+  (await db.all(
+    'SELECT * FROM goods_items WHERE template_id = ? AND enabled = 1 ORDER BY position, id',
+    templateId,
+  )) as ItemRow[];
 
 /**
  * Coins it takes to unlock the drama episode in view: the episode, or for a drama sold whole
  * every paid episode the user cannot watch yet. 0 when nothing is locked or nothing is named.
  */
-export function episodeUnlockCoins(
+export async function episodeUnlockCoins(
   db: Db,
   uid: number | null,
   novelId: number,
   chapterId: number,
   now = nowSeconds(),
-): number {
-  const drama = novelId > 0 ? getStory(db, novelId) : undefined;
+): Promise<number> {
+  const drama = novelId > 0 ? await getStory(db, novelId) : undefined;
   if (!drama || drama.support_type !== 'video') return 0;
-  const episode = db
-    .prepare('SELECT * FROM chapters WHERE id = ? AND novel_id = ?')
-    .get(chapterId, novelId) as ChapterRow | undefined;
-  if (!episode || accessTo(db, uid, episode, now) !== 'locked') return 0;
+  const episode = (await db.get(
+    'SELECT * FROM chapters WHERE id = ? AND novel_id = ?',
+    chapterId,
+    novelId,
+  )) as ChapterRow | undefined;
+  if (!episode || (await accessTo(db, uid, episode, now)) !== 'locked') return 0;
   if (!drama.pay_model) return episode.price;
-  const paid = db
-    .prepare('SELECT * FROM chapters WHERE novel_id = ? AND is_vip = 1')
-    .all(novelId) as ChapterRow[];
-  return paid.filter((c) => accessTo(db, uid, c, now) === 'locked').reduce((sum, c) => sum + c.price, 0);
+  const paid = (await db.all(
+    'SELECT * FROM chapters WHERE novel_id = ? AND is_vip = 1',
+    novelId,
+  )) as ChapterRow[];
+  let coins = 0;
+  for (const c of paid) if ((await accessTo(db, uid, c, now)) === 'locked') coins += c.price;
+  return coins;
 }
 
 /**
@@ -137,30 +143,31 @@ export function episodeUnlockCoins(
  * kind asked for, else the kind's default. A template priced by the episode stands only when an
  * episode waits to be unlocked; otherwise the kind's default serves.
  */
-function templateFor(
+async function templateFor(
   db: Db,
   uid: number | null,
   q: GoodsQuery,
   now: number,
-): { template: TemplateRow; isSale: boolean; unlockCoins: number } | undefined {
+): Promise<{ template: TemplateRow; isSale: boolean; unlockCoins: number } | undefined> {
   const kind = q.support_type ?? 'vip';
   const link =
     q.link_id && q.link_id > 0
-      ? (db.prepare('SELECT template_id, is_sale FROM promotion_links WHERE id = ?').get(q.link_id) as
+      ? ((await db.get('SELECT template_id, is_sale FROM promotion_links WHERE id = ?', q.link_id)) as
           { template_id: number | null; is_sale: number } | undefined)
       : undefined;
-  const linked = link?.template_id ? getTemplate(db, link.template_id) : undefined;
+  const linked = link?.template_id ? await getTemplate(db, link.template_id) : undefined;
   // A link's offer the user may no longer have (a newcomer offer once paid for) gives way to the default.
-  if (linked && linked.kind === kind && offerableTo(db, uid, linked.id)) {
+  if (linked && linked.kind === kind && (await offerableTo(db, uid, linked.id))) {
     const unlockCoins = linked.auto_price
-      ? episodeUnlockCoins(db, uid, q.novel_id ?? 0, q.chapter_id ?? 0, now)
+      ? await episodeUnlockCoins(db, uid, q.novel_id ?? 0, q.chapter_id ?? 0, now)
       : 0;
     if (!linked.auto_price || unlockCoins > 0)
       return { template: linked, isSale: link?.is_sale === 1, unlockCoins };
   }
-  const fallback = db
-    .prepare('SELECT * FROM price_templates WHERE kind = ? AND is_default = 1 AND enabled = 1')
-    .get(kind) as TemplateRow | undefined;
+  const fallback = (await db.get(
+    'SELECT * FROM price_templates WHERE kind = ? AND is_default = 1 AND enabled = 1',
+    kind,
+  )) as TemplateRow | undefined;
   return fallback && { template: fallback, isSale: false, unlockCoins: 0 };
 }
 
@@ -189,8 +196,13 @@ function itemView(item: ItemRow): GoodsItem {
 }
 
 /** The goods offered for a work, a chapter and a promotion link. */
-export function goodsFor(db: Db, uid: number | null, q: GoodsQuery, now = nowSeconds()): GoodsAnswer {
-  const chosen = templateFor(db, uid, q, now);
+export async function goodsFor(
+  db: Db,
+  uid: number | null,
+  q: GoodsQuery,
+  now = nowSeconds(),
+): Promise<GoodsAnswer> {
+  const chosen = await templateFor(db, uid, q, now);
   const video = q.support_type === 'video';
   if (!chosen) {
     return {
@@ -202,7 +214,7 @@ export function goodsFor(db: Db, uid: number | null, q: GoodsQuery, now = nowSec
     };
   }
   const { template, isSale, unlockCoins } = chosen;
-  const rows = templateItems(db, template.id).map((i) =>
+  const rows = (await templateItems(db, template.id)).map((i) =>
     template.auto_price ? pricedByEpisode(i, unlockCoins) : i,
   );
   return {

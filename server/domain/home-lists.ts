@@ -1,23 +1,23 @@
 // The home page's lists and tab strip: stories and dramas by tab, a page at a time.
-import type { Db } from '../db/open';
+import type { Db, Param } from '../db/queries';
 import type { SupportType } from './launch';
 import { type Paging } from './catalogue';
 
 // Lists are chosen from these fixed fragments only; nothing from the request enters the SQL.
 export const STORY_TABS = {
   recommend: { where: 'weight > 0', order: 'weight DESC, id' },
-  hot: { where: '1', order: 'read_count DESC, id' },
-  new: { where: '1', order: 'updated_at DESC, id' },
+  hot: { where: '1 = 1', order: 'read_count DESC, id' },
+  new: { where: '1 = 1', order: 'updated_at DESC, id' },
   full: { where: 'is_full = 1', order: 'read_count DESC, id' },
-  all: { where: '1', order: 'id' },
+  all: { where: '1 = 1', order: 'id' },
 } as const;
 export type StoryTab = keyof typeof STORY_TABS;
 
 export const DRAMA_TABS = {
-  hot: { where: '1', order: 'read_count DESC, id' },
-  new: { where: '1', order: 'updated_at DESC, id' },
+  hot: { where: '1 = 1', order: 'read_count DESC, id' },
+  new: { where: '1 = 1', order: 'updated_at DESC, id' },
   full: { where: 'is_full = 1', order: 'read_count DESC, id' },
-  all: { where: '1', order: 'id' },
+  all: { where: '1 = 1', order: 'id' },
 } as const;
 export type DramaTab = keyof typeof DRAMA_TABS;
 
@@ -49,31 +49,34 @@ export interface DramaItem {
   intro: string;
 }
 
-function listPage<T>(
+async function listPage<T>(
   db: Db,
   type: SupportType,
   tab: { where: string; order: string },
   filter: { category?: string },
   paging: Paging,
   columns: string,
-): ListPage<T> {
+): Promise<ListPage<T>> {
   const where = `support_type = ? AND ${tab.where}${filter.category ? ' AND category = ?' : ''}`;
-  const params: unknown[] = [type, ...(filter.category ? [filter.category] : [])];
-  const { total } = db.prepare(`SELECT COUNT(*) AS total FROM stories WHERE ${where}`).get(...params) as {
+  const params: Param[] = [type, ...(filter.category ? [filter.category] : [])];
+  const { total } = (await db.get(`SELECT COUNT(*) AS total FROM stories WHERE ${where}`, ...params)) as {
     total: number;
   };
-  const data = db
-    .prepare(`SELECT ${columns} FROM stories s WHERE ${where} ORDER BY ${tab.order} LIMIT ? OFFSET ?`)
-    .all(...params, paging.limit, (paging.page - 1) * paging.limit) as T[];
+  const data = (await db.all(
+    `SELECT ${columns} FROM stories s WHERE ${where} ORDER BY ${tab.order} LIMIT ? OFFSET ?`,
+    ...params,
+    paging.limit,
+    (paging.page - 1) * paging.limit,
+  )) as T[];
   return { data, page: paging.page, limit: paging.limit, total };
 }
 
-export function storyList(
+export async function storyList(
   db: Db,
   tab: StoryTab,
   filter: { category?: string },
   paging: Paging,
-): ListPage<StoryItem> {
+): Promise<ListPage<StoryItem>> {
   return listPage<StoryItem>(
     db,
     'txt',
@@ -84,7 +87,7 @@ export function storyList(
   );
 }
 
-export function dramaList(db: Db, tab: DramaTab, paging: Paging): ListPage<DramaItem> {
+export async function dramaList(db: Db, tab: DramaTab, paging: Paging): Promise<ListPage<DramaItem>> {
   return listPage<DramaItem>(
     db,
     'video',
@@ -104,10 +107,12 @@ export interface HomeTab {
 }
 
 /** The home page's tabs with their chips, and the searches offered on the search page. */
-export function homeConfig(db: Db): { tabbar: HomeTab[]; searchRecommend: { id: number; name: string }[] } {
-  const rows = db
-    .prepare('SELECT id, parent_id, title, type, url FROM home_tabs ORDER BY position, id')
-    .all() as { id: number; parent_id: number | null; title: string; type: 'novel' | 'video'; url: string }[];
+export async function homeConfig(
+  db: Db,
+): Promise<{ tabbar: HomeTab[]; searchRecommend: { id: number; name: string }[] }> {
+  const rows = (await db.all(
+    'SELECT id, parent_id, title, type, url FROM home_tabs ORDER BY position, id',
+  )) as { id: number; parent_id: number | null; title: string; type: 'novel' | 'video'; url: string }[];
   const tabbar = rows
     .filter((r) => r.parent_id === null)
     .map((tab) => ({
@@ -118,12 +123,9 @@ export function homeConfig(db: Db): { tabbar: HomeTab[]; searchRecommend: { id: 
         .filter((r) => r.parent_id === tab.id)
         .map((chip) => ({ title: chip.title, type: chip.type, url: chip.url })),
     }));
-  const searchRecommend = db
-    .prepare(
-      `SELECT s.id, s.name FROM search_recommendations r JOIN stories s ON s.id = r.novel_id
+  const searchRecommend =
+    (await db.all(`SELECT s.id, s.name FROM search_recommendations r JOIN stories s ON s.id = r.novel_id
        WHERE s.support_type = 'txt'
-       ORDER BY r.position, s.id`,
-    )
-    .all() as { id: number; name: string }[];
+       ORDER BY r.position, s.id`)) as { id: number; name: string }[];
   return { tabbar, searchRecommend };
 }

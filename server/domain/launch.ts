@@ -1,4 +1,4 @@
-import type { Db } from '../db/open';
+import type { Db } from '../db/queries';
 import { DAY_SECONDS, nowSeconds } from './time';
 
 /** What the client's own headers say about it; recorded with reports, never used for access. */
@@ -26,51 +26,49 @@ export const VISITORS_PER_ADDRESS_DAILY = 50;
  * naming no link, keyword or promoter attributes nothing and gives 0, and so does one from an
  * address that has already made the day's number of visitors.
  */
-export function recordAttribution(
+export async function recordAttribution(
   db: Db,
   report: AttributionReport,
   uid: number | null,
   client: ClientInfo,
   now = nowSeconds(),
   address = '',
-): number {
+): Promise<number> {
   if (report.link_id <= 0 && report.kid <= 0 && report.k_uid <= 0) return 0;
-  const { made } = db
-    .prepare('SELECT COUNT(*) AS made FROM visitors WHERE client_ip = ? AND created_at > ?')
-    .get(address, now - DAY_SECONDS) as { made: number };
+  const { made } = (await db.get(
+    'SELECT COUNT(*) AS made FROM visitors WHERE client_ip = ? AND created_at > ?',
+    address,
+    now - DAY_SECONDS,
+  )) as { made: number };
   if (made >= VISITORS_PER_ADDRESS_DAILY) return 0;
-  const { lastInsertRowid } = db
-    .prepare(
-      `INSERT INTO visitors (link_id, kid, k_uid, novel_id, support_type, uid, platform, src_oauth_id, created_at, client_ip)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      report.link_id,
-      report.kid,
-      report.k_uid,
-      report.novel_id,
-      report.support_type,
-      uid,
-      client.platform,
-      client.srcOauthId,
-      now,
-      address,
-    );
-  return Number(lastInsertRowid);
+  const { id } = (await db.get(
+    `INSERT INTO visitors (link_id, kid, k_uid, novel_id, support_type, uid, platform, src_oauth_id, created_at, client_ip)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+    report.link_id,
+    report.kid,
+    report.k_uid,
+    report.novel_id,
+    report.support_type,
+    uid,
+    client.platform,
+    client.srcOauthId,
+    now,
+    address,
+  )) as { id: number };
+  return id;
 }
 
 /** A launch report or the periodic report of what is being read or watched. */
-export function recordRead(
+export async function recordRead(
   db: Db,
   report: { novel_id?: number; chapter_id?: number; support_type?: SupportType },
   uid: number | null,
   client: ClientInfo,
   now = nowSeconds(),
-): void {
-  db.prepare(
+): Promise<void> {
+  await db.run(
     `INSERT INTO read_reports (uid, visitor_id, novel_id, chapter_id, support_type, platform, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
     uid,
     client.visitorId,
     report.novel_id ?? null,
@@ -82,38 +80,45 @@ export function recordRead(
 }
 
 /** The platform's launch scene of a logged-in user. */
-export function recordScene(
+export async function recordScene(
   db: Db,
   uid: number,
   scene: number,
   client: ClientInfo,
   now = nowSeconds(),
-): void {
-  db.transaction(() => {
-    db.prepare('INSERT INTO scene_reports (uid, scene, platform, created_at) VALUES (?, ?, ?, ?)').run(
+): Promise<void> {
+  await db.transaction(async (db) => {
+    await db.run(
+      'INSERT INTO scene_reports (uid, scene, platform, created_at) VALUES (?, ?, ?, ?)',
       uid,
       scene,
       client.platform,
       now,
     );
-    db.prepare('UPDATE users SET last_scene = ?, last_platform = ?, updated_at = ? WHERE id = ?').run(
+    await db.run(
+      'UPDATE users SET last_scene = ?, last_platform = ?, updated_at = ? WHERE id = ?',
       scene,
       client.platform,
       now,
       uid,
     );
-  })();
+  });
 }
 
 /** A launch from a source channel. */
-export function recordChannelPing(
+export async function recordChannelPing(
   db: Db,
   srcOauthId: number,
   uid: number | null,
   client: ClientInfo,
   now = nowSeconds(),
-): void {
-  db.prepare(
+): Promise<void> {
+  await db.run(
     'INSERT INTO channel_pings (src_oauth_id, uid, visitor_id, platform, created_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(srcOauthId, uid, client.visitorId, client.platform, now);
+    srcOauthId,
+    uid,
+    client.visitorId,
+    client.platform,
+    now,
+  );
 }

@@ -12,14 +12,14 @@ let db: Db;
 beforeEach(() => {
   db = f.db;
 });
-const check = (code: string, at: number) =>
+const check = async (code: string, at: number) =>
   checkLoginCode(db, { mobile: MOBILE, code, option: {}, ad: null }, client, at);
 
 describe('asking for a code', () => {
   it('sends six random digits and keeps only a salted hash', async () => {
     expect(await requestLoginCode(db, sms, MOBILE, NOW)).toEqual({ expired_time: RULES.resendSeconds });
     expect(lastCode()).toMatch(/^\d{6}$/);
-    const rows = db.prepare('SELECT * FROM sms_codes').all();
+    const rows = await db.all('SELECT * FROM sms_codes');
     expect(rows).toHaveLength(1);
     expect(JSON.stringify(rows)).not.toContain(lastCode());
     expect(
@@ -41,11 +41,11 @@ describe('asking for a code', () => {
   it('lets a new code replace the earlier one', async () => {
     await requestLoginCode(db, sms, MOBILE, NOW);
     await requestLoginCode(db, sms, MOBILE, NOW + 60);
-    expect(db.prepare('SELECT used_at FROM sms_codes ORDER BY id').all()).toEqual([
+    expect(await db.all('SELECT used_at FROM sms_codes ORDER BY id')).toEqual([
       { used_at: NOW + 60 },
       { used_at: null },
     ]);
-    expect(check(lastCode(), NOW + 62).user.phone).toBe(MOBILE);
+    expect((await check(lastCode(), NOW + 62)).user.phone).toBe(MOBILE);
   });
 
   it('stops at the daily limit', async () => {
@@ -60,7 +60,7 @@ describe('asking for a code', () => {
   it('forgets a code that could not be sent, so the user may ask again at once', async () => {
     const broken: SmsSender = { sendLoginCode: () => Promise.reject(new Error('provider down')) };
     await expect(requestLoginCode(db, broken, MOBILE, NOW)).rejects.toThrow('短信发送失败，请稍后再试');
-    expect(db.prepare('SELECT * FROM sms_codes').all()).toEqual([]);
+    expect(await db.all('SELECT * FROM sms_codes')).toEqual([]);
     await expect(requestLoginCode(db, sms, MOBILE, NOW + 1)).resolves.toBeDefined();
   });
 });

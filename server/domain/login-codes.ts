@@ -1,5 +1,5 @@
 import { createHmac, randomBytes, randomInt } from 'node:crypto';
-import type { Db } from '../db/open';
+import type { Db } from '../db/queries';
 import { Refusal } from './errors';
 import type { SmsSender } from './sms';
 import { DAY_SECONDS, nowSeconds } from './time';
@@ -91,47 +91,50 @@ export async function requestLoginCode(
   checkMobile(mobile);
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const salt = randomBytes(16);
-  const id = db.transaction(() => {
-    const { fromHere } = db
-      .prepare('SELECT COUNT(*) AS fromHere FROM sms_codes WHERE client_ip = ? AND created_at > ?')
-      .get(from.address, now - HOUR_SECONDS) as { fromHere: number };
+  const id = await db.transaction(async (db) => {
+    const { fromHere } = (await db.get(
+      'SELECT COUNT(*) AS "fromHere" FROM sms_codes WHERE client_ip = ? AND created_at > ?',
+      from.address,
+      now - HOUR_SECONDS,
+    )) as { fromHere: number };
     if (fromHere >= from.limits.perAddressHourly) throw new Refusal(LoginRefusals.tooManyHere);
-    const { all } = db
-      .prepare('SELECT COUNT(*) AS "all" FROM sms_codes WHERE created_at > ?')
-      .get(now - DAY_SECONDS) as { all: number };
+    const { all } = (await db.get(
+      'SELECT COUNT(*) AS "all" FROM sms_codes WHERE created_at > ?',
+      now - DAY_SECONDS,
+    )) as { all: number };
     if (all >= from.limits.serverDaily) throw new Refusal(LoginRefusals.busy);
-    const last = db
-      .prepare('SELECT created_at FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1')
-      .get(mobile) as { created_at: number } | undefined;
+    const last = (await db.get(
+      'SELECT created_at FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1',
+      mobile,
+    )) as { created_at: number } | undefined;
     const waited = last ? now - last.created_at : Infinity;
     if (waited < LOGIN_CODE_RULES.resendSeconds) {
       throw new Refusal(LoginRefusals.wait(LOGIN_CODE_RULES.resendSeconds - waited));
     }
-    const { today } = db
-      .prepare('SELECT COUNT(*) AS today FROM sms_codes WHERE mobile = ? AND created_at > ?')
-      .get(mobile, now - DAY_SECONDS) as { today: number };
+    const { today } = (await db.get(
+      'SELECT COUNT(*) AS today FROM sms_codes WHERE mobile = ? AND created_at > ?',
+      mobile,
+      now - DAY_SECONDS,
+    )) as { today: number };
     if (today >= LOGIN_CODE_RULES.dailyLimit) throw new Refusal(LoginRefusals.tooMany);
-    db.prepare('UPDATE sms_codes SET used_at = ? WHERE mobile = ? AND used_at IS NULL').run(now, mobile);
-    return Number(
-      db
-        .prepare(
-          'INSERT INTO sms_codes (mobile, code_hash, salt, created_at, expires_at, client_ip) VALUES (?, ?, ?, ?, ?, ?)',
-        )
-        .run(
-          mobile,
-          hashCode(salt, mobile, code),
-          salt,
-          now,
-          now + LOGIN_CODE_RULES.validSeconds,
-          from.address,
-        ).lastInsertRowid,
-    );
-  })();
+    await db.run('UPDATE sms_codes SET used_at = ? WHERE mobile = ? AND used_at IS NULL', now, mobile);
+    return (
+      (await db.get(
+        'INSERT INTO sms_codes (mobile, code_hash, salt, created_at, expires_at, client_ip) VALUES (?, ?, ?, ?, ?, ?) RETURNING id',
+        mobile,
+        hashCode(salt, mobile, code),
+        salt,
+        now,
+        now + LOGIN_CODE_RULES.validSeconds,
+        from.address,
+      )) as { id: number }
+    ).id;
+  });
   try {
     await sms.sendLoginCode(mobile, code, LOGIN_CODE_RULES.validSeconds / 60);
   } catch (err) {
     // Undelivered: forget the code, so that the user may ask again at once.
-    db.prepare('DELETE FROM sms_codes WHERE id = ?').run(id);
+    await db.run('DELETE FROM sms_codes WHERE id = ?', id);
     throw new Refusal(LoginRefusals.sendFailed, 500, null, { cause: err });
   }
   return { expired_time: LOGIN_CODE_RULES.resendSeconds };

@@ -1,7 +1,8 @@
 // What the login tests share: a fresh seeded database for each test, and an SMS sender that keeps
 // what it was asked to send.
 import { beforeEach } from 'vitest';
-import { prepareDatabase, type Db } from '../db';
+import type { Db } from '../db';
+import { useTestDatabase } from '../testing';
 import type { ClientInfo } from './launch';
 import type { SmsSender } from './sms';
 
@@ -16,9 +17,10 @@ export function loginFixture() {
       sent.push({ mobile, code });
     },
   };
+  const fresh = useTestDatabase();
   let db: Db;
   beforeEach(() => {
-    db = prepareDatabase(':memory:');
+    db = fresh.db;
     sent.length = 0;
   });
   return {

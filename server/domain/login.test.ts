@@ -20,11 +20,11 @@ const attempt = (code: string, extra: Partial<LoginAttempt> = {}): LoginAttempt 
   ad: null,
   ...extra,
 });
-const check = (code: string, at: number, extra: Partial<LoginAttempt> = {}, from?: LoginSource) =>
+const check = async (code: string, at: number, extra: Partial<LoginAttempt> = {}, from?: LoginSource) =>
   checkLoginCode(db, attempt(code, extra), client, at, from);
-const refusalOf = (fn: () => unknown) => {
+const refusalOf = async (fn: () => Promise<unknown>) => {
   try {
-    fn();
+    await fn();
   } catch (err) {
     if (err instanceof Refusal) return err.message;
     throw err;
@@ -34,39 +34,37 @@ const refusalOf = (fn: () => unknown) => {
 describe('logging in with the code', () => {
   it('creates the user at the first login and hands out a live session', async () => {
     await requestLoginCode(db, sms, MOBILE, NOW);
-    const { user, session, isNewUser } = check(lastCode(), NOW + 10);
+    const { user, session, isNewUser } = await check(lastCode(), NOW + 10);
     expect(isNewUser).toBe(true);
     expect(user).toMatchObject({ phone: MOBILE, name: '读者5678', avatar: '/static/avatar.png' });
-    expect(verifySession(db, String(session.uid), session.sign, NOW + 11)).toBe(user.id);
+    expect(await verifySession(db, String(session.uid), session.sign, NOW + 11)).toBe(user.id);
   });
 
   it('keeps the same user and gives a new signature at the next login', async () => {
     await requestLoginCode(db, sms, MOBILE, NOW);
-    const first = check(lastCode(), NOW + 10);
+    const first = await check(lastCode(), NOW + 10);
     await requestLoginCode(db, sms, MOBILE, NOW + 100);
-    const second = check(lastCode(), NOW + 110);
+    const second = await check(lastCode(), NOW + 110);
     expect(second).toMatchObject({ isNewUser: false, user: { id: first.user.id } });
     expect(second.session.sign).not.toBe(first.session.sign);
   });
 
   it('records the login with the page parameters and the ad record', async () => {
     await requestLoginCode(db, sms, MOBILE, NOW);
-    const { user } = check(lastCode(), NOW + 10, {
+    const { user } = await check(lastCode(), NOW + 10, {
       option: { id: '12', name: 'abc' },
       ad: { clickid: 'c-1' },
     });
-    expect(db.prepare('SELECT uid, is_new_user, option, ad, platform, visitor_id FROM logins').all()).toEqual(
-      [
-        {
-          uid: user.id,
-          is_new_user: 1,
-          option: '{"id":"12","name":"abc"}',
-          ad: '{"clickid":"c-1"}',
-          platform: 'android',
-          visitor_id: 7,
-        },
-      ],
-    );
+    expect(await db.all('SELECT uid, is_new_user, option, ad, platform, visitor_id FROM logins')).toEqual([
+      {
+        uid: user.id,
+        is_new_user: 1,
+        option: '{"id":"12","name":"abc"}',
+        ad: '{"clickid":"c-1"}',
+        platform: 'android',
+        visitor_id: 7,
+      },
+    ]);
   });
 
   it.each([
@@ -74,24 +72,25 @@ describe('logging in with the code', () => {
     ['the code has expired', true, RULES.validSeconds, '验证码已过期，请重新获取'],
   ])('refuses when %s', async (_case, ask, delay, message) => {
     if (ask) await requestLoginCode(db, sms, MOBILE, NOW);
-    expect(refusalOf(() => check(ask ? lastCode() : '123456', NOW + delay))).toBe(message);
+    expect(await refusalOf(async () => check(ask ? lastCode() : '123456', NOW + delay))).toBe(message);
   });
 
   it('accepts the code until just before it expires', async () => {
     await requestLoginCode(db, sms, MOBILE, NOW);
-    expect(check(lastCode(), NOW + RULES.validSeconds - 1).user.phone).toBe(MOBILE);
+    expect((await check(lastCode(), NOW + RULES.validSeconds - 1)).user.phone).toBe(MOBILE);
   });
 
   it('refuses a code that has already logged in', async () => {
     await requestLoginCode(db, sms, MOBILE, NOW);
-    check(lastCode(), NOW + 10);
-    expect(refusalOf(() => check(lastCode(), NOW + 20))).toBe('验证码已失效，请重新获取');
+    await check(lastCode(), NOW + 10);
+    expect(await refusalOf(async () => check(lastCode(), NOW + 20))).toBe('验证码已失效，请重新获取');
   });
 
   it('voids the code after five wrong tries, and never locks the number', async () => {
     await requestLoginCode(db, sms, MOBILE, NOW);
     const code = lastCode();
-    const messages = [1, 2, 3, 4, 5].map((i) => refusalOf(() => check(wrong(code), NOW + i)));
+    const messages: string[] = [];
+    for (const i of [1, 2, 3, 4, 5]) messages.push(await refusalOf(async () => check(wrong(code), NOW + i)));
     expect(messages).toEqual([
       '验证码错误，还可以再试4次',
       '验证码错误，还可以再试3次',
@@ -100,28 +99,30 @@ describe('logging in with the code', () => {
       '验证码错误次数过多，请重新获取',
     ]);
     // The voided code is no good even when right...
-    expect(refusalOf(() => check(code, NOW + 10))).toBe('验证码已失效，请重新获取');
+    expect(await refusalOf(async () => check(code, NOW + 10))).toBe('验证码已失效，请重新获取');
     // ...but the owner gets a new one after the usual wait, and it works.
     await expect(requestLoginCode(db, sms, MOBILE, NOW + 30)).rejects.toThrow('验证码已发送，请30秒后再试');
     await requestLoginCode(db, sms, MOBILE, NOW + RULES.resendSeconds);
-    expect(check(lastCode(), NOW + RULES.resendSeconds + 1).user.phone).toBe(MOBILE);
+    expect((await check(lastCode(), NOW + RULES.resendSeconds + 1)).user.phone).toBe(MOBILE);
   });
 
   it('counts wrong tries per code: a new code starts afresh', async () => {
     await requestLoginCode(db, sms, MOBILE, NOW);
-    for (let i = 0; i < 4; i++) refusalOf(() => check(wrong(lastCode()), NOW + i));
+    for (let i = 0; i < 4; i++) await refusalOf(async () => check(wrong(lastCode()), NOW + i));
     await requestLoginCode(db, sms, MOBILE, NOW + RULES.resendSeconds);
-    expect(refusalOf(() => check(wrong(lastCode()), NOW + RULES.resendSeconds + 1))).toBe(
+    expect(await refusalOf(async () => check(wrong(lastCode()), NOW + RULES.resendSeconds + 1))).toBe(
       '验证码错误，还可以再试4次',
     );
   });
 
   it('clears the wrong-code count after a login', async () => {
     await requestLoginCode(db, sms, MOBILE, NOW);
-    for (let i = 0; i < 4; i++) refusalOf(() => check(wrong(lastCode()), NOW + i));
-    check(lastCode(), NOW + 5);
+    for (let i = 0; i < 4; i++) await refusalOf(async () => check(wrong(lastCode()), NOW + i));
+    await check(lastCode(), NOW + 5);
     await requestLoginCode(db, sms, MOBILE, NOW + 100);
-    expect(refusalOf(() => check(wrong(lastCode()), NOW + 101))).toBe('验证码错误，还可以再试4次');
+    expect(await refusalOf(async () => check(wrong(lastCode()), NOW + 101))).toBe(
+      '验证码错误，还可以再试4次',
+    );
   });
 });
 
@@ -138,14 +139,18 @@ describe('wrong codes from one client address', () => {
     for (let i = 0; i < limit; i++) {
       const mobile = number(100 + Math.floor(i / 4));
       if (i % 4 === 0) await requestLoginCode(db, sms, mobile, NOW, attacker);
-      refusalOf(() => checkLoginCode(db, attempt(wrong(lastCode()), { mobile }), client, NOW + 1, attacker));
+      await refusalOf(async () =>
+        checkLoginCode(db, attempt(wrong(lastCode()), { mobile }), client, NOW + 1, attacker),
+      );
     }
     await requestLoginCode(db, sms, MOBILE, NOW + 2, attacker);
-    expect(refusalOf(() => check(lastCode(), NOW + 3, {}, attacker))).toBe('验证码错误次数过多，请稍后再试');
+    expect(await refusalOf(async () => check(lastCode(), NOW + 3, {}, attacker))).toBe(
+      '验证码错误次数过多，请稍后再试',
+    );
     // The owner, elsewhere, logs in with the same code; the attacker's address cools off in an hour.
-    expect(check(lastCode(), NOW + 4, {}, from('10.0.2.2')).user.phone).toBe(MOBILE);
+    expect((await check(lastCode(), NOW + 4, {}, from('10.0.2.2'))).user.phone).toBe(MOBILE);
     await requestLoginCode(db, sms, MOBILE, NOW + 3601, attacker);
-    expect(check(lastCode(), NOW + 3602, {}, attacker).user.phone).toBe(MOBILE);
+    expect((await check(lastCode(), NOW + 3602, {}, attacker)).user.phone).toBe(MOBILE);
   });
 });
 

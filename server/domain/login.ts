@@ -1,5 +1,5 @@
 import { timingSafeEqual } from 'node:crypto';
-import type { Db } from '../db/open';
+import type { Db } from '../db/queries';
 import { Refusal } from './errors';
 import type { ClientInfo } from './launch';
 import {
@@ -20,11 +20,13 @@ export const DEFAULT_AVATAR = '/static/avatar.png';
 
 const CODE = /^[0-9]{6}$/;
 
-function wrongTriesFrom(db: Db, address: string, now: number): number {
+async function wrongTriesFrom(db: Db, address: string, now: number): Promise<number> {
   return (
-    db
-      .prepare('SELECT COUNT(*) AS n FROM login_failures WHERE client_ip = ? AND created_at > ?')
-      .get(address, now - HOUR_SECONDS) as { n: number }
+    (await db.get(
+      'SELECT COUNT(*) AS n FROM login_failures WHERE client_ip = ? AND created_at > ?',
+      address,
+      now - HOUR_SECONDS,
+    )) as { n: number }
   ).n;
 }
 
@@ -51,46 +53,44 @@ type Outcome = { refused: string } | LoginResult;
  * only once, and is void after five wrong tries; the number itself is never locked, so nobody
  * can keep its owner out. Wrong tries also count against the client's address.
  */
-export function checkLoginCode(
+export async function checkLoginCode(
   db: Db,
   attempt: LoginAttempt,
   client: ClientInfo,
   now = nowSeconds(),
   from: LoginSource = ANY_SOURCE,
-): LoginResult {
+): Promise<LoginResult> {
   const { mobile, code } = attempt;
   checkMobile(mobile);
   if (!CODE.test(code)) throw new Refusal(LoginRefusals.badCode);
 
   // Failures must be kept even though the attempt is refused, so the refusal is thrown only
   // after the transaction has committed.
-  const outcome = db.transaction((): Outcome => {
-    if (wrongTriesFrom(db, from.address, now) >= LOGIN_CODE_RULES.addressFailuresHourly) {
+  const outcome = await db.transaction(async (db): Promise<Outcome> => {
+    if ((await wrongTriesFrom(db, from.address, now)) >= LOGIN_CODE_RULES.addressFailuresHourly) {
       return { refused: LoginRefusals.tooManyWrong };
     }
-    const row = db
-      .prepare(
-        'SELECT id, code_hash, salt, created_at, expires_at, used_at, failures FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1',
-      )
-      .get(mobile) as CodeRow | undefined;
+    const row = (await db.get(
+      'SELECT id, code_hash, salt, created_at, expires_at, used_at, failures FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1',
+      mobile,
+    )) as CodeRow | undefined;
     if (!row) return { refused: LoginRefusals.noCode };
     if (row.used_at !== null) return { refused: LoginRefusals.usedCode };
     if (row.expires_at <= now) return { refused: LoginRefusals.expiredCode };
 
     if (!timingSafeEqual(row.code_hash, hashCode(row.salt, mobile, code))) {
-      return { refused: recordFailure(db, row, from.address, now) };
+      return { refused: await recordFailure(db, row, from.address, now) };
     }
 
-    db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, row.id);
-    const existing = findUserByPhone(db, mobile);
+    await db.run('UPDATE sms_codes SET used_at = ? WHERE id = ?', now, row.id);
+    const existing = await findUserByPhone(db, mobile);
     const user =
       existing ??
-      createUser(db, { phone: mobile, name: `读者${mobile.slice(-4)}`, avatar: DEFAULT_AVATAR }, now);
-    const session = createSession(db, user.id, now);
-    db.prepare(
+      (await createUser(db, { phone: mobile, name: `读者${mobile.slice(-4)}`, avatar: DEFAULT_AVATAR }, now));
+    const session = await createSession(db, user.id, now);
+    await db.run(
       `INSERT INTO logins (uid, method, is_new_user, option, ad, platform, visitor_id, created_at)
        VALUES (?, 'mobile', ?, ?, ?, ?, ?, ?)`,
-    ).run(
       user.id,
       existing ? 0 : 1,
       JSON.stringify(attempt.option),
@@ -100,21 +100,21 @@ export function checkLoginCode(
       now,
     );
     return { user, session, isNewUser: !existing, sessionExpiresAt: now + SESSION_LIFETIME_SECONDS };
-  })();
+  });
   if ('refused' in outcome) throw new Refusal(outcome.refused);
   return outcome;
 }
 
-function recordFailure(db: Db, row: CodeRow, address: string, now: number): string {
+async function recordFailure(db: Db, row: CodeRow, address: string, now: number): Promise<string> {
   // Old entries go as new ones come, so the table holds about an hour of failures.
-  db.prepare('DELETE FROM login_failures WHERE created_at <= ?').run(now - HOUR_SECONDS);
-  db.prepare('INSERT INTO login_failures (client_ip, created_at) VALUES (?, ?)').run(address, now);
+  await db.run('DELETE FROM login_failures WHERE created_at <= ?', now - HOUR_SECONDS);
+  await db.run('INSERT INTO login_failures (client_ip, created_at) VALUES (?, ?)', address, now);
   const failures = row.failures + 1;
   if (failures >= LOGIN_CODE_RULES.maxFailures) {
-    db.prepare('UPDATE sms_codes SET failures = ?, used_at = ? WHERE id = ?').run(failures, now, row.id);
+    await db.run('UPDATE sms_codes SET failures = ?, used_at = ? WHERE id = ?', failures, now, row.id);
     return LoginRefusals.voidedCode;
   }
-  db.prepare('UPDATE sms_codes SET failures = ? WHERE id = ?').run(failures, row.id);
+  await db.run('UPDATE sms_codes SET failures = ? WHERE id = ?', failures, row.id);
   return LoginRefusals.wrongCode(LOGIN_CODE_RULES.maxFailures - failures);
 }
 

@@ -1,4 +1,4 @@
-import type { Db } from '../db/open';
+import type { Db } from '../db/queries';
 import { DAY_SECONDS, displayDate, nowSeconds } from './time';
 import { Refusal } from './errors';
 
@@ -29,13 +29,20 @@ export function membershipView(vipLevel: number, vipEndAt: number, now = nowSeco
  * Adds `days` of membership of the given kind: a running membership is extended from its end,
  * a lapsed one starts now. The kind becomes the one just granted.
  */
-export function grantMembership(db: Db, uid: number, level: VipLevel, days: number, now = nowSeconds()) {
+export async function grantMembership(
+  db: Db,
+  uid: number,
+  level: VipLevel,
+  days: number,
+  now = nowSeconds(),
+) {
   if (!Number.isInteger(days) || days <= 0) throw new Error(`invalid membership length ${days}`);
-  const row = db.prepare('SELECT vip_end_at FROM users WHERE id = ?').get(uid) as
+  const row = (await db.get('SELECT vip_end_at FROM users WHERE id = ?', uid)) as
     { vip_end_at: number } | undefined;
   if (!row) throw new Refusal('用户不存在');
   const end = Math.max(row.vip_end_at, now) + days * DAY_SECONDS;
-  db.prepare('UPDATE users SET vip_level = ?, vip_end_at = ?, updated_at = ? WHERE id = ?').run(
+  await db.run(
+    'UPDATE users SET vip_level = ?, vip_end_at = ?, updated_at = ? WHERE id = ?',
     level,
     end,
     now,

@@ -1,4 +1,4 @@
-import type { Db } from '../db/open';
+import type { Db } from '../db/queries';
 import { Refusal } from './errors';
 import { nowSeconds } from './time';
 
@@ -37,31 +37,33 @@ export function noticeHtml(blocks: readonly NoticeBlock[]): string {
     .join('');
 }
 
-export function addNotice(
+export async function addNotice(
   db: Db,
   notice: { title: string; blocks: readonly NoticeBlock[]; sort?: number; is_show?: boolean },
   now = nowSeconds(),
-): number {
-  const { lastInsertRowid } = db
-    .prepare('INSERT INTO notices (title, content, sort, is_show, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(notice.title, noticeHtml(notice.blocks), notice.sort ?? 0, notice.is_show === false ? 0 : 1, now);
-  return Number(lastInsertRowid);
+): Promise<number> {
+  const { id } = (await db.get(
+    'INSERT INTO notices (title, content, sort, is_show, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
+    notice.title,
+    noticeHtml(notice.blocks),
+    notice.sort ?? 0,
+    notice.is_show === false ? 0 : 1,
+    now,
+  )) as { id: number };
+  return id;
 }
 
 /** The notices on show, in the operator's order (higher `sort` first), then newest first. */
-export function listNotices(db: Db): NoticeItem[] {
-  return db
-    .prepare(
-      `SELECT id, title, created_at AS create_time FROM notices WHERE is_show = 1
-       ORDER BY sort DESC, id DESC`,
-    )
-    .all() as NoticeItem[];
+export async function listNotices(db: Db): Promise<NoticeItem[]> {
+  return (await db.all(`SELECT id, title, created_at AS create_time FROM notices WHERE is_show = 1
+       ORDER BY sort DESC, id DESC`)) as NoticeItem[];
 }
 
-export function noticeById(db: Db, id: number): Notice {
-  const row = db
-    .prepare('SELECT id, title, content, created_at AS create_time FROM notices WHERE id = ? AND is_show = 1')
-    .get(id) as Notice | undefined;
+export async function noticeById(db: Db, id: number): Promise<Notice> {
+  const row = (await db.get(
+    'SELECT id, title, content, created_at AS create_time FROM notices WHERE id = ? AND is_show = 1',
+    id,
+  )) as Notice | undefined;
   if (!row) throw new Refusal(NoticeRefusals.notFound);
   return row;
 }

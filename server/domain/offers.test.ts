@@ -13,8 +13,8 @@ beforeEach(() => {
 });
 
 describe('retention offers', () => {
-  it('offer a recharge, then the draw, then let the popup close', () => {
-    expect(retentionOffer(db, 1)).toEqual({
+  it('offer a recharge, then the draw, then let the popup close', async () => {
+    expect(await retentionOffer(db, 1)).toEqual({
       type: 'recharge',
       id: 501,
       goods_id: TEMPLATES.offer,
@@ -23,17 +23,17 @@ describe('retention offers', () => {
       price: 30,
       give_price: 10,
     });
-    expect(retentionOffer(db, 2)).toEqual({ type: 'draw' });
-    expect(retentionOffer(db, 3)).toEqual({ type: null });
+    expect(await retentionOffer(db, 2)).toEqual({ type: 'draw' });
+    expect(await retentionOffer(db, 3)).toEqual({ type: null });
   });
 
-  it('can be ordered like any goods item', () => {
-    const uid = user();
-    const offer = retentionOffer(db, 1);
+  it('can be ordered like any goods item', async () => {
+    const uid = await user();
+    const offer = await retentionOffer(db, 1);
     if (offer.type !== 'recharge') throw new Error('no offer');
     // As the retention step's answer notes it for the user.
-    noteOffer(db, uid, { templateId: offer.goods_id, itemId: offer.id }, NOW);
-    buy(uid, { item_id: offer.id, pay_tpl: offer.goods_id });
-    expect(getUserInfo(db, uid, NOW)).toMatchObject({ coin_pay: 3000, coin_free: 1000 });
+    await noteOffer(db, uid, { templateId: offer.goods_id, itemId: offer.id }, NOW);
+    await buy(uid, { item_id: offer.id, pay_tpl: offer.goods_id });
+    expect(await getUserInfo(db, uid, NOW)).toMatchObject({ coin_pay: 3000, coin_free: 1000 });
   });
 });

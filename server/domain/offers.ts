@@ -1,4 +1,4 @@
-import type { Db } from '../db/open';
+import type { Db } from '../db/queries';
 import { yuan } from './checkout';
 import { Refusal } from './errors';
 import { DAY_SECONDS, nowSeconds } from './time';
@@ -25,62 +25,78 @@ interface OfferTemplate {
   once_per_user: number;
 }
 
-const templateOf = (db: Db, id: number) =>
-  db.prepare('SELECT id, is_default, audience, once_per_user FROM price_templates WHERE id = ?').get(id) as
+const templateOf = async (db: Db, id: number) =>
+  (await db.get('SELECT id, is_default, audience, once_per_user FROM price_templates WHERE id = ?', id)) as
     OfferTemplate | undefined;
 
-const hasPaid = (db: Db, uid: number, templateId?: number) =>
-  db
-    .prepare(
-      templateId === undefined
-        ? 'SELECT 1 FROM orders WHERE uid = ? AND status = 1 LIMIT 1'
-        : 'SELECT 1 FROM orders WHERE uid = ? AND status = 1 AND template_id = ? LIMIT 1',
-    )
-    .get(...(templateId === undefined ? [uid] : [uid, templateId])) !== undefined;
+const hasPaid = async (db: Db, uid: number, templateId?: number) =>
+  (await db.get(
+    templateId === undefined
+      ? 'SELECT 1 FROM orders WHERE uid = ? AND status = 1 LIMIT 1'
+      : 'SELECT 1 FROM orders WHERE uid = ? AND status = 1 AND template_id = ? LIMIT 1',
+    ...(templateId === undefined ? [uid] : [uid, templateId]),
+  )) !== undefined;
 
 /** Why the user may not be offered the template now, or null when they may. A guest may be. */
-function barred(db: Db, uid: number | null, template: OfferTemplate): string | null {
+async function barred(db: Db, uid: number | null, template: OfferTemplate): Promise<string | null> {
   if (uid === null) return null;
-  if (template.once_per_user && hasPaid(db, uid, template.id)) return OfferRefusals.once;
-  if (template.audience === 'newcomer' && hasPaid(db, uid)) return OfferRefusals.newcomersOnly;
+  if (template.once_per_user && (await hasPaid(db, uid, template.id))) return OfferRefusals.once;
+  if (template.audience === 'newcomer' && (await hasPaid(db, uid))) return OfferRefusals.newcomersOnly;
   return null;
 }
 
 /** Whether the goods answer or a retention step may offer this template to the user now. */
-export function offerableTo(db: Db, uid: number | null, templateId: number): boolean {
-  const template = templateOf(db, templateId);
-  return template !== undefined && barred(db, uid, template) === null;
+export async function offerableTo(db: Db, uid: number | null, templateId: number): Promise<boolean> {
+  const template = await templateOf(db, templateId);
+  return template !== undefined && (await barred(db, uid, template)) === null;
 }
 
 /** Remembers that a template (item 0) or one of its items was offered to a logged-in user. */
-export function noteOffer(
+export async function noteOffer(
   db: Db,
   uid: number | null,
   offer: { templateId: number; itemId?: number; linkId?: number },
   now = nowSeconds(),
-): void {
+): Promise<void> {
   if (uid === null || offer.templateId <= 0) return;
-  db.prepare(
+  await db.run(
     `INSERT INTO offers_shown (uid, template_id, item_id, link_id, shown_at) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT (uid, template_id, item_id) DO UPDATE SET link_id = excluded.link_id, shown_at = excluded.shown_at`,
-  ).run(uid, offer.templateId, offer.itemId ?? 0, offer.linkId ?? 0, now);
+    uid,
+    offer.templateId,
+    offer.itemId ?? 0,
+    offer.linkId ?? 0,
+    now,
+  );
 }
 
-function stillOffered(db: Db, uid: number, item: { id: number; template_id: number }, now: number): boolean {
-  const shown = db
-    .prepare(
-      `SELECT item_id, link_id FROM offers_shown
+async function stillOffered(
+  db: Db,
+  uid: number,
+  item: { id: number; template_id: number },
+  now: number,
+): Promise<boolean> {
+  const shown = (await db.all(
+    `SELECT item_id, link_id FROM offers_shown
        WHERE uid = ? AND template_id = ? AND item_id IN (0, ?) AND shown_at > ?`,
-    )
-    .all(uid, item.template_id, item.id, now - OFFER_VALID_SECONDS) as { item_id: number; link_id: number }[];
-  return shown.some((s) =>
-    s.item_id === 0
-      ? s.link_id === 0 ||
-        db
-          .prepare('SELECT 1 FROM promotion_links WHERE id = ? AND template_id = ?')
-          .get(s.link_id, item.template_id)
-      : db.prepare("SELECT 1 FROM retention_steps WHERE type = 'recharge' AND item_id = ?").get(item.id),
-  );
+    uid,
+    item.template_id,
+    item.id,
+    now - OFFER_VALID_SECONDS,
+  )) as { item_id: number; link_id: number }[];
+  for (const s of shown) {
+    const found =
+      s.item_id === 0
+        ? s.link_id === 0 ||
+          (await db.get(
+            'SELECT 1 FROM promotion_links WHERE id = ? AND template_id = ?',
+            s.link_id,
+            item.template_id,
+          ))
+        : await db.get("SELECT 1 FROM retention_steps WHERE type = 'recharge' AND item_id = ?", item.id);
+    if (found) return true;
+  }
+  return false;
 }
 
 /**
@@ -88,21 +104,26 @@ function stillOffered(db: Db, uid: number, item: { id: number; template_id: numb
  * one-time offer, earlier unpaid orders of it lapse, so that only the newest can be paid.
  * Runs inside the order's transaction.
  */
-export function acceptOffer(
+export async function acceptOffer(
   db: Db,
   uid: number,
   item: { id: number; template_id: number },
   now = nowSeconds(),
 ) {
-  const template = templateOf(db, item.template_id);
+  const template = await templateOf(db, item.template_id);
   if (!template) throw new Refusal(OfferRefusals.notOffered);
-  const bar = barred(db, uid, template);
+  const bar = await barred(db, uid, template);
   if (bar) throw new Refusal(bar);
-  if (!template.is_default && !stillOffered(db, uid, item, now)) throw new Refusal(OfferRefusals.notOffered);
+  if (!template.is_default && !(await stillOffered(db, uid, item, now)))
+    throw new Refusal(OfferRefusals.notOffered);
   if (template.once_per_user) {
-    db.prepare(
+    await db.run(
       'UPDATE orders SET expires_at = ? WHERE uid = ? AND template_id = ? AND status = 0 AND expires_at > ?',
-    ).run(now, uid, template.id, now);
+      now,
+      uid,
+      template.id,
+      now,
+    );
   }
 }
 
@@ -121,15 +142,14 @@ export type RetentionOffer =
     };
 
 /** What the popup's `times`-th close attempt is offered. */
-export function retentionOffer(db: Db, times: number): RetentionOffer {
-  const row = db
-    .prepare(
-      `SELECT r.type, i.id, i.template_id, i.name, i.intro, i.price_fen, i.give_num
+export async function retentionOffer(db: Db, times: number): Promise<RetentionOffer> {
+  const row = (await db.get(
+    `SELECT r.type, i.id, i.template_id, i.name, i.intro, i.price_fen, i.give_num
        FROM retention_steps r
        LEFT JOIN goods_items i ON i.id = r.item_id AND i.enabled = 1
        WHERE r.times = ?`,
-    )
-    .get(times) as
+    times,
+  )) as
     | {
         type: 'recharge' | 'draw';
         id: number | null;

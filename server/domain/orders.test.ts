@@ -16,54 +16,55 @@ beforeEach(() => {
 });
 
 describe('creating an order', () => {
-  it('takes the amount from the goods, and keeps what was sold', () => {
-    const uid = user();
-    const created = order(uid, { item_id: 102, pay_tpl: TEMPLATES.txt, novel_id: 1, chapter_id: 1009 });
+  it('takes the amount from the goods, and keeps what was sold', async () => {
+    const uid = await user();
+    const created = await order(uid, { item_id: 102, pay_tpl: TEMPLATES.txt, novel_id: 1, chapter_id: 1009 });
     expect(created.orderNo).toMatch(/^TL20250601120000\d{6}$/);
     expect(created.orderInfo).toMatchObject({
       orderNo: created.orderNo,
       amount: 30,
       sign: expect.any(String),
     });
-    expect(db.prepare('SELECT amount_fen, coin_num, give_num, status, novel_id FROM orders').get()).toEqual({
+    expect(await db.get('SELECT amount_fen, coin_num, give_num, status, novel_id FROM orders')).toEqual({
       amount_fen: 3000,
       coin_num: 3000,
       give_num: 500,
       status: 0,
       novel_id: 1,
     });
-    expect(orderStatus(db, uid, created.orderNo)).toEqual({
+    expect(await orderStatus(db, uid, created.orderNo)).toEqual({
       orderNo: created.orderNo,
       status: 0,
       pay_time: 0,
     });
   });
 
-  it('gives every order a number of its own', () => {
-    const uid = user();
-    const numbers = new Set(
-      Array.from({ length: 50 }, () => order(uid, { item_id: 101, pay_tpl: 1 }).orderNo),
-    );
+  it('gives every order a number of its own', async () => {
+    const uid = await user();
+    const numbers = new Set<string>();
+    for (let i = 0; i < 50; i++) numbers.add((await order(uid, { item_id: 101, pay_tpl: 1 })).orderNo);
     expect(numbers.size).toBe(50);
   });
 
-  it('prices a direct episode payment by the episode, whatever the request says', () => {
-    const uid = user();
-    noteOffer(db, uid, { templateId: TEMPLATES.videoDirect, linkId: LINKS.dramaDirect }, NOW);
-    order(uid, { item_id: 601, pay_tpl: TEMPLATES.videoDirect, novel_id: 101, chapter_id: 101011 });
-    expect(db.prepare('SELECT amount_fen, coin_num FROM orders').get()).toEqual({
+  it('prices a direct episode payment by the episode, whatever the request says', async () => {
+    const uid = await user();
+    await noteOffer(db, uid, { templateId: TEMPLATES.videoDirect, linkId: LINKS.dramaDirect }, NOW);
+    await order(uid, { item_id: 601, pay_tpl: TEMPLATES.videoDirect, novel_id: 101, chapter_id: 101011 });
+    expect(await db.get('SELECT amount_fen, coin_num FROM orders')).toEqual({
       amount_fen: 30,
       coin_num: 30,
     });
   });
 
-  const subscribed = () => {
-    const uid = user();
-    buy(uid, { item_id: 305, pay_tpl: TEMPLATES.vip });
+  const subscribed = async () => {
+    const uid = await user();
+    await buy(uid, { item_id: 305, pay_tpl: TEMPLATES.vip });
     return uid;
   };
 
-  it.each<[string, () => number, Partial<OrderRequest> & { item_id: number; pay_tpl: number }, string]>([
+  it.each<
+    [string, () => Promise<number>, Partial<OrderRequest> & { item_id: number; pay_tpl: number }, string]
+  >([
     ['no item chosen', user, { item_id: 0, pay_tpl: 1 }, PaymentRefusals.noItemChosen],
     ['an item that does not exist', user, { item_id: 999, pay_tpl: 1 }, PaymentRefusals.noItem],
     [
@@ -87,17 +88,19 @@ describe('creating an order', () => {
       { item_id: 601, pay_tpl: 6, novel_id: 101, chapter_id: 101001 },
       PaymentRefusals.nothingToUnlock,
     ],
-  ])('refuses %s and creates nothing', (_case, who, req, message) => {
-    const uid = who();
-    const before = count('orders');
-    expect(() => order(uid, req)).toThrow(new Refusal(message));
-    expect(count('orders')).toBe(before);
+  ])('refuses %s and creates nothing', async (_case, who, req, message) => {
+    const uid = await who();
+    const before = await count('orders');
+    await expect(order(uid, req)).rejects.toThrow(new Refusal(message));
+    expect(await count('orders')).toBe(before);
   });
 
-  it('refuses every order, leaving none behind, when no one takes payments', () => {
-    const uid = user();
+  it('refuses every order, leaving none behind, when no one takes payments', async () => {
+    const uid = await user();
     const req = { item_id: 101, pay_tpl: 1, pay_type_code: 'alipay' as const };
-    expect(() => createOrder(db, new NoPaymentGateway(), uid, req, client, null, NOW)).toThrow(Refusal);
-    expect(count('orders')).toBe(0);
+    await expect(createOrder(db, new NoPaymentGateway(), uid, req, client, null, NOW)).rejects.toThrow(
+      Refusal,
+    );
+    expect(await count('orders')).toBe(0);
   });
 });

@@ -1,7 +1,7 @@
 // Orders: made from the goods on the server and handed to the payment gateway, then looked up
 // by the checkout (with the order's token) and by their owner.
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import type { Db } from '../db/open';
+import type { Db } from '../db/queries';
 import { yuan, type Checkout, type PaymentGateway, type PayTypeCode, type WebCheckout } from './checkout';
 import { hasActiveContract } from './contracts';
 import { Refusal } from './errors';
@@ -44,7 +44,7 @@ const newOrderNo = (now: number) =>
  * Refuses an item that is not on sale, one of another template than the app was shown, a
  * payment method that is not offered, and a second subscription; nothing is created then.
  */
-export function createOrder(
+export async function createOrder(
   db: Db,
   gateway: PaymentGateway,
   uid: number,
@@ -52,46 +52,45 @@ export function createOrder(
   client: OrderClient,
   web: WebCheckout | null,
   now = nowSeconds(),
-): CreatedOrder {
-  return db.transaction(() => {
+): Promise<CreatedOrder> {
+  return await db.transaction(async (db) => {
     if (!req.item_id) throw new Refusal(PaymentRefusals.noItemChosen);
-    const found = db
-      .prepare(
-        `SELECT i.* FROM goods_items i JOIN price_templates t ON t.id = i.template_id
+    const found = (await db.get(
+      `SELECT i.* FROM goods_items i JOIN price_templates t ON t.id = i.template_id
          WHERE i.id = ? AND i.enabled = 1 AND t.enabled = 1`,
-      )
-      .get(req.item_id) as ItemRow | undefined;
+      req.item_id,
+    )) as ItemRow | undefined;
     if (!found) throw new Refusal(PaymentRefusals.noItem);
     if (found.template_id !== req.pay_tpl) throw new Refusal(PaymentRefusals.otherTemplate);
-    const method = db
-      .prepare('SELECT name FROM pay_methods WHERE code = ? AND enabled = 1')
-      .get(req.pay_type_code) as { name: string } | undefined;
+    const method = (await db.get(
+      'SELECT name FROM pay_methods WHERE code = ? AND enabled = 1',
+      req.pay_type_code,
+    )) as { name: string } | undefined;
     if (!method) throw new Refusal(PaymentRefusals.noMethod);
     if (found.type === 3) {
       if (req.pay_type_code !== 'alipay') throw new Refusal(PaymentRefusals.withholdAlipayOnly);
-      if (hasActiveContract(db, uid, found.vip_level)) throw new Refusal(PaymentRefusals.alreadySubscribed);
+      if (await hasActiveContract(db, uid, found.vip_level))
+        throw new Refusal(PaymentRefusals.alreadySubscribed);
     }
 
     let item = found;
-    if (getTemplate(db, found.template_id)?.auto_price) {
+    if ((await getTemplate(db, found.template_id))?.auto_price) {
       if (!req.novel_id || !req.chapter_id) throw new Refusal(PaymentRefusals.noEpisode);
-      const coins = episodeUnlockCoins(db, uid, req.novel_id, req.chapter_id, now);
+      const coins = await episodeUnlockCoins(db, uid, req.novel_id, req.chapter_id, now);
       if (coins <= 0) throw new Refusal(PaymentRefusals.nothingToUnlock);
       item = pricedByEpisode(found, coins);
     }
 
-    acceptOffer(db, uid, item, now);
+    await acceptOffer(db, uid, item, now);
 
     const token = randomBytes(24).toString('hex');
-    const taken = db.prepare('SELECT 1 FROM orders WHERE order_no = ?');
     let orderNo = newOrderNo(now);
-    while (taken.get(orderNo)) orderNo = newOrderNo(now);
-    db.prepare(
+    while (await db.get('SELECT 1 FROM orders WHERE order_no = ?', orderNo)) orderNo = newOrderNo(now);
+    await db.run(
       `INSERT INTO orders (order_no, uid, item_id, template_id, item_type, item_name, amount_fen, coin_num,
          give_num, vip_level, vip_days, renew_price_fen, pay_type_code, novel_id, chapter_id, support_type,
          link_id, kid, visitor_id, platform, return_url, checkout_token_hash, created_at, expires_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
       orderNo,
       uid,
       item.id,
@@ -122,7 +121,7 @@ export function createOrder(
       web,
     );
     return { orderNo, ...checkout };
-  })();
+  });
 }
 
 interface OrderRow {
@@ -150,8 +149,8 @@ interface OrderRow {
  * The order a checkout names, when the token is the one handed out with it. A wrong token reads
  * like an unknown order, so order numbers cannot be probed.
  */
-export function checkoutOrder(db: Db, orderNo: string, token: string): OrderRow {
-  const order = db.prepare('SELECT * FROM orders WHERE order_no = ?').get(orderNo) as OrderRow | undefined;
+export async function checkoutOrder(db: Db, orderNo: string, token: string): Promise<OrderRow> {
+  const order = (await db.get('SELECT * FROM orders WHERE order_no = ?', orderNo)) as OrderRow | undefined;
   const given = hashToken(token);
   const match = timingSafeEqual(order?.checkout_token_hash ?? hashToken(''), given);
   if (!order || !match || token === '') throw new Refusal(PaymentRefusals.noOrder);
@@ -159,11 +158,11 @@ export function checkoutOrder(db: Db, orderNo: string, token: string): OrderRow 
 }
 
 /** What a checkout page shows of the order it was handed. */
-export type CheckoutView = ReturnType<typeof checkoutView>;
+export type CheckoutView = Awaited<ReturnType<typeof checkoutView>>;
 
-export function checkoutView(db: Db, orderNo: string, token: string) {
-  const order = checkoutOrder(db, orderNo, token);
-  const method = db.prepare('SELECT name FROM pay_methods WHERE code = ?').get(order.pay_type_code) as
+export async function checkoutView(db: Db, orderNo: string, token: string) {
+  const order = await checkoutOrder(db, orderNo, token);
+  const method = (await db.get('SELECT name FROM pay_methods WHERE code = ?', order.pay_type_code)) as
     { name: string } | undefined;
   return {
     orderNo: order.order_no,
@@ -184,10 +183,12 @@ export interface OrderStatus {
 }
 
 /** The user's own order; anyone else's reads as one that does not exist. */
-export function orderStatus(db: Db, uid: number, orderNo: string): OrderStatus {
-  const row = db
-    .prepare('SELECT order_no, status, paid_at FROM orders WHERE order_no = ? AND uid = ?')
-    .get(orderNo, uid) as { order_no: string; status: number; paid_at: number | null } | undefined;
+export async function orderStatus(db: Db, uid: number, orderNo: string): Promise<OrderStatus> {
+  const row = (await db.get(
+    'SELECT order_no, status, paid_at FROM orders WHERE order_no = ? AND uid = ?',
+    orderNo,
+    uid,
+  )) as { order_no: string; status: number; paid_at: number | null } | undefined;
   if (!row) throw new Refusal(PaymentRefusals.noOrder);
   return { orderNo: row.order_no, status: row.status ? 1 : 0, pay_time: row.paid_at ?? 0 };
 }

@@ -6,7 +6,8 @@
 // at its own price (template 6, link 1002). Drama 101: episodes 101011 on at 30 coins; drama 107
 // is sold whole, 24 paid episodes at 30.
 import { beforeEach } from 'vitest';
-import { prepareDatabase, type Db } from '../db';
+import type { Db } from '../db';
+import { useTestDatabase } from '../testing';
 import { SandboxGateway } from './checkout';
 import { createOrder, type OrderRequest } from './orders';
 import { settleOrder } from './settlement';
@@ -19,23 +20,24 @@ type Request = Partial<OrderRequest> & { item_id: number; pay_tpl: number };
 
 export function paymentsFixture() {
   const sandbox = new SandboxGateway();
+  const fresh = useTestDatabase();
   let db: Db;
   beforeEach(() => {
-    db = prepareDatabase(':memory:');
+    db = fresh.db;
   });
-  const order = (uid: number, req: Request, now = NOW) =>
+  const order = async (uid: number, req: Request, now = NOW) =>
     createOrder(db, sandbox, uid, { pay_type_code: 'alipay', ...req }, client, null, now);
   return {
     get db() {
       return db;
     },
-    user: (fields: NewUser = {}) => createUser(db, fields, NOW).id,
-    count: (table: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n,
+    user: async (fields: NewUser = {}) => (await createUser(db, fields, NOW)).id,
+    count: async (table: string) => ((await db.get(`SELECT COUNT(*) AS n FROM ${table}`)) as { n: number }).n,
     order,
     /** Orders and pays in one go, as the sandbox checkout would. */
-    buy(uid: number, req: Request, now = NOW) {
-      const { orderNo, orderInfo } = order(uid, req, now);
-      settleOrder(db, { orderNo, token: (orderInfo as { sign: string }).sign }, now);
+    async buy(uid: number, req: Request, now = NOW) {
+      const { orderNo, orderInfo } = await order(uid, req, now);
+      await settleOrder(db, { orderNo, token: (orderInfo as { sign: string }).sign }, now);
       return orderNo;
     },
   };

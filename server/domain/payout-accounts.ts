@@ -1,5 +1,5 @@
 // A promoter's payout account (receipt details), kept and erased.
-import type { Db } from '../db/open';
+import type { Db } from '../db/queries';
 import { Refusal } from './errors';
 import { nowSeconds } from './time';
 import { Audit, ProgrammeRefusals, requirePromoter } from './promotion';
@@ -30,10 +30,15 @@ export interface ReceiptInput {
  * Saves the promoter's own payout account as entered and sends it for review. Bank, province,
  * city and payee are needed for a bank card only, and kept as sent for the other types.
  */
-export function updateReceipt(db: Db, uid: number, input: ReceiptInput, now = nowSeconds()): void {
+export async function updateReceipt(
+  db: Db,
+  uid: number,
+  input: ReceiptInput,
+  now = nowSeconds(),
+): Promise<void> {
   const blank = (text: string) => text.trim() === '';
-  db.transaction(() => {
-    const me = requirePromoter(db, uid);
+  await db.transaction(async (db) => {
+    const me = await requirePromoter(db, uid);
     if (me.audit_status === Audit.pending) throw new Refusal(ProgrammeRefusals.underReview);
     if (me.audit_status === Audit.approved) throw new Refusal(ProgrammeRefusals.approved);
     if (blank(input.account)) throw new Refusal(ReceiptRefusals.account);
@@ -43,11 +48,10 @@ export function updateReceipt(db: Db, uid: number, input: ReceiptInput, now = no
       if (blank(input.city)) throw new Refusal(ReceiptRefusals.city);
       if (blank(input.bankAccount)) throw new Refusal(ReceiptRefusals.bankAccount);
     }
-    db.prepare(
+    await db.run(
       `UPDATE promoters SET receipt_type = ?, account = ?, bank_account = ?, bank_type = ?,
          bank_province = ?, bank_city = ?, audit_status = ?, receipt_updated_at = ?
        WHERE uid = ?`,
-    ).run(
       input.type,
       input.account,
       input.bankAccount,
@@ -58,14 +62,15 @@ export function updateReceipt(db: Db, uid: number, input: ReceiptInput, now = no
       now,
       uid,
     );
-  })();
+  });
 }
 
 /** A closed account's payout details are personal data: they go with the account. */
-export function erasePayoutAccount(db: Db, uid: number): void {
-  db.prepare(
+export async function erasePayoutAccount(db: Db, uid: number): Promise<void> {
+  await db.run(
     `UPDATE promoters SET account = '', bank_account = '', bank_type = '', bank_province = '',
        bank_city = '', audit_status = 0, receipt_updated_at = NULL
      WHERE uid = ?`,
-  ).run(uid);
+    uid,
+  );
 }

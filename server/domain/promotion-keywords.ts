@@ -1,5 +1,5 @@
 // Promotion keywords of works, and a story's promotion text.
-import type { Db } from '../db/open';
+import type { Db } from '../db/queries';
 import { resolveWork, type StoryRow } from './catalogue';
 import { Refusal } from './errors';
 import type { SupportType } from './launch';
@@ -14,64 +14,76 @@ interface KeywordRow {
   keyword: string;
 }
 
-function episodeSort(db: Db, work: StoryRow, chapterId: number): number {
-  if (work.support_type === 'txt') return chapterOf(db, work.id, chapterId).chapter.sort;
-  const row = db
-    .prepare('SELECT sort FROM chapters WHERE id = ? AND novel_id = ?')
-    .get(chapterId, work.id) as { sort: number } | undefined;
+async function episodeSort(db: Db, work: StoryRow, chapterId: number): Promise<number> {
+  if (work.support_type === 'txt') return (await chapterOf(db, work.id, chapterId)).chapter.sort;
+  const row = (await db.get(
+    'SELECT sort FROM chapters WHERE id = ? AND novel_id = ?',
+    chapterId,
+    work.id,
+  )) as { sort: number } | undefined;
   if (!row) throw new Refusal(ReadingRefusals.noChapter);
   return row.sort;
 }
 
 /** The work's keyword (for the chapter, when one is named), made on first use. */
-function keywordFor(db: Db, work: StoryRow, chapterId: number | null, sort: number, now: number): KeywordRow {
-  const existing = db
-    .prepare(
-      'SELECT id, keyword FROM promotion_keywords WHERE novel_id = ? AND chapter_id IS ? ORDER BY id LIMIT 1',
-    )
-    .get(work.id, chapterId) as KeywordRow | undefined;
+async function keywordFor(
+  db: Db,
+  work: StoryRow,
+  chapterId: number | null,
+  sort: number,
+  now: number,
+): Promise<KeywordRow> {
+  const existing = (await db.get(
+    'SELECT id, keyword FROM promotion_keywords WHERE novel_id = ? AND chapter_id IS NOT DISTINCT FROM ? ORDER BY id LIMIT 1',
+    work.id,
+    chapterId,
+  )) as KeywordRow | undefined;
   if (existing) return existing;
   const base = chapterId === null ? work.name : `${work.name}${sort}`;
-  const taken = db.prepare('SELECT 1 FROM promotion_keywords WHERE keyword = ?');
+  const taken = async (keyword: string) =>
+    db.get('SELECT 1 FROM promotion_keywords WHERE keyword = ?', keyword);
   let keyword = base;
-  for (let n = 2; taken.get(keyword); n++) keyword = `${base}-${n}`;
-  const { lastInsertRowid } = db
-    .prepare('INSERT INTO promotion_keywords (keyword, novel_id, chapter_id, created_at) VALUES (?, ?, ?, ?)')
-    .run(keyword, work.id, chapterId, now);
-  return { id: Number(lastInsertRowid), keyword };
+  for (let n = 2; await taken(keyword); n++) keyword = `${base}-${n}`;
+  const { id } = (await db.get(
+    'INSERT INTO promotion_keywords (keyword, novel_id, chapter_id, created_at) VALUES (?, ?, ?, ?) RETURNING id',
+    keyword,
+    work.id,
+    chapterId,
+    now,
+  )) as { id: number };
+  return { id, keyword };
 }
 
 /**
  * A promoter's text for a work: the keyword that opens it from the app's search. Only users of
  * the promoter programme get one.
  */
-export function promotionKeyword(
+export async function promotionKeyword(
   db: Db,
   uid: number,
   workId: number,
   type: SupportType,
   chapterId: number,
   now = nowSeconds(),
-): { content: string; kid: number; keyword: string } {
-  if (!getUser(db, uid)?.is_promotion_user) throw new Refusal(PromotionRefusals.notPromoter);
-  const work = resolveWork(db, { novel_id: workId }, type);
-  return db.transaction(() => {
-    const sort = chapterId > 0 ? episodeSort(db, work, chapterId) : 0;
-    const { id, keyword } = keywordFor(db, work, chapterId > 0 ? chapterId : null, sort, now);
+): Promise<{ content: string; kid: number; keyword: string }> {
+  if (!(await getUser(db, uid))?.is_promotion_user) throw new Refusal(PromotionRefusals.notPromoter);
+  const work = await resolveWork(db, { novel_id: workId }, type);
+  return await db.transaction(async (db) => {
+    const sort = chapterId > 0 ? await episodeSort(db, work, chapterId) : 0;
+    const { id, keyword } = await keywordFor(db, work, chapterId > 0 ? chapterId : null, sort, now);
     const what =
       type === 'video' ? `观看《${work.name}》${sort ? `第${sort}集` : ''}` : `阅读《${work.name}》`;
     return { content: `打开Tellarin，搜索「${keyword}」，即可${what}`, kid: id, keyword };
-  })();
+  });
 }
 
 /** The story's own blurb, for anyone to share: title, author, introduction and how to find it. */
-export function storyPromotion(db: Db, id: number): { content: string } {
-  const story = resolveWork(db, { novel_id: id }, 'txt');
-  const keyword = db
-    .prepare(
-      'SELECT keyword FROM promotion_keywords WHERE novel_id = ? AND chapter_id IS NULL ORDER BY id LIMIT 1',
-    )
-    .get(story.id) as { keyword: string } | undefined;
+export async function storyPromotion(db: Db, id: number): Promise<{ content: string }> {
+  const story = await resolveWork(db, { novel_id: id }, 'txt');
+  const keyword = (await db.get(
+    'SELECT keyword FROM promotion_keywords WHERE novel_id = ? AND chapter_id IS NULL ORDER BY id LIMIT 1',
+    story.id,
+  )) as { keyword: string } | undefined;
   return {
     content: `《${story.name}》${story.author} 著\n${story.intro}\n打开Tellarin，搜索「${keyword?.keyword ?? story.name}」，阅读全文。`,
   };

@@ -1,6 +1,6 @@
 // The promoter programme: codes, registering, the parent promoter.
 import { randomInt } from 'node:crypto';
-import type { Db } from '../db/open';
+import type { Db } from '../db/queries';
 import { Refusal } from './errors';
 import { nowSeconds } from './time';
 import { getUser } from './users';
@@ -64,79 +64,93 @@ export function normaliseCode(text: string): string {
   return text.trim().toUpperCase();
 }
 
-export function getPromotionSetting(db: Db, key: string): string | undefined {
-  const row = db.prepare('SELECT value FROM promotion_settings WHERE key = ?').get(key) as
+export async function getPromotionSetting(db: Db, key: string): Promise<string | undefined> {
+  const row = (await db.get('SELECT value FROM promotion_settings WHERE key = ?', key)) as
     { value: string } | undefined;
   return row?.value;
 }
 
-export function setPromotionSetting(db: Db, key: string, value: string, now = nowSeconds()): void {
-  db.prepare(
+export async function setPromotionSetting(
+  db: Db,
+  key: string,
+  value: string,
+  now = nowSeconds(),
+): Promise<void> {
+  await db.run(
     `INSERT INTO promotion_settings (key, value, updated_at) VALUES (?, ?, ?)
      ON CONFLICT (key) DO UPDATE SET value = excluded.value, updated_at = excluded.updated_at`,
-  ).run(key, value, now);
+    key,
+    value,
+    now,
+  );
 }
 
-function openCode(db: Db): string {
-  return normaliseCode(getPromotionSetting(db, OPEN_CODE_SETTING) ?? '');
+async function openCode(db: Db): Promise<string> {
+  return normaliseCode((await getPromotionSetting(db, OPEN_CODE_SETTING)) ?? '');
 }
 
-function promoterRow(db: Db, uid: number): PromoterRow | undefined {
-  return db.prepare('SELECT * FROM promoters WHERE uid = ?').get(uid) as PromoterRow | undefined;
+async function promoterRow(db: Db, uid: number): Promise<PromoterRow | undefined> {
+  return (await db.get('SELECT * FROM promoters WHERE uid = ?', uid)) as PromoterRow | undefined;
 }
 
 /** The live promoter whose own code this is; closed accounts no longer count. */
-function promoterByCode(db: Db, code: string): PromoterRow | undefined {
+async function promoterByCode(db: Db, code: string): Promise<PromoterRow | undefined> {
   if (code === '') return undefined;
-  return db
-    .prepare(
-      `SELECT p.* FROM promoters p JOIN users u ON u.id = p.uid
+  return (await db.get(
+    `SELECT p.* FROM promoters p JOIN users u ON u.id = p.uid
        WHERE p.code = ? AND u.deregistered_at IS NULL`,
-    )
-    .get(code) as PromoterRow | undefined;
+    code,
+  )) as PromoterRow | undefined;
 }
 
-function newCode(db: Db): string {
-  const taken = db.prepare('SELECT 1 FROM promoters WHERE code = ?');
-  const open = openCode(db);
+async function newCode(db: Db): Promise<string> {
+  const open = await openCode(db);
   for (;;) {
     let code = '';
     for (let i = 0; i < CODE_LENGTH; i++) code += CODE_ALPHABET[randomInt(CODE_ALPHABET.length)];
-    if (code !== open && !taken.get(code)) return code;
+    if (code !== open && !(await db.get('SELECT 1 FROM promoters WHERE code = ?', code))) return code;
   }
 }
 
-function insertPromoter(db: Db, uid: number, invitedBy: number | null, now: number): PromoterRow {
-  db.prepare('INSERT INTO promoters (uid, code, invited_by, created_at) VALUES (?, ?, ?, ?)').run(
+async function insertPromoter(
+  db: Db,
+  uid: number,
+  invitedBy: number | null,
+  now: number,
+): Promise<PromoterRow> {
+  await db.run(
+    'INSERT INTO promoters (uid, code, invited_by, created_at) VALUES (?, ?, ?, ?)',
     uid,
-    newCode(db),
+    await newCode(db),
     invitedBy,
     now,
   );
-  db.prepare('UPDATE users SET is_promotion_user = 1, updated_at = ? WHERE id = ?').run(now, uid);
-  return promoterRow(db, uid)!;
+  await db.run('UPDATE users SET is_promotion_user = 1, updated_at = ? WHERE id = ?', now, uid);
+  return (await promoterRow(db, uid))!;
 }
 
 /**
  * The user's promoter record, or undefined for a user outside the programme. A user the operator
  * marked as a promoter directly gets their code on first use.
  */
-export function promoterOf(db: Db, uid: number, now = nowSeconds()): PromoterRow | undefined {
-  const row = promoterRow(db, uid);
+export async function promoterOf(db: Db, uid: number, now = nowSeconds()): Promise<PromoterRow | undefined> {
+  const row = await promoterRow(db, uid);
   if (row) return row;
-  if (!getUser(db, uid)?.is_promotion_user) return undefined;
-  return db.transaction(() => promoterRow(db, uid) ?? insertPromoter(db, uid, null, now))();
+  if (!(await getUser(db, uid))?.is_promotion_user) return undefined;
+  return await db.transaction(
+    async (db) => (await promoterRow(db, uid)) ?? (await insertPromoter(db, uid, null, now)),
+  );
 }
 
-export function requirePromoter(db: Db, uid: number): PromoterRow {
-  const row = promoterOf(db, uid);
+export async function requirePromoter(db: Db, uid: number): Promise<PromoterRow> {
+  const row = await promoterOf(db, uid);
   if (!row) throw new Refusal(ProgrammeRefusals.mustRegister);
   return row;
 }
 
 /** The promoter's code and payout account; code 201 for a user outside the programme. */
-export function promotionInfo(db: Db, uid: number): PromotionInfo {
-  const row = promoterOf(db, uid);
+export async function promotionInfo(db: Db, uid: number): Promise<PromotionInfo> {
+  const row = await promoterOf(db, uid);
   if (!row) throw new Refusal(ProgrammeRefusals.notPromoter, 201);
   return {
     code: row.code,
@@ -154,15 +168,20 @@ export function promotionInfo(db: Db, uid: number): PromotionInfo {
  * Makes the user a promoter with a new code of their own. The invite code is another live
  * promoter's code or the programme's open code; who invited them is kept.
  */
-export function registerPromoter(db: Db, uid: number, inviteCode: string, now = nowSeconds()): PromotionInfo {
+export async function registerPromoter(
+  db: Db,
+  uid: number,
+  inviteCode: string,
+  now = nowSeconds(),
+): Promise<PromotionInfo> {
   const code = normaliseCode(inviteCode);
-  db.transaction(() => {
-    if (promoterOf(db, uid, now)) throw new Refusal(ProgrammeRefusals.alreadyPromoter);
+  await db.transaction(async (db) => {
+    if (await promoterOf(db, uid, now)) throw new Refusal(ProgrammeRefusals.alreadyPromoter);
     if (code === '') throw new Refusal(ProgrammeRefusals.noInviteCode);
-    const inviter = promoterByCode(db, code);
-    if (!inviter && code !== openCode(db)) throw new Refusal(ProgrammeRefusals.unknownInviteCode);
-    insertPromoter(db, uid, inviter?.uid ?? null, now);
-  })();
+    const inviter = await promoterByCode(db, code);
+    if (!inviter && code !== (await openCode(db))) throw new Refusal(ProgrammeRefusals.unknownInviteCode);
+    await insertPromoter(db, uid, inviter?.uid ?? null, now);
+  });
   return promotionInfo(db, uid);
 }
 
@@ -170,24 +189,33 @@ export function registerPromoter(db: Db, uid: number, inviteCode: string, now = 
  * Links the promoter to a parent promoter by the parent's code, once. A promoter cannot be their
  * own parent, nor the parent of anyone above them.
  */
-export function connectParent(db: Db, uid: number, parentCode: string, now = nowSeconds()): void {
+export async function connectParent(
+  db: Db,
+  uid: number,
+  parentCode: string,
+  now = nowSeconds(),
+): Promise<void> {
   const code = normaliseCode(parentCode);
-  db.transaction(() => {
-    const me = requirePromoter(db, uid);
+  await db.transaction(async (db) => {
+    const me = await requirePromoter(db, uid);
     if (code === '') throw new Refusal(ProgrammeRefusals.noParentCode);
     if (me.parent_uid !== null) throw new Refusal(ProgrammeRefusals.alreadyLinked);
-    const parent = promoterByCode(db, code);
+    const parent = await promoterByCode(db, code);
     if (!parent) throw new Refusal(ProgrammeRefusals.unknownParentCode);
     if (parent.uid === uid) throw new Refusal(ProgrammeRefusals.selfLink);
-    const parentOf = db.prepare('SELECT parent_uid FROM promoters WHERE uid = ?');
     const seen = new Set<number>();
     for (let at: number | null = parent.uid; at !== null && !seen.has(at);) {
       if (at === uid) throw new Refusal(ProgrammeRefusals.cycle);
       seen.add(at);
-      at = (parentOf.get(at) as { parent_uid: number | null } | undefined)?.parent_uid ?? null;
+      const row = (await db.get('SELECT parent_uid FROM promoters WHERE uid = ?', at)) as
+        { parent_uid: number | null } | undefined;
+      at = row?.parent_uid ?? null;
     }
-    db.prepare(
+    await db.run(
       'UPDATE promoters SET parent_uid = ?, connected_at = ? WHERE uid = ? AND parent_uid IS NULL',
-    ).run(parent.uid, now, uid);
-  })();
+      parent.uid,
+      now,
+      uid,
+    );
+  });
 }

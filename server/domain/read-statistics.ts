@@ -1,5 +1,5 @@
 // Counted openings of a story and reports of a locked or last chapter reached.
-import type { Db } from '../db/open';
+import type { Db } from '../db/queries';
 import { getStory, Refusals } from './catalogue';
 import { Refusal } from './errors';
 import type { ClientInfo } from './launch';
@@ -16,7 +16,7 @@ export const READ_WINDOW_SECONDS = 600;
  * once per visitor, story and kind within the window; reports within it change nothing. The
  * visitor is the logged-in user, else the client's address ("u:12", "a:203.0.113.5").
  */
-export function recordReadStatistic(
+export async function recordReadStatistic(
   db: Db,
   novelId: number,
   type: typeof READ_OPENED | typeof READ_REACHED_END,
@@ -24,21 +24,30 @@ export function recordReadStatistic(
   client: ClientInfo,
   now = nowSeconds(),
   visitor = uid === null ? 'a:' : `u:${uid}`,
-): void {
-  if (!getStory(db, novelId)) throw new Refusal(Refusals.noWork);
-  db.transaction(() => {
-    const { changes } = db
-      .prepare(
-        `INSERT INTO read_windows (novel_id, visitor, type, counted_at) VALUES (?, ?, ?, ?)
+): Promise<void> {
+  if (!(await getStory(db, novelId))) throw new Refusal(Refusals.noWork);
+  await db.transaction(async (db) => {
+    const { changes } = await db.run(
+      `INSERT INTO read_windows (novel_id, visitor, type, counted_at) VALUES (?, ?, ?, ?)
          ON CONFLICT (novel_id, visitor, type) DO UPDATE SET counted_at = excluded.counted_at
-         WHERE counted_at <= ?`,
-      )
-      .run(novelId, visitor, type, now, now - READ_WINDOW_SECONDS);
+         WHERE read_windows.counted_at <= ?`,
+      novelId,
+      visitor,
+      type,
+      now,
+      now - READ_WINDOW_SECONDS,
+    );
     if (changes === 0) return;
-    db.prepare(
+    await db.run(
       'INSERT INTO read_statistics (novel_id, uid, type, visitor_id, platform, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(novelId, uid, type, client.visitorId, client.platform, now);
+      novelId,
+      uid,
+      type,
+      client.visitorId,
+      client.platform,
+      now,
+    );
     if (type === READ_OPENED)
-      db.prepare('UPDATE stories SET read_count = read_count + 1 WHERE id = ?').run(novelId);
-  })();
+      await db.run('UPDATE stories SET read_count = read_count + 1 WHERE id = ?', novelId);
+  });
 }

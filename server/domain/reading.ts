@@ -1,5 +1,5 @@
 // Access to paid chapters and episodes, and buying them with coins.
-import type { Db } from '../db/open';
+import type { Db } from '../db/queries';
 import { balanceOf, spendCoins } from './coins';
 import { membershipView } from './membership';
 import { nowSeconds } from './time';
@@ -10,19 +10,28 @@ import { rememberPosition, stateOf } from './positions';
 export type Access = 'free' | 'bought' | 'member' | 'locked';
 
 /** Why the user may read the chapter, or 'locked'. Guests read free chapters only. */
-export function accessTo(db: Db, uid: number | null, chapter: ChapterRow, now = nowSeconds()): Access {
+export async function accessTo(
+  db: Db,
+  uid: number | null,
+  chapter: ChapterRow,
+  now = nowSeconds(),
+): Promise<Access> {
   if (!chapter.is_vip) return 'free';
   if (uid === null) return 'locked';
-  const bought = db
-    .prepare('SELECT 1 FROM chapter_purchases WHERE uid = ? AND chapter_id = ?')
-    .get(uid, chapter.id);
+  const bought = await db.get(
+    'SELECT 1 FROM chapter_purchases WHERE uid = ? AND chapter_id = ?',
+    uid,
+    chapter.id,
+  );
   if (bought) return 'bought';
   // A drama bought whole opens all of its paid episodes.
-  const series = db
-    .prepare('SELECT 1 FROM series_purchases WHERE uid = ? AND novel_id = ?')
-    .get(uid, chapter.novel_id);
+  const series = await db.get(
+    'SELECT 1 FROM series_purchases WHERE uid = ? AND novel_id = ?',
+    uid,
+    chapter.novel_id,
+  );
   if (series) return 'bought';
-  const user = getUser(db, uid);
+  const user = await getUser(db, uid);
   if (user && membershipView(user.vip_level, user.vip_end_at, now).is_vip) return 'member';
   return 'locked';
 }
@@ -39,17 +48,17 @@ export interface ReadCheck {
   auto_buy: 0 | 1;
 }
 
-export function readCheck(
+export async function readCheck(
   db: Db,
   uid: number | null,
   novelId: number,
   chapterId: number,
   now = nowSeconds(),
-): ReadCheck {
-  const { chapter } = chapterOf(db, novelId, chapterId);
-  const readable = accessTo(db, uid, chapter, now) !== 'locked';
-  const canBuy = uid !== null && balanceOf(db, uid).coin >= chapter.price;
-  const wantsAuto = stateOf(db, uid, novelId).auto_buy === 1;
+): Promise<ReadCheck> {
+  const { chapter } = await chapterOf(db, novelId, chapterId);
+  const readable = (await accessTo(db, uid, chapter, now)) !== 'locked';
+  const canBuy = uid !== null && (await balanceOf(db, uid)).coin >= chapter.price;
+  const wantsAuto = (await stateOf(db, uid, novelId)).auto_buy === 1;
   return {
     novel_id: novelId,
     chapter_id: chapter.id,
@@ -66,57 +75,68 @@ export function readCheck(
  * record. Refuses without enough coins and changes nothing then. A chapter already readable
  * (free, bought, or a member's) costs nothing. Automatic buying stays as the user set it.
  */
-export function buyChapter(
+export async function buyChapter(
   db: Db,
   uid: number,
   novelId: number,
   chapterId: number,
   now = nowSeconds(),
-): { charged: boolean; message: string } {
-  return db.transaction(() => {
-    const { story, chapter } = chapterOf(db, novelId, chapterId);
-    const access = accessTo(db, uid, chapter, now);
+): Promise<{ charged: boolean; message: string }> {
+  return await db.transaction(async (db) => {
+    const { story, chapter } = await chapterOf(db, novelId, chapterId);
+    const access = await accessTo(db, uid, chapter, now);
     if (access !== 'locked') {
       const messages = { free: '本章免费，无需购买', bought: '已购买本章', member: '会员免费阅读' };
       return { charged: false, message: messages[access] };
     }
-    chargeChapter(db, uid, novelId, chapter, story.name, now);
-    rememberPosition(db, uid, novelId, chapter.id, now);
+    await chargeChapter(db, uid, novelId, chapter, story.name, now);
+    await rememberPosition(db, uid, novelId, chapter.id, now);
     return { charged: true, message: '购买成功' };
-  })();
+  });
 }
 
 /**
  * Within the caller's transaction: the coins for one chapter or episode, its purchase and its line
  * in the spending records. Refuses without enough coins.
  */
-export function chargeChapter(
+export async function chargeChapter(
   db: Db,
   uid: number,
   novelId: number,
   chapter: { id: number; price: number; name: string },
   workName: string,
   now: number,
-): void {
+): Promise<void> {
   const ref = `chapter:${chapter.id}`;
-  const { spent } = spendCoins(db, uid, chapter.price, 'chapter', ref, now);
-  db.prepare(
+  const { spent } = await spendCoins(db, uid, chapter.price, 'chapter', ref, now);
+  await db.run(
     'INSERT INTO chapter_purchases (uid, novel_id, chapter_id, price, created_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(uid, novelId, chapter.id, chapter.price, now);
-  recordSpending(db, uid, spent, `购买《${workName}》${chapter.name}`, ref, now);
+    uid,
+    novelId,
+    chapter.id,
+    chapter.price,
+    now,
+  );
+  await recordSpending(db, uid, spent, `购买《${workName}》${chapter.name}`, ref, now);
 }
 
 /** A purchase's line in the spending records. */
-export function recordSpending(
+export async function recordSpending(
   db: Db,
   uid: number,
   spent: { pay: number; free: number },
   remark: string,
   ref: string,
   now: number,
-): void {
-  db.prepare(
+): Promise<void> {
+  await db.run(
     `INSERT INTO spending_records (uid, coin, give_coin, task_coin, remark, ref, created_at)
      VALUES (?, ?, ?, 0, ?, ?, ?)`,
-  ).run(uid, spent.pay, spent.free, remark, ref, now);
+    uid,
+    spent.pay,
+    spent.free,
+    remark,
+    ref,
+    now,
+  );
 }

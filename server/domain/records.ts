@@ -1,5 +1,5 @@
 // The user's record lists: reading, recharge, spending and draw records, newest first.
-import type { Db } from '../db/open';
+import type { Db } from '../db/queries';
 import type { Paging } from './catalogue';
 import { DAY_SECONDS, displayDateTime } from './time';
 
@@ -43,41 +43,45 @@ export function filterStart(time: number, now: number): number {
 }
 
 /** Text stories the user has read within the filter; the row opens the text reader. */
-export function readingRecords(
+export async function readingRecords(
   db: Db,
   uid: number,
   query: Paging & { time: number },
   now: number,
-): ReadRecord[] {
-  return db
-    .prepare(
-      `SELECT s.id AS novel_id, s.name AS novelName, s.intro, s.category,
+): Promise<ReadRecord[]> {
+  return (await db.all(
+    `SELECT s.id AS novel_id, s.name AS "novelName", s.intro, s.category,
               s.read_count AS read, s.like_count AS collect
        FROM reading_states r
        JOIN stories s ON s.id = r.novel_id
        WHERE r.uid = ? AND s.support_type = 'txt' AND r.updated_at >= ?
        ORDER BY r.updated_at DESC, r.novel_id DESC
        LIMIT ? OFFSET ?`,
-    )
-    .all(uid, filterStart(query.time, now), query.limit, offset(query)) as ReadRecord[];
+    uid,
+    filterStart(query.time, now),
+    query.limit,
+    offset(query),
+  )) as ReadRecord[];
 }
 
-export function spendingRecords(db: Db, uid: number, paging: Paging): SpendingRecord[] {
-  return db
-    .prepare(
-      `SELECT coin, give_coin, task_coin, remark, created_at AS create_time
+export async function spendingRecords(db: Db, uid: number, paging: Paging): Promise<SpendingRecord[]> {
+  return (await db.all(
+    `SELECT coin, give_coin, task_coin, remark, created_at AS create_time
        FROM spending_records WHERE uid = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(uid, paging.limit, offset(paging)) as SpendingRecord[];
+    uid,
+    paging.limit,
+    offset(paging),
+  )) as SpendingRecord[];
 }
 
-export function drawRecords(db: Db, uid: number, paging: Paging): DrawRecord[] {
-  return db
-    .prepare(
-      `SELECT award_num, is_double, created_at AS create_time
+export async function drawRecords(db: Db, uid: number, paging: Paging): Promise<DrawRecord[]> {
+  return (await db.all(
+    `SELECT award_num, is_double, created_at AS create_time
        FROM draw_records WHERE uid = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(uid, paging.limit, offset(paging)) as DrawRecord[];
+    uid,
+    paging.limit,
+    offset(paging),
+  )) as DrawRecord[];
 }
 
 /** A recharge as the recharge record list shows it. */
@@ -96,17 +100,18 @@ export interface RechargeRecord {
 }
 
 /** The user's recharges, newest first. */
-export function rechargeRecords(
+export async function rechargeRecords(
   db: Db,
   uid: number,
   paging: { page: number; limit: number },
-): RechargeRecord[] {
-  const rows = db
-    .prepare(
-      `SELECT order_no, amount_fen, item_type, item_name, coin, give_coin, pay_type_name, created_at
+): Promise<RechargeRecord[]> {
+  const rows = (await db.all(
+    `SELECT order_no, amount_fen, item_type, item_name, coin, give_coin, pay_type_name, created_at
        FROM recharge_records WHERE uid = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(uid, paging.limit, (paging.page - 1) * paging.limit) as {
+    uid,
+    paging.limit,
+    (paging.page - 1) * paging.limit,
+  )) as {
     order_no: string;
     amount_fen: number;
     item_type: number;

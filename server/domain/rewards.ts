@@ -2,7 +2,7 @@
 // zone, and crediting earned coins (with the ledger row and a spending record, in one
 // transaction). The sign-in is in sign-in.ts, rewarded ad views in ad-views.ts, the task list and
 // quick entries in tasks.ts.
-import type { Db } from '../db/open';
+import type { Db } from '../db/queries';
 import { creditCoins } from './coins';
 import { DAY_SECONDS } from './time';
 
@@ -27,8 +27,8 @@ export const RULE_DEFAULTS = {
 
 export type RuleKey = keyof typeof RULE_DEFAULTS;
 
-export function rule(db: Db, key: RuleKey): number {
-  const row = db.prepare('SELECT value FROM reward_rules WHERE key = ?').get(key) as
+export async function rule(db: Db, key: RuleKey): Promise<number> {
+  const row = (await db.get('SELECT value FROM reward_rules WHERE key = ?', key)) as
     { value: number } | undefined;
   return row?.value ?? RULE_DEFAULTS[key];
 }
@@ -44,11 +44,23 @@ export function dayLabel(day: number): string {
 }
 
 /** Gives earned coins as given coins, with the spending record that explains them. */
-export function earnCoins(db: Db, uid: number, amount: number, remark: string, ref: string, now: number) {
+export async function earnCoins(
+  db: Db,
+  uid: number,
+  amount: number,
+  remark: string,
+  ref: string,
+  now: number,
+) {
   if (amount <= 0) return;
-  creditCoins(db, uid, { free: amount }, 'reward', ref, now);
-  db.prepare(
+  await creditCoins(db, uid, { free: amount }, 'reward', ref, now);
+  await db.run(
     `INSERT INTO spending_records (uid, coin, give_coin, task_coin, remark, ref, created_at)
      VALUES (?, 0, 0, ?, ?, ?, ?)`,
-  ).run(uid, amount, remark, ref, now);
+    uid,
+    amount,
+    remark,
+    ref,
+    now,
+  );
 }

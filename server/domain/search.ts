@@ -1,4 +1,4 @@
-import type { Db } from '../db/open';
+import type { Db } from '../db/queries';
 import type { SupportType } from './launch';
 
 /** Results a page; the app sends no page size. */
@@ -26,15 +26,14 @@ export function containsPattern(text: string): string {
  * A keyword that is a promotion keyword opens its work (at its chapter, 0 when it names none);
  * any other keyword lists the works whose name or author contains it, name matches first.
  */
-export function searchWorks(db: Db, keyword: string, page: number): SearchAnswer {
+export async function searchWorks(db: Db, keyword: string, page: number): Promise<SearchAnswer> {
   const text = keyword.trim();
   if (!text) return { type: 'list', data: [] };
-  const promotion = db
-    .prepare(
-      `SELECT k.id, k.chapter_id, s.support_type FROM promotion_keywords k
+  const promotion = (await db.get(
+    `SELECT k.id, k.chapter_id, s.support_type FROM promotion_keywords k
        JOIN stories s ON s.id = k.novel_id WHERE k.keyword = ?`,
-    )
-    .get(text) as { id: number; chapter_id: number | null; support_type: SupportType } | undefined;
+    text,
+  )) as { id: number; chapter_id: number | null; support_type: SupportType } | undefined;
   if (promotion) {
     return {
       type: 'kid',
@@ -44,16 +43,19 @@ export function searchWorks(db: Db, keyword: string, page: number): SearchAnswer
     };
   }
   const pattern = containsPattern(text);
-  const data = db
-    .prepare(
-      `SELECT id, name, author, cover,
+  const data = (await db.all(
+    `SELECT id, name, author, cover,
          CASE support_type WHEN 'video' THEN 1 ELSE 0 END AS is_support_video,
          CASE support_type WHEN 'txt' THEN 1 ELSE 0 END AS is_support_txt
        FROM stories
-       WHERE name LIKE @pattern ESCAPE '\\' OR author LIKE @pattern ESCAPE '\\'
-       ORDER BY (name LIKE @pattern ESCAPE '\\') DESC, read_count DESC, id
-       LIMIT @limit OFFSET @offset`,
-    )
-    .all({ pattern, limit: SEARCH_PAGE_SIZE, offset: (page - 1) * SEARCH_PAGE_SIZE }) as SearchResult[];
+       WHERE lower(name) LIKE lower(?) ESCAPE '\\' OR lower(author) LIKE lower(?) ESCAPE '\\'
+       ORDER BY (CASE WHEN lower(name) LIKE lower(?) ESCAPE '\\' THEN 1 ELSE 0 END) DESC, read_count DESC, id
+       LIMIT ? OFFSET ?`,
+    pattern,
+    pattern,
+    pattern,
+    SEARCH_PAGE_SIZE,
+    (page - 1) * SEARCH_PAGE_SIZE,
+  )) as SearchResult[];
   return { type: 'list', data };
 }

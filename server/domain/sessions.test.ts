@@ -12,8 +12,8 @@ const userInfo = (headers: Record<string, string>) =>
 
 describe('sessions on an endpoint that needs a user', () => {
   it('accepts the pair handed out at login', async () => {
-    const user = t.createUser({ name: '读者' });
-    const answer = await userInfo(t.headers(t.login(user.id)));
+    const user = await t.createUser({ name: '读者' });
+    const answer = await userInfo(t.headers(await t.login(user.id)));
     expect(answer).toMatchObject({ status: 200, code: 200, data: { uid: user.id, name: '读者' } });
   });
 
@@ -33,17 +33,17 @@ describe('sessions on an endpoint that needs a user', () => {
     ['a uid that is not a number', (_uid: number, sign: string) => ({ 'x-uid': '1 OR 1=1', 'x-sign': sign })],
     ['a sign without uid', (_uid: number, sign: string) => ({ 'x-sign': sign })],
   ])('answers 301 "请先登录" for %s', async (_case, headers) => {
-    const user = t.createUser();
-    t.createUser();
-    const { sign } = t.login(user.id);
+    const user = await t.createUser();
+    await t.createUser();
+    const { sign } = await t.login(user.id);
     const answer = await userInfo(headers(user.id, sign));
     expect(answer).toEqual({ status: 200, code: 301, message: '请先登录', data: null });
   });
 
   it('keeps earlier sessions valid when the user logs in again', async () => {
-    const user = t.createUser();
-    const first = t.login(user.id);
-    const second = t.login(user.id);
+    const user = await t.createUser();
+    const first = await t.login(user.id);
+    const second = await t.login(user.id);
     expect(second.sign).not.toBe(first.sign);
     for (const session of [first, second]) {
       expect((await userInfo(t.headers(session))).code).toBe(200);
@@ -52,26 +52,28 @@ describe('sessions on an endpoint that needs a user', () => {
 });
 
 describe('session store', () => {
-  it('keeps only a hash of the signature', () => {
-    const user = t.createUser();
-    const { sign } = createSession(t.db, user.id);
+  it('keeps only a hash of the signature', async () => {
+    const user = await t.createUser();
+    const { sign } = await createSession(t.db, user.id);
     expect(sign).toMatch(/^[0-9a-f]{64}$/);
-    const rows = t.db.prepare('SELECT * FROM sessions').all();
+    const rows = await t.db.all('SELECT * FROM sessions');
     expect(JSON.stringify(rows)).not.toContain(sign);
   });
 
-  it('stops accepting a session once it has expired', () => {
-    const user = t.createUser();
+  it('stops accepting a session once it has expired', async () => {
+    const user = await t.createUser();
     const start = nowSeconds();
-    const { sign } = createSession(t.db, user.id, start);
-    expect(verifySession(t.db, String(user.id), sign, start + SESSION_LIFETIME_SECONDS - 1)).toBe(user.id);
-    expect(verifySession(t.db, String(user.id), sign, start + SESSION_LIFETIME_SECONDS)).toBeNull();
+    const { sign } = await createSession(t.db, user.id, start);
+    expect(await verifySession(t.db, String(user.id), sign, start + SESSION_LIFETIME_SECONDS - 1)).toBe(
+      user.id,
+    );
+    expect(await verifySession(t.db, String(user.id), sign, start + SESSION_LIFETIME_SECONDS)).toBeNull();
   });
 
-  it('ends every session of a user at once', () => {
-    const user = t.createUser();
-    const sessions = [createSession(t.db, user.id), createSession(t.db, user.id)];
-    revokeAllSessions(t.db, user.id);
-    for (const s of sessions) expect(verifySession(t.db, String(s.uid), s.sign)).toBeNull();
+  it('ends every session of a user at once', async () => {
+    const user = await t.createUser();
+    const sessions = [await createSession(t.db, user.id), await createSession(t.db, user.id)];
+    await revokeAllSessions(t.db, user.id);
+    for (const s of sessions) expect(await verifySession(t.db, String(s.uid), s.sign)).toBeNull();
   });
 });

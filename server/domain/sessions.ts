@@ -1,5 +1,5 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import type { Db } from '../db/open';
+import type { Db } from '../db/queries';
 import { DAY_SECONDS, nowSeconds } from './time';
 
 /** A session as the app holds it: the user id and the signature handed out at login. */
@@ -21,17 +21,18 @@ function hashSign(sign: string): Buffer {
 }
 
 /** Opens a new session for the user; earlier sessions stay valid. */
-export function createSession(db: Db, uid: number, now = nowSeconds()): Session {
+export async function createSession(db: Db, uid: number, now = nowSeconds()): Promise<Session> {
   const sign = randomBytes(32).toString('hex');
-  db.transaction(() => {
-    db.prepare('DELETE FROM sessions WHERE uid = ? AND expires_at <= ?').run(uid, now);
-    db.prepare('INSERT INTO sessions (uid, sign_hash, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+  await db.transaction(async (db) => {
+    await db.run('DELETE FROM sessions WHERE uid = ? AND expires_at <= ?', uid, now);
+    await db.run(
+      'INSERT INTO sessions (uid, sign_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
       uid,
       hashSign(sign),
       now,
       now + SESSION_LIFETIME_SECONDS,
     );
-  })();
+  });
   return { uid, sign };
 }
 
@@ -46,13 +47,18 @@ function parseUid(value: unknown): number | null {
  * names a live session. The signature is compared by hash in constant time, and a uid without
  * sessions (or no uid at all) goes through the same hashing and comparing.
  */
-export function verifySession(db: Db, uid: unknown, sign: unknown, now = nowSeconds()): number | null {
+export async function verifySession(
+  db: Db,
+  uid: unknown,
+  sign: unknown,
+  now = nowSeconds(),
+): Promise<number | null> {
   const id = parseUid(uid);
   const given = hashSign(typeof sign === 'string' && sign.length <= MAX_SIGN_LENGTH ? sign : '');
   const rows =
     id === null
       ? []
-      : (db.prepare('SELECT sign_hash FROM sessions WHERE uid = ? AND expires_at > ?').all(id, now) as {
+      : ((await db.all('SELECT sign_hash FROM sessions WHERE uid = ? AND expires_at > ?', id, now)) as {
           sign_hash: Buffer;
         }[]);
   let match = false;
@@ -65,11 +71,11 @@ export function verifySession(db: Db, uid: unknown, sign: unknown, now = nowSeco
 }
 
 /** Ends one session (logout on one device). */
-export function revokeSession(db: Db, session: Session): void {
-  db.prepare('DELETE FROM sessions WHERE uid = ? AND sign_hash = ?').run(session.uid, hashSign(session.sign));
+export async function revokeSession(db: Db, session: Session): Promise<void> {
+  await db.run('DELETE FROM sessions WHERE uid = ? AND sign_hash = ?', session.uid, hashSign(session.sign));
 }
 
 /** Ends every session of the user (deregistration, a security reset). */
-export function revokeAllSessions(db: Db, uid: number): void {
-  db.prepare('DELETE FROM sessions WHERE uid = ?').run(uid);
+export async function revokeAllSessions(db: Db, uid: number): Promise<void> {
+  await db.run('DELETE FROM sessions WHERE uid = ?', uid);
 }

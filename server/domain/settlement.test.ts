@@ -19,15 +19,15 @@ beforeEach(() => {
 });
 
 describe('paying an order', () => {
-  it('credits bought coins and the bonus to their two balances, and records the recharge', () => {
-    const uid = user({ coin_pay: 5, coin_free: 1 });
-    const orderNo = buy(uid, { item_id: 101, pay_tpl: 1 });
-    expect(getUserInfo(db, uid, NOW)).toMatchObject({ coin: 706, coin_pay: 605, coin_free: 101 });
-    expect(orderStatus(db, uid, orderNo)).toEqual({ orderNo, status: 1, pay_time: NOW });
-    expect(db.prepare('SELECT pay_delta, free_delta, reason, ref FROM coin_ledger').all()).toEqual([
+  it('credits bought coins and the bonus to their two balances, and records the recharge', async () => {
+    const uid = await user({ coin_pay: 5, coin_free: 1 });
+    const orderNo = await buy(uid, { item_id: 101, pay_tpl: 1 });
+    expect(await getUserInfo(db, uid, NOW)).toMatchObject({ coin: 706, coin_pay: 605, coin_free: 101 });
+    expect(await orderStatus(db, uid, orderNo)).toEqual({ orderNo, status: 1, pay_time: NOW });
+    expect(await db.all('SELECT pay_delta, free_delta, reason, ref FROM coin_ledger')).toEqual([
       { pay_delta: 600, free_delta: 100, reason: 'recharge', ref: `order:${orderNo}` },
     ]);
-    expect(rechargeRecords(db, uid, { page: 1, limit: 10 })).toEqual([
+    expect(await rechargeRecords(db, uid, { page: 1, limit: 10 })).toEqual([
       {
         order_no: orderNo,
         pay_amount: '6.00',
@@ -42,31 +42,31 @@ describe('paying an order', () => {
     ]);
   });
 
-  it('extends a running membership from its end, and starts a lapsed one now', () => {
-    const running = user({ vip_level: 1, vip_end_at: NOW + 5 * DAY_SECONDS });
-    const lapsed = user({ vip_level: 4, vip_end_at: NOW - DAY_SECONDS });
-    buy(running, { item_id: 302, pay_tpl: 3 });
-    buy(lapsed, { item_id: 302, pay_tpl: 3 });
-    expect(getUserInfo(db, running, NOW)).toMatchObject({
+  it('extends a running membership from its end, and starts a lapsed one now', async () => {
+    const running = await user({ vip_level: 1, vip_end_at: NOW + 5 * DAY_SECONDS });
+    const lapsed = await user({ vip_level: 4, vip_end_at: NOW - DAY_SECONDS });
+    await buy(running, { item_id: 302, pay_tpl: 3 });
+    await buy(lapsed, { item_id: 302, pay_tpl: 3 });
+    expect(await getUserInfo(db, running, NOW)).toMatchObject({
       is_vip: 1,
       vip_level: 2,
       vip_days: 35,
       vip_end_day: '2025-07-06',
     });
-    expect(getUserInfo(db, lapsed, NOW)).toMatchObject({
+    expect(await getUserInfo(db, lapsed, NOW)).toMatchObject({
       is_vip: 1,
       vip_level: 2,
       vip_days: 30,
       vip_end_day: '2025-07-01',
     });
-    expect(getUserInfo(db, running, NOW)?.coin).toBe(0);
+    expect((await getUserInfo(db, running, NOW))?.coin).toBe(0);
   });
 
-  it('signs a contract for an auto-renewing item, at the price of the later periods', () => {
-    const uid = user();
-    buy(uid, { item_id: 305, pay_tpl: 3 });
-    expect(getUserInfo(db, uid, NOW)).toMatchObject({ is_vip: 1, vip_level: 2, vip_days: 30 });
-    expect(contractLog(db, uid, { page: 1, limit: 10 })).toEqual([
+  it('signs a contract for an auto-renewing item, at the price of the later periods', async () => {
+    const uid = await user();
+    await buy(uid, { item_id: 305, pay_tpl: 3 });
+    expect(await getUserInfo(db, uid, NOW)).toMatchObject({ is_vip: 1, vip_level: 2, vip_days: 30 });
+    expect(await contractLog(db, uid, { page: 1, limit: 10 })).toEqual([
       {
         id: expect.any(Number),
         template_type: 2,
@@ -77,19 +77,19 @@ describe('paying an order', () => {
     ]);
   });
 
-  it('makes a chapter that was locked for want of coins buyable', () => {
-    const uid = user();
-    expect(() => buyChapter(db, uid, 1, 1009, NOW)).toThrow(new Refusal('金币不足'));
-    buy(uid, { item_id: 101, pay_tpl: 1, novel_id: 1, chapter_id: 1009 });
-    expect(buyChapter(db, uid, 1, 1009, NOW).charged).toBe(true);
-    expect(getUserInfo(db, uid, NOW)?.coin).toBe(700 - 45);
+  it('makes a chapter that was locked for want of coins buyable', async () => {
+    const uid = await user();
+    await expect(buyChapter(db, uid, 1, 1009, NOW)).rejects.toThrow(new Refusal('金币不足'));
+    await buy(uid, { item_id: 101, pay_tpl: 1, novel_id: 1, chapter_id: 1009 });
+    expect((await buyChapter(db, uid, 1, 1009, NOW)).charged).toBe(true);
+    expect((await getUserInfo(db, uid, NOW))?.coin).toBe(700 - 45);
   });
 
-  const state = () => ({
-    orders: db.prepare('SELECT order_no, status, paid_at FROM orders ORDER BY id').all(),
-    users: db.prepare('SELECT id, coin_pay, coin_free, vip_level, vip_end_at FROM users ORDER BY id').all(),
-    records: count('recharge_records'),
-    ledger: count('coin_ledger'),
+  const state = async () => ({
+    orders: await db.all('SELECT order_no, status, paid_at FROM orders ORDER BY id'),
+    users: await db.all('SELECT id, coin_pay, coin_free, vip_level, vip_end_at FROM users ORDER BY id'),
+    records: await count('recharge_records'),
+    ledger: await count('coin_ledger'),
   });
 
   it.each<
@@ -120,29 +120,31 @@ describe('paying an order', () => {
       NOW + ORDER_LIFETIME_SECONDS,
       PaymentRefusals.expired,
     ],
-  ])('refuses %s and changes nothing', (_case, confirmation, when, message) => {
-    const uid = user();
-    const { orderNo, orderInfo } = order(uid, { item_id: 101, pay_tpl: 1 });
-    const before = state();
-    expect(() =>
+  ])('refuses %s and changes nothing', async (_case, confirmation, when, message) => {
+    const uid = await user();
+    const { orderNo, orderInfo } = await order(uid, { item_id: 101, pay_tpl: 1 });
+    const before = await state();
+    await expect(
       settleOrder(db, confirmation({ orderNo, sign: (orderInfo as { sign: string }).sign }), when),
-    ).toThrow(new Refusal(message));
-    expect(state()).toEqual(before);
+    ).rejects.toThrow(new Refusal(message));
+    expect(await state()).toEqual(before);
   });
 
-  it('credits an order once, however often its payment is confirmed', () => {
-    const uid = user();
-    const { orderNo, orderInfo } = order(uid, { item_id: 101, pay_tpl: 1 });
+  it('credits an order once, however often its payment is confirmed', async () => {
+    const uid = await user();
+    const { orderNo, orderInfo } = await order(uid, { item_id: 101, pay_tpl: 1 });
     const payment = { orderNo, token: (orderInfo as { sign: string }).sign, amount: 6 };
-    expect(settleOrder(db, payment, NOW)).toEqual({ orderNo, status: 1 });
-    const after = state();
-    expect(() => settleOrder(db, payment, NOW + 1)).toThrow(new Refusal(PaymentRefusals.alreadyPaid));
-    expect(state()).toEqual(after);
-    expect(getUserInfo(db, uid, NOW)?.coin).toBe(700);
+    expect(await settleOrder(db, payment, NOW)).toEqual({ orderNo, status: 1 });
+    const after = await state();
+    await expect(settleOrder(db, payment, NOW + 1)).rejects.toThrow(new Refusal(PaymentRefusals.alreadyPaid));
+    expect(await state()).toEqual(after);
+    expect((await getUserInfo(db, uid, NOW))?.coin).toBe(700);
   });
 
-  it('answers a status query for another user’s order as for no order', () => {
-    const orderNo = order(user(), { item_id: 101, pay_tpl: 1 }).orderNo;
-    expect(() => orderStatus(db, user(), orderNo)).toThrow(new Refusal(PaymentRefusals.noOrder));
+  it('answers a status query for another user’s order as for no order', async () => {
+    const orderNo = (await order(await user(), { item_id: 101, pay_tpl: 1 })).orderNo;
+    await expect(orderStatus(db, await user(), orderNo)).rejects.toThrow(
+      new Refusal(PaymentRefusals.noOrder),
+    );
   });
 });

@@ -1,5 +1,5 @@
 // Settlement: a paid order credited once, in one transaction.
-import type { Db } from '../db/open';
+import type { Db } from '../db/queries';
 import { creditCoins } from './coins';
 import { hasActiveContract, signContract } from './contracts';
 import { Refusal } from './errors';
@@ -20,33 +20,36 @@ export interface PaymentConfirmation {
  * bought balance, bonus coins to the gift balance, days of membership from the end of the one
  * running, a contract for an auto-renewing item, and a recharge record.
  */
-export function settleOrder(
+export async function settleOrder(
   db: Db,
   payment: PaymentConfirmation,
   now = nowSeconds(),
-): { orderNo: string; status: 1 } {
-  return db.transaction(() => {
-    const order = checkoutOrder(db, payment.orderNo, payment.token);
+): Promise<{ orderNo: string; status: 1 }> {
+  return await db.transaction(async (db) => {
+    const order = await checkoutOrder(db, payment.orderNo, payment.token);
     if (order.status === 1) throw new Refusal(PaymentRefusals.alreadyPaid);
     if (now >= order.expires_at) throw new Refusal(PaymentRefusals.expired);
     if (payment.amount !== undefined && Math.round(payment.amount * 100) !== order.amount_fen) {
       throw new Refusal(PaymentRefusals.wrongAmount);
     }
     // The status guard makes the credit happen once even if two settlements overlap.
-    const { changes } = db
-      .prepare('UPDATE orders SET status = 1, paid_at = ? WHERE id = ? AND status = 0')
-      .run(now, order.id);
+    const { changes } = await db.run(
+      'UPDATE orders SET status = 1, paid_at = ? WHERE id = ? AND status = 0',
+      now,
+      order.id,
+    );
     if (changes !== 1) throw new Refusal(PaymentRefusals.alreadyPaid);
 
     const ref = `order:${order.order_no}`;
     if (order.coin_num + order.give_num > 0) {
-      creditCoins(db, order.uid, { pay: order.coin_num, free: order.give_num }, 'recharge', ref, now);
+      await creditCoins(db, order.uid, { pay: order.coin_num, free: order.give_num }, 'recharge', ref, now);
     }
-    if (order.vip_days > 0) grantMembership(db, order.uid, order.vip_level as VipLevel, order.vip_days, now);
+    if (order.vip_days > 0)
+      await grantMembership(db, order.uid, order.vip_level as VipLevel, order.vip_days, now);
     // Two subscriptions ordered before either was paid: the second payment still buys its
     // period, but signs no second agreement, which would charge every period twice.
-    if (order.item_type === 3 && !hasActiveContract(db, order.uid, order.vip_level)) {
-      signContract(db, {
+    if (order.item_type === 3 && !(await hasActiveContract(db, order.uid, order.vip_level))) {
+      await signContract(db, {
         uid: order.uid,
         orderNo: order.order_no,
         itemId: order.item_id,
@@ -55,13 +58,12 @@ export function settleOrder(
         now,
       });
     }
-    const method = db.prepare('SELECT name FROM pay_methods WHERE code = ?').get(order.pay_type_code) as
+    const method = (await db.get('SELECT name FROM pay_methods WHERE code = ?', order.pay_type_code)) as
       { name: string } | undefined;
-    db.prepare(
+    await db.run(
       `INSERT INTO recharge_records (uid, order_no, item_type, item_name, amount_fen, coin, give_coin,
          vip_level, vip_days, pay_type_code, pay_type_name, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
       order.uid,
       order.order_no,
       order.item_type,
@@ -76,5 +78,5 @@ export function settleOrder(
       now,
     );
     return { orderNo: order.order_no, status: 1 as const };
-  })();
+  });
 }

@@ -1,5 +1,5 @@
 // The seven-day sign-in, with one make-up per cycle.
-import type { Db } from '../db/open';
+import type { Db } from '../db/queries';
 import { Refusal } from './errors';
 import { nowSeconds } from './time';
 import { CYCLE_DAYS, dayLabel, dayOf, earnCoins } from './rewards';
@@ -29,8 +29,8 @@ interface CycleState {
   makeupDay: number | null;
 }
 
-function signRewards(db: Db): number[] {
-  const rows = db.prepare('SELECT day, award_num FROM sign_rewards').all() as {
+async function signRewards(db: Db): Promise<number[]> {
+  const rows = (await db.all('SELECT day, award_num FROM sign_rewards')) as {
     day: number;
     award_num: number;
   }[];
@@ -43,7 +43,7 @@ function signRewards(db: Db): number[] {
  * missed day is borne (and may be made up once); a second missed day, or the end of the seven
  * days, starts a new cycle with the next sign-in.
  */
-function cycleState(db: Db, uid: number, today: number): CycleState {
+async function cycleState(db: Db, uid: number, today: number): Promise<CycleState> {
   const fresh = (): CycleState => ({
     start: today,
     today,
@@ -51,14 +51,17 @@ function cycleState(db: Db, uid: number, today: number): CycleState {
     todaySigned: false,
     makeupDay: null,
   });
-  const last = db
-    .prepare('SELECT cycle_start FROM sign_ins WHERE uid = ? ORDER BY day DESC LIMIT 1')
-    .get(uid) as { cycle_start: number } | undefined;
+  const last = (await db.get(
+    'SELECT cycle_start FROM sign_ins WHERE uid = ? ORDER BY day DESC LIMIT 1',
+    uid,
+  )) as { cycle_start: number } | undefined;
   if (!last) return fresh();
   const start = last.cycle_start;
-  const rows = db
-    .prepare('SELECT day, is_makeup FROM sign_ins WHERE uid = ? AND cycle_start = ?')
-    .all(uid, start) as {
+  const rows = (await db.all(
+    'SELECT day, is_makeup FROM sign_ins WHERE uid = ? AND cycle_start = ?',
+    uid,
+    start,
+  )) as {
     day: number;
     is_makeup: number;
   }[];
@@ -73,10 +76,10 @@ function cycleState(db: Db, uid: number, today: number): CycleState {
   return { start, today, signed, todaySigned, makeupDay };
 }
 
-export function signInfo(db: Db, uid: number, now = nowSeconds()): SignInfo {
+export async function signInfo(db: Db, uid: number, now = nowSeconds()): Promise<SignInfo> {
   const today = dayOf(now);
-  const s = cycleState(db, uid, today);
-  const awards = signRewards(db);
+  const s = await cycleState(db, uid, today);
+  const awards = await signRewards(db);
   const list = awards.map((award_num, i): SignDay => {
     const day = s.start + i;
     return {
@@ -90,32 +93,45 @@ export function signInfo(db: Db, uid: number, now = nowSeconds()): SignInfo {
   return { list, bu_sign: s.makeupDay === null ? 0 : 1, today_sign: s.todaySigned ? 1 : 0 };
 }
 
-function recordSignIn(db: Db, uid: number, s: CycleState, day: number, makeup: boolean, now: number): number {
-  const award = signRewards(db)[day - s.start] ?? 0;
-  db.prepare(
+async function recordSignIn(
+  db: Db,
+  uid: number,
+  s: CycleState,
+  day: number,
+  makeup: boolean,
+  now: number,
+): Promise<number> {
+  const award = (await signRewards(db))[day - s.start] ?? 0;
+  await db.run(
     `INSERT INTO sign_ins (uid, day, cycle_start, award_num, is_makeup, created_at)
      VALUES (?, ?, ?, ?, ?, ?)`,
-  ).run(uid, day, s.start, award, makeup ? 1 : 0, now);
-  earnCoins(db, uid, award, makeup ? '补签奖励' : '每日签到奖励', `sign:${day}`, now);
+    uid,
+    day,
+    s.start,
+    award,
+    makeup ? 1 : 0,
+    now,
+  );
+  await earnCoins(db, uid, award, makeup ? '补签奖励' : '每日签到奖励', `sign:${day}`, now);
   return award;
 }
 
 /** Today's sign-in; a second one the same day is refused and credits nothing. */
-export function signToday(db: Db, uid: number, now = nowSeconds()): string {
-  return db.transaction(() => {
-    const s = cycleState(db, uid, dayOf(now));
+export async function signToday(db: Db, uid: number, now = nowSeconds()): Promise<string> {
+  return await db.transaction(async (db) => {
+    const s = await cycleState(db, uid, dayOf(now));
     if (s.todaySigned) throw new Refusal('今日已签到，明天再来吧');
-    const award = recordSignIn(db, uid, s, s.today, false, now);
+    const award = await recordSignIn(db, uid, s, s.today, false, now);
     return `签到成功，获得${award}金币`;
-  })();
+  });
 }
 
 /** Makes up the cycle's one missed day. */
-export function makeUpSign(db: Db, uid: number, now = nowSeconds()): string {
-  return db.transaction(() => {
-    const s = cycleState(db, uid, dayOf(now));
+export async function makeUpSign(db: Db, uid: number, now = nowSeconds()): Promise<string> {
+  return await db.transaction(async (db) => {
+    const s = await cycleState(db, uid, dayOf(now));
     if (s.makeupDay === null) throw new Refusal('当前没有可补签的日期');
-    const award = recordSignIn(db, uid, s, s.makeupDay, true, now);
+    const award = await recordSignIn(db, uid, s, s.makeupDay, true, now);
     return `补签成功，获得${award}金币`;
-  })();
+  });
 }

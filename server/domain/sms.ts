@@ -1,3 +1,4 @@
+import type { Db } from '../db/queries';
 import { nowSeconds } from './time';
 
 /**
@@ -27,30 +28,45 @@ interface InfoLogger {
 // The outbox only serves tests and demos; old numbers fall out so it cannot grow without end.
 const OUTBOX_NUMBERS = 1000;
 
-/** Sandbox delivery: the message goes to the server log and stays readable, latest per number. */
+/**
+ * Sandbox delivery: the message goes to the server log and stays readable, latest per number,
+ * in the database, so any instance behind a balancer reads back what another one sent.
+ */
 export class SandboxSmsOutbox implements SmsSender {
-  private readonly latest = new Map<string, SandboxSms>();
-
   constructor(
+    private readonly db: () => Db,
     private readonly log: InfoLogger,
     private readonly clock: () => number = nowSeconds,
   ) {}
 
   async sendLoginCode(mobile: string, code: string, validMinutes: number): Promise<void> {
     const sms = { mobile, code, text: loginCodeText(code, validMinutes), sent_at: this.clock() };
-    this.latest.delete(mobile);
-    this.latest.set(mobile, sms);
-    if (this.latest.size > OUTBOX_NUMBERS) this.latest.delete(this.latest.keys().next().value!);
+    const db = this.db();
+    await db.run(
+      `INSERT INTO sandbox_sms (mobile, code, text, sent_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (mobile) DO UPDATE SET code = excluded.code, text = excluded.text, sent_at = excluded.sent_at`,
+      sms.mobile,
+      sms.code,
+      sms.text,
+      sms.sent_at,
+    );
+    await db.run(
+      `DELETE FROM sandbox_sms WHERE mobile NOT IN
+         (SELECT mobile FROM sandbox_sms ORDER BY sent_at DESC, mobile LIMIT ${OUTBOX_NUMBERS})`,
+    );
     this.log.info({ mobile, text: sms.text }, 'sandbox SMS outbox');
   }
 
-  latestFor(mobile: string): SandboxSms | undefined {
-    return this.latest.get(mobile);
+  async latestFor(mobile: string): Promise<SandboxSms | undefined> {
+    return (await this.db().get(
+      'SELECT mobile, code, text, sent_at FROM sandbox_sms WHERE mobile = ?',
+      mobile,
+    )) as SandboxSms | undefined;
   }
 
   /** Forgets every message (the server tests start each test with an empty outbox). */
-  clear(): void {
-    this.latest.clear();
+  async clear(): Promise<void> {
+    await this.db().run('DELETE FROM sandbox_sms');
   }
 }
 

@@ -1,5 +1,5 @@
 // The story as the reader opens it, its catalogue, and the story to offer after it.
-import type { Db } from '../db/open';
+import type { Db } from '../db/queries';
 import { chapterCount, getStory, isOnShelf, keywordById, resolveWork, type WorkRef } from './catalogue';
 import { storySize } from './chapters';
 import { stateOf } from './positions';
@@ -27,10 +27,10 @@ export interface StoryRecord {
  * The story as the reader opens it. For a user without a position of their own, a keyword
  * that names a starting chapter gives that chapter as the position.
  */
-export function storyRecord(db: Db, ref: WorkRef, uid: number | null): StoryRecord {
-  const story = resolveWork(db, ref, 'txt');
-  const state = stateOf(db, uid, story.id);
-  const keywordChapter = ref.kid ? (keywordById(db, ref.kid)?.chapter_id ?? 0) : 0;
+export async function storyRecord(db: Db, ref: WorkRef, uid: number | null): Promise<StoryRecord> {
+  const story = await resolveWork(db, ref, 'txt');
+  const state = await stateOf(db, uid, story.id);
+  const keywordChapter = ref.kid ? ((await keywordById(db, ref.kid))?.chapter_id ?? 0) : 0;
   return {
     id: story.id,
     support_type: 'txt',
@@ -39,15 +39,15 @@ export function storyRecord(db: Db, ref: WorkRef, uid: number | null): StoryReco
     cover: story.cover,
     category: story.category,
     intro: story.intro,
-    size: storySize(db, story),
-    chapter_count: chapterCount(db, story.id),
+    size: await storySize(db, story),
+    chapter_count: await chapterCount(db, story.id),
     is_full: story.is_full ? 1 : 0,
     update_time: story.updated_at,
     read: story.read_count,
     like: story.like_count,
     auto_buy: state.auto_buy ? 1 : 0,
     last_read_chapter_id: state.last_read_chapter_id || keywordChapter,
-    is_collect: uid !== null && isOnShelf(db, uid, story.id) ? 1 : 0,
+    is_collect: uid !== null && (await isOnShelf(db, uid, story.id)) ? 1 : 0,
   };
 }
 
@@ -60,26 +60,27 @@ export interface CatalogueEntry {
   price: number;
 }
 
-export function catalogue(db: Db, ref: WorkRef): CatalogueEntry[] {
-  const story = resolveWork(db, ref, 'txt');
-  return db
-    .prepare('SELECT id, novel_id, sort, name, is_vip, price FROM chapters WHERE novel_id = ? ORDER BY sort')
-    .all(story.id) as CatalogueEntry[];
+export async function catalogue(db: Db, ref: WorkRef): Promise<CatalogueEntry[]> {
+  const story = await resolveWork(db, ref, 'txt');
+  return (await db.all(
+    'SELECT id, novel_id, sort, name, is_vip, price FROM chapters WHERE novel_id = ? ORDER BY sort',
+    story.id,
+  )) as CatalogueEntry[];
 }
 
 /**
  * The story to offer after this one: the one the editors named, else the most read other
  * story of its category; 0 when there is none.
  */
-export function nextStory(db: Db, id: number): number {
-  const story = resolveWork(db, { novel_id: id }, 'txt');
-  const named = story.next_id ? getStory(db, story.next_id) : undefined;
+export async function nextStory(db: Db, id: number): Promise<number> {
+  const story = await resolveWork(db, { novel_id: id }, 'txt');
+  const named = story.next_id ? await getStory(db, story.next_id) : undefined;
   if (named && named.support_type === 'txt' && named.id !== story.id) return named.id;
-  const other = db
-    .prepare(
-      `SELECT id FROM stories WHERE support_type = 'txt' AND category = ? AND id <> ?
+  const other = (await db.get(
+    `SELECT id FROM stories WHERE support_type = 'txt' AND category = ? AND id <> ?
        ORDER BY read_count DESC, id LIMIT 1`,
-    )
-    .get(story.category, story.id) as { id: number } | undefined;
+    story.category,
+    story.id,
+  )) as { id: number } | undefined;
   return other?.id ?? 0;
 }

@@ -1,5 +1,5 @@
 // The welfare centre's task list and quick entries.
-import type { Db } from '../db/open';
+import type { Db } from '../db/queries';
 import { Refusal } from './errors';
 import { nowSeconds } from './time';
 import { FAST, TASK, dayOf } from './rewards';
@@ -16,13 +16,13 @@ export interface TaskView {
   is_complete: 0 | 1;
 }
 
-export function taskList(db: Db, uid: number, now = nowSeconds()): TaskView[] {
-  const rows = db
-    .prepare('SELECT id, name, remark, image FROM reward_tasks WHERE enabled = 1 ORDER BY position, id')
-    .all() as Omit<TaskView, 'is_complete'>[];
+export async function taskList(db: Db, uid: number, now = nowSeconds()): Promise<TaskView[]> {
+  const rows = (await db.all(
+    'SELECT id, name, remark, image FROM reward_tasks WHERE enabled = 1 ORDER BY position, id',
+  )) as Omit<TaskView, 'is_complete'>[];
   const today = dayOf(now);
-  const signed = !!db.prepare('SELECT 1 FROM sign_ins WHERE uid = ? AND day = ?').get(uid, today);
-  const adsDone = taskAdsLeft(db, uid, now) <= 0;
+  const signed = !!(await db.get('SELECT 1 FROM sign_ins WHERE uid = ? AND day = ?', uid, today));
+  const adsDone = (await taskAdsLeft(db, uid, now)) <= 0;
   return rows.map((t) => ({
     ...t,
     is_complete: (t.id === TASK.sign && signed) || (t.id === TASK.ad && adsDone) ? 1 : 0,
@@ -30,9 +30,9 @@ export function taskList(db: Db, uid: number, now = nowSeconds()): TaskView[] {
 }
 
 /** `/task/execute`: the sign-in is the only task done by asking; the others are done elsewhere. */
-export function executeTask(db: Db, uid: number, taskId: number, now = nowSeconds()): string {
+export async function executeTask(db: Db, uid: number, taskId: number, now = nowSeconds()): Promise<string> {
   if (taskId === TASK.sign) return signToday(db, uid, now);
-  const known = db.prepare('SELECT 1 FROM reward_tasks WHERE id = ? AND enabled = 1').get(taskId);
+  const known = await db.get('SELECT 1 FROM reward_tasks WHERE id = ? AND enabled = 1', taskId);
   if (!known) throw new Refusal('任务不存在');
   if (taskId === TASK.ad) throw new Refusal('请观看完整视频完成任务');
   throw new Refusal('请按任务说明完成任务');
@@ -44,14 +44,19 @@ export interface FastEntry {
   sy_count: number;
 }
 
-export function fastEntries(db: Db, uid: number, drawsLeft: number, now = nowSeconds()): FastEntry[] {
+export async function fastEntries(
+  db: Db,
+  uid: number,
+  drawsLeft: number,
+  now = nowSeconds(),
+): Promise<FastEntry[]> {
   return [
     { obj_id: FAST.turntable, name: '幸运大转盘', sy_count: drawsLeft },
-    { obj_id: FAST.ad, name: '看视频领金币', sy_count: taskAdsLeft(db, uid, now) },
+    { obj_id: FAST.ad, name: '看视频领金币', sy_count: await taskAdsLeft(db, uid, now) },
   ];
 }
 
 /** The user added the app to the desktop. */
-export function markShortcut(db: Db, uid: number, now = nowSeconds()): void {
-  db.prepare('UPDATE users SET is_shortcut = 1, updated_at = ? WHERE id = ?').run(now, uid);
+export async function markShortcut(db: Db, uid: number, now = nowSeconds()): Promise<void> {
+  await db.run('UPDATE users SET is_shortcut = 1, updated_at = ? WHERE id = ?', now, uid);
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db/open';
+import type { Db } from '../db/queries';
 import { membershipView } from './membership';
 import { nowSeconds } from './time';
 
@@ -50,54 +50,59 @@ export interface NewUser {
   subscribe_tpl_id?: string[];
 }
 
-export function createUser(db: Db, fields: NewUser = {}, now = nowSeconds()): UserRow {
-  return db.transaction(() => {
-    const { lastInsertRowid } = db
-      .prepare(
-        `INSERT INTO users (phone, name, avatar, coin_pay, coin_free, vip_level, vip_end_at,
+export async function createUser(db: Db, fields: NewUser = {}, now = nowSeconds()): Promise<UserRow> {
+  return await db.transaction(async (db) => {
+    const { id: uid } = (await db.get(
+      `INSERT INTO users (phone, name, avatar, coin_pay, coin_free, vip_level, vip_end_at,
            is_promotion_user, is_shortcut, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        fields.phone ?? null,
-        fields.name ?? '',
-        fields.avatar ?? '',
-        fields.coin_pay ?? 0,
-        fields.coin_free ?? 0,
-        fields.vip_level ?? 0,
-        fields.vip_end_at ?? 0,
-        fields.is_promotion_user ? 1 : 0,
-        fields.is_shortcut ? 1 : 0,
-        now,
-        now,
-      );
-    const uid = Number(lastInsertRowid);
-    addSubscriptions(db, uid, fields.subscribe_tpl_id ?? [], now);
-    return getUser(db, uid)!;
-  })();
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+      fields.phone ?? null,
+      fields.name ?? '',
+      fields.avatar ?? '',
+      fields.coin_pay ?? 0,
+      fields.coin_free ?? 0,
+      fields.vip_level ?? 0,
+      fields.vip_end_at ?? 0,
+      fields.is_promotion_user ? 1 : 0,
+      fields.is_shortcut ? 1 : 0,
+      now,
+      now,
+    )) as { id: number };
+    await addSubscriptions(db, uid, fields.subscribe_tpl_id ?? [], now);
+    return (await getUser(db, uid))!;
+  });
 }
 
-export function getUser(db: Db, uid: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(uid) as UserRow | undefined;
+export async function getUser(db: Db, uid: number): Promise<UserRow | undefined> {
+  return (await db.get('SELECT * FROM users WHERE id = ?', uid)) as UserRow | undefined;
 }
 
-export function findUserByPhone(db: Db, phone: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined;
+export async function findUserByPhone(db: Db, phone: string): Promise<UserRow | undefined> {
+  return (await db.get('SELECT * FROM users WHERE phone = ?', phone)) as UserRow | undefined;
 }
 
-export function subscribedTemplates(db: Db, uid: number): string[] {
-  const rows = db
-    .prepare('SELECT tpl_id FROM user_subscriptions WHERE uid = ? ORDER BY created_at, tpl_id')
-    .all(uid) as { tpl_id: string }[];
+export async function subscribedTemplates(db: Db, uid: number): Promise<string[]> {
+  const rows = (await db.all(
+    'SELECT tpl_id FROM user_subscriptions WHERE uid = ? ORDER BY created_at, tpl_id',
+    uid,
+  )) as { tpl_id: string }[];
   return rows.map((r) => r.tpl_id);
 }
 
 /** Records message templates the user has allowed; ones already allowed are kept as they were. */
-export function addSubscriptions(db: Db, uid: number, tplIds: readonly string[], now = nowSeconds()): void {
-  const insert = db.prepare(
-    'INSERT OR IGNORE INTO user_subscriptions (uid, tpl_id, created_at) VALUES (?, ?, ?)',
-  );
-  for (const id of tplIds) insert.run(uid, id, now);
+export async function addSubscriptions(
+  db: Db,
+  uid: number,
+  tplIds: readonly string[],
+  now = nowSeconds(),
+): Promise<void> {
+  for (const id of tplIds)
+    await db.run(
+      'INSERT INTO user_subscriptions (uid, tpl_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+      uid,
+      id,
+      now,
+    );
 }
 
 export function toUserInfo(user: UserRow, tplIds: string[], now = nowSeconds()): UserInfo {
@@ -115,20 +120,24 @@ export function toUserInfo(user: UserRow, tplIds: string[], now = nowSeconds()):
   };
 }
 
-export function getUserInfo(db: Db, uid: number, now = nowSeconds()): UserInfo | undefined {
-  const user = getUser(db, uid);
-  return user && toUserInfo(user, subscribedTemplates(db, uid), now);
+export async function getUserInfo(db: Db, uid: number, now = nowSeconds()): Promise<UserInfo | undefined> {
+  const user = await getUser(db, uid);
+  return user && toUserInfo(user, await subscribedTemplates(db, uid), now);
 }
 
 /** Changes the display name and/or avatar; fields left out stay as they are. */
-export function updateProfile(
+export async function updateProfile(
   db: Db,
   uid: number,
   profile: { name?: string; avatar?: string },
   now = nowSeconds(),
-): void {
-  db.prepare(
+): Promise<void> {
+  await db.run(
     `UPDATE users SET name = coalesce(?, name), avatar = coalesce(?, avatar), updated_at = ?
      WHERE id = ?`,
-  ).run(profile.name ?? null, profile.avatar ?? null, now, uid);
+    profile.name ?? null,
+    profile.avatar ?? null,
+    now,
+    uid,
+  );
 }

@@ -75,26 +75,27 @@ const post = async (url: string, payload: object, headers: Record<string, string
   (await t.app.inject({ method: 'POST', url, payload, headers })).json();
 
 /** A user with a history: coins, a membership or not, positions, follows, purchases, records. */
-function busyUser(fields: { vip_level?: number; vip_days?: number } = {}) {
-  const user = t.createUser({
+async function busyUser(fields: { vip_level?: number; vip_days?: number } = {}) {
+  const user = await t.createUser({
     coin_pay: 5000,
     coin_free: 300,
     subscribe_tpl_id: ['tpl-a', 'tpl-b'],
     ...fields,
   });
-  const paid = (novelId: number) =>
-    t.db
-      .prepare('SELECT id FROM chapters WHERE novel_id = ? AND is_vip = 1 ORDER BY sort LIMIT 1')
-      .get(novelId) as { id: number };
-  buyChapter(t.db, user.id, 1, paid(1).id);
-  setAutoBuy(t.db, user.id, 2, true);
-  rememberPosition(t.db, user.id, 1, paid(1).id);
-  rememberPosition(t.db, user.id, 101, paid(101).id);
-  setOnShelf(t.db, user.id, 1, 'txt', true, nowSeconds());
-  setOnShelf(t.db, user.id, 101, 'video', true, nowSeconds());
-  buyEpisode(t.db, user.id, 101, paid(101).id);
-  setEpisodeLike(t.db, user.id, 101, paid(101).id, true);
-  const { orderNo, orderInfo } = createOrder(
+  const paid = async (novelId: number) =>
+    (await t.db.get(
+      'SELECT id FROM chapters WHERE novel_id = ? AND is_vip = 1 ORDER BY sort LIMIT 1',
+      novelId,
+    )) as { id: number };
+  await buyChapter(t.db, user.id, 1, (await paid(1)).id);
+  await setAutoBuy(t.db, user.id, 2, true);
+  await rememberPosition(t.db, user.id, 1, (await paid(1)).id);
+  await rememberPosition(t.db, user.id, 101, (await paid(101)).id);
+  await setOnShelf(t.db, user.id, 1, 'txt', true, nowSeconds());
+  await setOnShelf(t.db, user.id, 101, 'video', true, nowSeconds());
+  await buyEpisode(t.db, user.id, 101, (await paid(101)).id);
+  await setEpisodeLike(t.db, user.id, 101, (await paid(101)).id, true);
+  const { orderNo, orderInfo } = await createOrder(
     t.db,
     new SandboxGateway(),
     user.id,
@@ -102,36 +103,38 @@ function busyUser(fields: { vip_level?: number; vip_days?: number } = {}) {
     { visitorId: 0, platform: 'android' },
     null,
   );
-  settleOrder(t.db, { orderNo, token: (orderInfo as { sign: string }).sign });
+  await settleOrder(t.db, { orderNo, token: (orderInfo as { sign: string }).sign });
   // A member reads paid chapters free: a spending of the user's own, whoever the user is.
-  t.db
-    .prepare(
-      `INSERT INTO spending_records (uid, coin, give_coin, task_coin, remark, created_at)
+  await t.db.run(
+    `INSERT INTO spending_records (uid, coin, give_coin, task_coin, remark, created_at)
        VALUES (?, 30, 2, 0, '购买全本', 1700000000)`,
-    )
-    .run(user.id);
-  t.db
-    .prepare('INSERT INTO draw_records (uid, award_num, is_double, created_at) VALUES (?, 20, 1, 1700000000)')
-    .run(user.id);
-  return { user, headers: t.headers(t.login(user.id)), paid };
+    user.id,
+  );
+  await t.db.run(
+    'INSERT INTO draw_records (uid, award_num, is_double, created_at) VALUES (?, 20, 1, 1700000000)',
+    user.id,
+  );
+  return { user, headers: t.headers(await t.login(user.id)), paid };
 }
 
 describe('answers written through response schemas are unchanged', () => {
   it('a chapter: free, locked for a guest, open to a member, and refused', async () => {
-    const chapters = t.db
-      .prepare('SELECT id, novel_id, is_vip FROM chapters WHERE novel_id = 1 ORDER BY sort')
-      .all() as { id: number; novel_id: number; is_vip: number }[];
+    const chapters = (await t.db.all(
+      'SELECT id, novel_id, is_vip FROM chapters WHERE novel_id = 1 ORDER BY sort',
+    )) as { id: number; novel_id: number; is_vip: number }[];
     const free = chapters.find((c) => !c.is_vip)!;
     const paid = chapters.find((c) => c.is_vip)!;
-    const member = t.createUser({ vip_level: 4, vip_days: 30 });
-    const session = t.login(member.id);
+    const member = await t.createUser({ vip_level: 4, vip_days: 30 });
+    const session = await t.login(member.id);
     const url = (c: { id: number; novel_id: number }) =>
       `/api/story/chapter/content?novel_id=${c.novel_id}&chapter_id=${c.id}`;
-    expect(await get(url(free))).toEqual(ok(chapterContent(t.db, null, 1, free.id)));
+    expect(await get(url(free))).toEqual(ok(await chapterContent(t.db, null, 1, free.id)));
     const locked = await get(url(paid));
     expect(locked.data.need_pay).toBe(1);
-    expect(locked).toEqual(ok(chapterContent(t.db, null, 1, paid.id)));
-    expect(await get(url(paid), t.headers(session))).toEqual(ok(chapterContent(t.db, member.id, 1, paid.id)));
+    expect(locked).toEqual(ok(await chapterContent(t.db, null, 1, paid.id)));
+    expect(await get(url(paid), t.headers(session))).toEqual(
+      ok(await chapterContent(t.db, member.id, 1, paid.id)),
+    );
     expect(await get(`/api/story/chapter/content?novel_id=2&chapter_id=${free.id}`)).toEqual({
       code: 500,
       message: '章节不存在',
@@ -141,101 +144,107 @@ describe('answers written through response schemas are unchanged', () => {
 
   it.each(['recommend', 'hot', 'new', 'full', 'all'] as const)('a page of the story list %s', async (tab) => {
     expect(await get(`/api/story/list?tab=${tab}&page=1&limit=20`)).toEqual(
-      ok(storyList(t.db, tab, {}, { page: 1, limit: 20 })),
+      ok(await storyList(t.db, tab, {}, { page: 1, limit: 20 })),
     );
   });
 
   it('a page of the story list of a category, and a page past the end', async () => {
-    const { category } = t.db.prepare("SELECT category FROM stories WHERE support_type = 'txt'").get() as {
+    const { category } = (await t.db.get("SELECT category FROM stories WHERE support_type = 'txt'")) as {
       category: string;
     };
     expect(await get(`/api/story/list?category=${encodeURIComponent(category)}`)).toEqual(
-      ok(storyList(t.db, 'all', { category }, { page: 1, limit: 10 })),
+      ok(await storyList(t.db, 'all', { category }, { page: 1, limit: 10 })),
     );
     expect(await get('/api/story/list?page=99')).toEqual(ok({ data: [], page: 99, limit: 10, total: 25 }));
   });
 
   it.each(['hot', 'new', 'full', 'all'] as const)('a page of the drama list %s', async (tab) => {
     expect(await get(`/api/story/video/list?tab=${tab}&limit=5&page=2`)).toEqual(
-      ok(dramaList(t.db, tab, { page: 2, limit: 5 })),
+      ok(await dramaList(t.db, tab, { page: 2, limit: 5 })),
     );
   });
 
   it('the story record and catalogue, for a guest, by keyword and for a reader with a history', async () => {
-    const { user, headers } = busyUser();
-    expect(await get('/api/story/info?novel_id=1')).toEqual(ok(storyRecord(t.db, { novel_id: 1 }, null)));
-    expect(await get('/api/story/info?kid=32')).toEqual(ok(storyRecord(t.db, { kid: 32 }, null)));
+    const { user, headers } = await busyUser();
+    expect(await get('/api/story/info?novel_id=1')).toEqual(
+      ok(await storyRecord(t.db, { novel_id: 1 }, null)),
+    );
+    expect(await get('/api/story/info?kid=32')).toEqual(ok(await storyRecord(t.db, { kid: 32 }, null)));
     for (const novel_id of [1, 2])
       expect(await get(`/api/story/info?novel_id=${novel_id}`, headers)).toEqual(
-        ok(storyRecord(t.db, { novel_id }, user.id)),
+        ok(await storyRecord(t.db, { novel_id }, user.id)),
       );
-    expect(await get('/api/story/chapter/index?novel_id=1')).toEqual(ok(catalogue(t.db, { novel_id: 1 })));
+    expect(await get('/api/story/chapter/index?novel_id=1')).toEqual(
+      ok(await catalogue(t.db, { novel_id: 1 })),
+    );
     expect(await get('/api/story/info?novel_id=101')).toMatchObject({ code: 500, data: null });
   });
 
   it('read checks of a free, a bought, a locked and an automatically bought chapter', async () => {
-    const { user, headers, paid } = busyUser();
-    const first = (novelId: number) =>
-      t.db.prepare('SELECT id FROM chapters WHERE novel_id = ? ORDER BY sort').get(novelId) as { id: number };
+    const { user, headers, paid } = await busyUser();
+    const first = async (novelId: number) =>
+      (await t.db.get('SELECT id FROM chapters WHERE novel_id = ? ORDER BY sort', novelId)) as { id: number };
     const picks = [
-      { novel_id: 1, id: first(1).id },
-      { novel_id: 1, id: paid(1).id },
-      { novel_id: 2, id: paid(2).id },
+      { novel_id: 1, id: (await first(1)).id },
+      { novel_id: 1, id: (await paid(1)).id },
+      { novel_id: 2, id: (await paid(2)).id },
     ];
     for (const c of picks) {
       const body = { novel_id: c.novel_id, chapter_id: c.id };
-      const check = readCheck(t.db, user.id, c.novel_id, c.id);
+      const check = await readCheck(t.db, user.id, c.novel_id, c.id);
       expect(await post('/api/story/read/check', body, headers)).toEqual({
         code: check.read_check ? 200 : 201,
         message: check.read_check ? '操作成功' : '本章为付费章节，解锁后继续阅读',
         data: check,
       });
       expect((await post('/api/story/read/check', body)).data).toEqual(
-        readCheck(t.db, null, c.novel_id, c.id),
+        await readCheck(t.db, null, c.novel_id, c.id),
       );
     }
   });
 
   it('the drama record, its episodes, an episode, the bought ones and the checks', async () => {
-    const { user, headers, paid } = busyUser({ vip_level: 0 });
-    const dramas = t.db.prepare("SELECT id FROM stories WHERE support_type = 'video'").all() as {
+    const { user, headers, paid } = await busyUser({ vip_level: 0 });
+    const dramas = (await t.db.all("SELECT id FROM stories WHERE support_type = 'video'")) as {
       id: number;
     }[];
     for (const { id: novel_id } of dramas) {
       expect(await get(`/api/story/video/info?novel_id=${novel_id}`, headers)).toEqual(
-        ok(dramaRecord(t.db, { novel_id }, user.id)),
+        ok(await dramaRecord(t.db, { novel_id }, user.id)),
       );
       expect(await get(`/api/story/chapter/video/index?novel_id=${novel_id}&page=2&limit=3`)).toEqual(
-        ok(episodePage(t.db, { novel_id }, 2, 3)),
+        ok(await episodePage(t.db, { novel_id }, 2, 3)),
       );
       expect(await get(`/api/story/video/bought?novel_id=${novel_id}`, headers)).toEqual(
-        ok(boughtEpisodes(t.db, user.id, novel_id)),
+        ok(await boughtEpisodes(t.db, user.id, novel_id)),
       );
-      const free = t.db.prepare('SELECT id FROM chapters WHERE novel_id = ? ORDER BY sort').get(novel_id) as {
+      const free = (await t.db.get('SELECT id FROM chapters WHERE novel_id = ? ORDER BY sort', novel_id)) as {
         id: number;
       };
-      for (const chapter_id of [free.id, paid(novel_id)?.id].filter(Boolean)) {
+      for (const chapter_id of [free.id, (await paid(novel_id))?.id].filter(Boolean)) {
         const query = `novel_id=${novel_id}&chapter_id=${chapter_id}`;
         expect(await get(`/api/story/chapter/video/info?${query}`, headers)).toEqual(
-          ok(episodeInfo(t.db, user.id, novel_id, chapter_id)),
+          ok(await episodeInfo(t.db, user.id, novel_id, chapter_id)),
         );
         expect((await post('/api/story/read/video/check', { novel_id, chapter_id }, headers)).data).toEqual(
-          videoCheck(t.db, user.id, novel_id, chapter_id),
+          await videoCheck(t.db, user.id, novel_id, chapter_id),
         );
         expect((await post('/api/story/read/video/check', { novel_id, chapter_id })).data).toEqual(
-          videoCheck(t.db, null, novel_id, chapter_id),
+          await videoCheck(t.db, null, novel_id, chapter_id),
         );
       }
     }
-    expect(await get('/api/story/video/bought?novel_id=101')).toEqual(ok(boughtEpisodes(t.db, null, 101)));
-    expect(await get('/api/story/video/config')).toEqual(ok(homeConfig(t.db)));
+    expect(await get('/api/story/video/bought?novel_id=101')).toEqual(
+      ok(await boughtEpisodes(t.db, null, 101)),
+    );
+    expect(await get('/api/story/video/config')).toEqual(ok(await homeConfig(t.db)));
   });
 
   it('goods of every kind and link, and the payment methods', async () => {
-    const { user, headers } = busyUser();
-    const episode = t.db
-      .prepare('SELECT id FROM chapters WHERE novel_id = 102 AND is_vip = 1 ORDER BY sort')
-      .get() as { id: number } | undefined;
+    const { user, headers } = await busyUser();
+    const episode = (await t.db.get(
+      'SELECT id FROM chapters WHERE novel_id = 102 AND is_vip = 1 ORDER BY sort',
+    )) as { id: number } | undefined;
     const queries = [
       {},
       { support_type: 'txt' as const },
@@ -246,29 +255,29 @@ describe('answers written through response schemas are unchanged', () => {
     ];
     for (const q of queries) {
       const url = `/api/base/goods/recharge/index?${new URLSearchParams(q as Record<string, string>)}`;
-      expect(await get(url, headers)).toEqual(ok(goodsFor(t.db, user.id, q)));
-      expect(await get(url)).toEqual(ok(goodsFor(t.db, null, q)));
+      expect(await get(url, headers)).toEqual(ok(await goodsFor(t.db, user.id, q)));
+      expect(await get(url)).toEqual(ok(await goodsFor(t.db, null, q)));
     }
-    expect(await get('/api/base/config/pay_type')).toEqual(ok(payMethods(t.db)));
+    expect(await get('/api/base/config/pay_type')).toEqual(ok(await payMethods(t.db)));
   });
 
   it.each([
     ['a member', { vip_level: 4, vip_days: 30 }],
     ['a non-member', {}],
   ])('the profile, the shelf, the history and the record lists of %s', async (_who, fields) => {
-    const { user, headers } = busyUser(fields);
+    const { user, headers } = await busyUser(fields);
     const paging = { page: 1, limit: 10 };
     const lists: [string, unknown][] = [
-      ['/api/user/info', getUserInfo(t.db, user.id)],
-      ['/api/user/collect/log?page=1&limit=10', followedWorks(t.db, user.id, paging)],
-      ['/api/user/v1/read/log?page=1&limit=10', readingHistory(t.db, user.id, paging)],
+      ['/api/user/info', await getUserInfo(t.db, user.id)],
+      ['/api/user/collect/log?page=1&limit=10', await followedWorks(t.db, user.id, paging)],
+      ['/api/user/v1/read/log?page=1&limit=10', await readingHistory(t.db, user.id, paging)],
       [
         '/api/user/read/log?page=1&limit=10&time=3',
-        readingRecords(t.db, user.id, { ...paging, time: 3 }, nowSeconds()),
+        await readingRecords(t.db, user.id, { ...paging, time: 3 }, nowSeconds()),
       ],
-      ['/api/user/recharge/log?page=1&limit=10', rechargeRecords(t.db, user.id, paging)],
-      ['/api/user/coin/log?page=1&limit=10', spendingRecords(t.db, user.id, paging)],
-      ['/api/draw/log/index?page=1&limit=10', drawRecords(t.db, user.id, paging)],
+      ['/api/user/recharge/log?page=1&limit=10', await rechargeRecords(t.db, user.id, paging)],
+      ['/api/user/coin/log?page=1&limit=10', await spendingRecords(t.db, user.id, paging)],
+      ['/api/draw/log/index?page=1&limit=10', await drawRecords(t.db, user.id, paging)],
     ];
     for (const [url, data] of lists) {
       expect(data).not.toEqual([]);
@@ -278,7 +287,7 @@ describe('answers written through response schemas are unchanged', () => {
 
   it.each(['的', '重回十八岁', '走廊尽头的门', '替嫁', '没有这样的书'])('search for %s', async (keyword) => {
     expect(await get(`/api/story/index?keyword=${encodeURIComponent(keyword)}`)).toEqual(
-      ok(searchWorks(t.db, keyword, 1)),
+      ok(await searchWorks(t.db, keyword, 1)),
     );
   });
 
@@ -288,12 +297,13 @@ describe('answers written through response schemas are unchanged', () => {
 });
 
 describe('payment, reward and draw answers written through response schemas are unchanged', () => {
-  const lastAdView = () => (t.db.prepare('SELECT max(id) AS id FROM ad_views').get() as { id: number }).id;
+  const lastAdView = async () =>
+    ((await t.db.get('SELECT max(id) AS id FROM ad_views')) as { id: number }).id;
 
   it.each([1, 2, 3])('the offer of close attempt %i', async (times) => {
-    const { headers } = busyUser();
+    const { headers } = await busyUser();
     expect(await get(`/api/base/goods/sale/index?times=${times}`, headers)).toEqual(
-      ok(retentionOffer(t.db, times)),
+      ok(await retentionOffer(t.db, times)),
     );
   });
 
@@ -303,7 +313,7 @@ describe('payment, reward and draw answers written through response schemas are 
     ['in WeChat', { is_wechat: 1, pay_type_code: 'wxpay' }],
     ['by a scanned code', { is_wechat: 0, pay_type_code: 'wxpay' }],
   ])('an order made to be paid %s', async (_how, web) => {
-    const { headers } = busyUser();
+    const { headers } = await busyUser();
     const checkout = vi.spyOn(t.app.payments, 'checkout');
     try {
       const made = await post('/api/order/recharge/create', { item_id: 101, pay_tpl: 1, ...web }, headers);
@@ -315,8 +325,8 @@ describe('payment, reward and draw answers written through response schemas are 
   });
 
   it('the status of an order, unpaid and paid, on both APIs, and of an unknown one', async () => {
-    const { user, headers } = busyUser();
-    const { orderNo, orderInfo } = createOrder(
+    const { user, headers } = await busyUser();
+    const { orderNo, orderInfo } = await createOrder(
       t.db,
       new SandboxGateway(),
       user.id,
@@ -326,16 +336,16 @@ describe('payment, reward and draw answers written through response schemas are 
     );
     const both = async () => {
       expect(await get(`/api/order/recharge/status?orderNo=${orderNo}`, headers)).toEqual(
-        ok(orderStatus(t.db, user.id, orderNo)),
+        ok(await orderStatus(t.db, user.id, orderNo)),
       );
       expect(await get(`/mobile-api/ks/goods/order/status?orderNo=${orderNo}`, headers)).toEqual({
         code: 0,
         message: Messages.ok,
-        result: orderStatus(t.db, user.id, orderNo),
+        result: await orderStatus(t.db, user.id, orderNo),
       });
     };
     await both();
-    settleOrder(t.db, { orderNo, token: (orderInfo as { sign: string }).sign });
+    await settleOrder(t.db, { orderNo, token: (orderInfo as { sign: string }).sign });
     await both();
     expect(await get('/mobile-api/ks/goods/order/status?orderNo=nope', headers)).toMatchObject({
       code: 500,
@@ -348,9 +358,9 @@ describe('payment, reward and draw answers written through response schemas are 
   });
 
   it('the contracts, active and cancelled', async () => {
-    const { user, headers } = busyUser();
+    const { user, headers } = await busyUser();
     for (const level of [1, 4]) {
-      const { orderNo } = createOrder(
+      const { orderNo } = await createOrder(
         t.db,
         new SandboxGateway(),
         user.id,
@@ -358,36 +368,44 @@ describe('payment, reward and draw answers written through response schemas are 
         { visitorId: 0, platform: 'android' },
         null,
       );
-      signContract(t.db, { uid: user.id, orderNo, itemId: 101, level, priceFen: 1990, now: 1700000000 });
+      await signContract(t.db, {
+        uid: user.id,
+        orderNo,
+        itemId: 101,
+        level,
+        priceFen: 1990,
+        now: 1700000000,
+      });
     }
-    cancelContract(t.db, user.id, contractLog(t.db, user.id, { page: 1, limit: 10 })[0].id);
-    const contracts = contractLog(t.db, user.id, { page: 1, limit: 10 });
+    await cancelContract(t.db, user.id, (await contractLog(t.db, user.id, { page: 1, limit: 10 }))[0].id);
+    const contracts = await contractLog(t.db, user.id, { page: 1, limit: 10 });
     expect(contracts).toHaveLength(2);
     expect(await get('/api/user/contract/log?page=1&limit=10', headers)).toEqual(ok(contracts));
   });
 
   it('the welfare centre: sign-in, tasks, quick entries and an ad view', async () => {
-    const { user, headers } = busyUser();
-    expect(await get('/api/task/sign/info', headers)).toEqual(ok(signInfo(t.db, user.id)));
+    const { user, headers } = await busyUser();
+    expect(await get('/api/task/sign/info', headers)).toEqual(ok(await signInfo(t.db, user.id)));
     await post('/api/task/bu_sign', {}, headers);
-    expect(await get('/api/task/sign/info', headers)).toEqual(ok(signInfo(t.db, user.id)));
-    expect(await get('/api/task/index', headers)).toEqual(ok({ data: taskList(t.db, user.id) }));
+    expect(await get('/api/task/sign/info', headers)).toEqual(ok(await signInfo(t.db, user.id)));
+    expect(await get('/api/task/index', headers)).toEqual(ok({ data: await taskList(t.db, user.id) }));
     expect(await get('/api/task/fast/index', headers)).toEqual(
-      ok(fastEntries(t.db, user.id, drawBalance(t.db, user.id))),
+      ok(await fastEntries(t.db, user.id, await drawBalance(t.db, user.id))),
     );
     const ad = await get('/api/drawad/task/ad', headers);
-    expect(ad).toEqual(ok({ id: lastAdView(), ad: null }));
+    expect(ad).toEqual(ok({ id: await lastAdView(), ad: null }));
   });
 
   it('the draw: its wheel, the draws left, a chance, a draw and its doubling', async () => {
-    const { user, headers } = busyUser();
-    expect(await get('/api/draw/config')).toEqual(ok(drawConfig(t.db)));
-    expect(await get('/api/draw/info', headers)).toEqual(ok(drawInfo(t.db, user.id)));
-    expect(await get('/api/draw/check/chance', headers)).toEqual(ok(checkChance(t.db, user.id, 0)));
+    const { user, headers } = await busyUser();
+    expect(await get('/api/draw/config')).toEqual(ok(await drawConfig(t.db)));
+    expect(await get('/api/draw/info', headers)).toEqual(ok(await drawInfo(t.db, user.id)));
+    expect(await get('/api/draw/check/chance', headers)).toEqual(ok(await checkChance(t.db, user.id, 0)));
     const drawn = await post('/api/draw/draw', {}, headers);
-    const row = t.db
-      .prepare('SELECT id, prize_id, can_double FROM draw_records WHERE uid = ? ORDER BY id DESC')
-      .get(user.id) as { id: number; prize_id: number; can_double: number };
+    const row = (await t.db.get(
+      'SELECT id, prize_id, can_double FROM draw_records WHERE uid = ? ORDER BY id DESC',
+      user.id,
+    )) as { id: number; prize_id: number; can_double: number };
     expect(drawn).toMatchObject({ code: 200 });
     expect(drawn.data).toEqual({
       id: row.prize_id,
@@ -395,15 +413,15 @@ describe('payment, reward and draw answers written through response schemas are 
       message: expect.any(String),
       can_double: row.can_double,
     });
-    expect(await get('/api/draw/info', headers)).toEqual(ok(drawInfo(t.db, user.id)));
+    expect(await get('/api/draw/info', headers)).toEqual(ok(await drawInfo(t.db, user.id)));
     expect(await get('/api/draw/check/chance?novel_id=1', headers)).toEqual(
-      ok({ type: 'video_ad', nid: lastAdView(), notice: '', ad: null }),
+      ok({ type: 'video_ad', nid: await lastAdView(), notice: '', ad: null }),
     );
-    creditAdView(t.db, user.id, lastAdView());
-    const doubled = drawPrize(t.db, user.id, 0, nowSeconds(), () => 0);
+    await creditAdView(t.db, user.id, await lastAdView());
+    const doubled = await drawPrize(t.db, user.id, 0, nowSeconds(), () => 0);
     expect(doubled.data.can_double).toBe(1);
     expect(await post('/api/drawad/double/award', { id: doubled.data.order_id }, headers)).toEqual(
-      ok({ id: lastAdView(), ad: null }),
+      ok({ id: await lastAdView(), ad: null }),
     );
   });
 });
@@ -413,11 +431,11 @@ describe('login, profile, promotion and notice answers written through response 
     const mobile = '13700005678';
     const loginOnce = async () => {
       // Past the wait before a code may be sent again.
-      t.db.prepare('UPDATE sms_codes SET created_at = created_at - 120').run();
+      await t.db.run('UPDATE sms_codes SET created_at = created_at - 120');
       const sent = await get(`/api/login/mobile/code?mobile=${mobile}`);
       expect(sent).toEqual(ok({ expired_time: expect.any(Number) }));
       expect(Object.keys(sent.data)).toEqual(['expired_time']);
-      const code = t.app.sandboxOutbox!.latestFor(mobile)!.code;
+      const code = (await t.app.sandboxOutbox!.latestFor(mobile))!.code;
       return post('/api/login/mobile/check', { mobile, code, option: '', ad: '' });
     };
     for (const is_new_user of [1, 0]) {
@@ -426,7 +444,7 @@ describe('login, profile, promotion and notice answers written through response 
       expect(answer).toEqual(
         ok(
           {
-            ...getUserInfo(t.db, uid),
+            ...(await getUserInfo(t.db, uid)),
             sign: expect.any(String),
             config: { is_new_user, session_expires_at: expect.any(Number) },
           },
@@ -442,22 +460,22 @@ describe('login, profile, promotion and notice answers written through response 
   });
 
   it('the profile as its update answers it', async () => {
-    const { user, headers } = busyUser({ vip_level: 4, vip_days: 30 });
+    const { user, headers } = await busyUser({ vip_level: 4, vip_days: 30 });
     const updated = await post(
       '/api/user/update/oauth/info',
       { avatar: 'https://example.com/a.png', name: ' 新名字 ' },
       headers,
     );
-    expect(updated).toEqual(ok(getUserInfo(t.db, user.id)));
+    expect(updated).toEqual(ok(await getUserInfo(t.db, user.id)));
     expect(updated.data.name).toBe('新名字');
   });
 
   it('the promotion info of a promoter with and without a payout account, and of someone else', async () => {
-    const { user, headers } = busyUser();
+    const { user, headers } = await busyUser();
     expect(await get('/api/promotion/info', headers)).toMatchObject({ code: 201, data: null });
-    registerPromoter(t.db, user.id, OPEN_INVITE_CODE);
-    expect(await get('/api/promotion/info', headers)).toEqual(ok(promotionInfo(t.db, user.id)));
-    updateReceipt(t.db, user.id, {
+    await registerPromoter(t.db, user.id, OPEN_INVITE_CODE);
+    expect(await get('/api/promotion/info', headers)).toEqual(ok(await promotionInfo(t.db, user.id)));
+    await updateReceipt(t.db, user.id, {
       type: 3,
       account: '6222020000000000',
       bankAccount: '张三',
@@ -465,15 +483,15 @@ describe('login, profile, promotion and notice answers written through response 
       province: '浙江',
       city: '杭州',
     });
-    expect(await get('/api/promotion/info', headers)).toEqual(ok(promotionInfo(t.db, user.id)));
+    expect(await get('/api/promotion/info', headers)).toEqual(ok(await promotionInfo(t.db, user.id)));
   });
 
   it('the notices and each notice', async () => {
-    const notices = listNotices(t.db);
+    const notices = await listNotices(t.db);
     expect(notices).not.toEqual([]);
     expect(await get('/api/notice/index')).toEqual(ok(notices));
     for (const { id } of notices)
-      expect(await get(`/api/notice/info?id=${id}`)).toEqual(ok(noticeById(t.db, id)));
+      expect(await get(`/api/notice/info?id=${id}`)).toEqual(ok(await noticeById(t.db, id)));
     expect(await get('/api/notice/info?id=99999')).toMatchObject({ code: 500, data: null });
   });
 });
@@ -490,8 +508,8 @@ export const everyFieldNamed: Record<
   | Unnamed<DramaRecord, DataOf<typeof answers.dramaInfoAnswer>>
   | Unnamed<EpisodeEntry, DataOf<typeof answers.episodesAnswer>>
   | Unnamed<EpisodeInfo, DataOf<typeof answers.episodeAnswer>>
-  | Unnamed<ReturnType<typeof boughtEpisodes>, DataOf<typeof answers.boughtEpisodesAnswer>>
-  | Unnamed<ReturnType<typeof homeConfig>, DataOf<typeof answers.homeConfigAnswer>>
+  | Unnamed<Awaited<ReturnType<typeof boughtEpisodes>>, DataOf<typeof answers.boughtEpisodesAnswer>>
+  | Unnamed<Awaited<ReturnType<typeof homeConfig>>, DataOf<typeof answers.homeConfigAnswer>>
   | Unnamed<HomeTab, DataOf<typeof answers.homeConfigAnswer>['tabbar']>
   | Unnamed<PayMethod, DataOf<typeof answers.payMethodsAnswer>>
   | Unnamed<GoodsAnswer, DataOf<typeof answers.goodsAnswer>>
@@ -522,9 +540,9 @@ export const everyFieldNamed: Record<
   | Unnamed<SignDay, DataOf<typeof answers.signInfoAnswer>['list']>
   | Unnamed<TaskView, DataOf<typeof answers.tasksAnswer>['data']>
   | Unnamed<FastEntry, DataOf<typeof answers.fastEntriesAnswer>>
-  | Unnamed<ReturnType<typeof openTaskAd>, DataOf<typeof answers.adViewAnswer>>
-  | Unnamed<ReturnType<typeof drawInfo>, DataOf<typeof answers.drawInfoAnswer>>
-  | Unnamed<ReturnType<typeof drawConfig>, DataOf<typeof answers.drawConfigAnswer>>
+  | Unnamed<Awaited<ReturnType<typeof openTaskAd>>, DataOf<typeof answers.adViewAnswer>>
+  | Unnamed<Awaited<ReturnType<typeof drawInfo>>, DataOf<typeof answers.drawInfoAnswer>>
+  | Unnamed<Awaited<ReturnType<typeof drawConfig>>, DataOf<typeof answers.drawConfigAnswer>>
   | Unnamed<Prize, DataOf<typeof answers.drawConfigAnswer>['award']>
   | Unnamed<ChanceAnswer, DataOf<typeof answers.drawChanceAnswer>>
   | Unnamed<DrawAnswer['data'], DataOf<typeof answers.drawAnswer>>

@@ -26,16 +26,16 @@ function header(request: FastifyRequest, name: string): string | undefined {
  */
 export function installAuth(app: FastifyInstance): void {
   app.decorateRequest('uid', null);
-  const resolve = (request: FastifyRequest) =>
+  const resolve = async (request: FastifyRequest) =>
     verifySession(app.db, header(request, 'x-uid'), header(request, 'x-sign'));
   app.decorate('requireUser', async (request: FastifyRequest, reply: FastifyReply) => {
-    request.uid = resolve(request);
+    request.uid = await resolve(request);
     if (request.uid === null) {
       await reply.code(200).send(envelope(Code.notLoggedIn, Messages.notLoggedIn, null));
     }
   });
   app.decorate('optionalUser', async (request: FastifyRequest) => {
-    request.uid = resolve(request);
+    request.uid = await resolve(request);
   });
 }
 

@@ -9,7 +9,7 @@ import { appPolicy, originOf } from './security';
 
 const serverFor = testServerPool();
 let t: TestServer | undefined;
-afterEach(() => t?.close());
+afterEach(async () => t?.close());
 
 const dist = mkdtempSync(join(tmpdir(), 'tellarin-dist-'));
 writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Tellarin</title>');
@@ -34,7 +34,7 @@ const APP_POLICY = [
 
 async function sandboxCheckout(returnUrl: string) {
   t = await serverFor({ distDir: dist });
-  const user = t.login(t.createUser().id);
+  const user = await t.login((await t.createUser()).id);
   const order = await t.app.inject({
     method: 'POST',
     url: '/api/order/recharge/create',

@@ -13,7 +13,7 @@ const TABLES = [
   'config_entries',
 ];
 function snapshot() {
-  return TABLES.map((table) => t.db.prepare(`SELECT * FROM ${table}`).all());
+  return Promise.all(TABLES.map((table) => t.db.all(`SELECT * FROM ${table}`)));
 }
 
 type Request = { method: 'GET' | 'POST'; url: string; payload?: unknown; contentType?: string };
@@ -81,7 +81,7 @@ describe('input that fails validation', () => {
       '参数错误：请求内容格式不正确',
     ],
   ])('answers HTTP 200 with code 400 and writes nothing: %s', async (_case, req, message) => {
-    const before = snapshot();
+    const before = await snapshot();
     const res = await t.app.inject({
       method: req.method,
       url: req.url,
@@ -90,7 +90,7 @@ describe('input that fails validation', () => {
     });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ code: 400, message, data: null });
-    expect(snapshot()).toEqual(before);
+    expect(await snapshot()).toEqual(before);
   });
 
   it('lets extra fields through', async () => {

@@ -42,7 +42,7 @@ export function shelfRoute(
     },
     async (request) => {
       const { id, type } = request.body;
-      setOnShelf(app.db, currentUid(request), id, kind, type === 'like', nowSeconds());
+      await setOnShelf(app.db, currentUid(request), id, kind, type === 'like', nowSeconds());
       return ok(null, messages[type]);
     },
   );

@@ -15,7 +15,7 @@ const post = (url: string, headers: Record<string, string>, payload: object = {}
 
 async function loginByPhone(mobile: string) {
   // Forget earlier codes so that the resend wait does not hold up the second login.
-  t.db.prepare('DELETE FROM sms_codes WHERE mobile = ?').run(mobile);
+  await t.db.run('DELETE FROM sms_codes WHERE mobile = ?', mobile);
   await get(`/api/login/mobile/code?mobile=${mobile}`);
   const { code } = (await get(`/api/sandbox/sms?mobile=${mobile}`)).data;
   return (await post('/api/login/mobile/check', t.headers(null), { mobile, code, ad: null, option: {} }))
@@ -24,10 +24,10 @@ async function loginByPhone(mobile: string) {
 
 describe('POST /api/user/destroy', () => {
   it('closes the account: every session ends and the profile and shelf are erased', async () => {
-    const user = t.createUser({ phone: MOBILE, name: '小满', avatar: 'https://img.example.com/a.png' });
-    const [phone, tablet] = [t.login(user.id), t.login(user.id)];
-    const novel = t.db.prepare('SELECT id FROM stories LIMIT 1').get() as { id: number };
-    t.db.prepare('INSERT INTO bookshelf (uid, novel_id, created_at) VALUES (?, ?, 0)').run(user.id, novel.id);
+    const user = await t.createUser({ phone: MOBILE, name: '小满', avatar: 'https://img.example.com/a.png' });
+    const [phone, tablet] = [await t.login(user.id), await t.login(user.id)];
+    const novel = (await t.db.get('SELECT id FROM stories LIMIT 1')) as { id: number };
+    await t.db.run('INSERT INTO bookshelf (uid, novel_id, created_at) VALUES (?, ?, 0)', user.id, novel.id);
 
     expect(await post('/api/user/destroy', t.headers(phone))).toEqual({
       code: 200,
@@ -38,15 +38,15 @@ describe('POST /api/user/destroy', () => {
       expect((await get('/api/user/info', t.headers(session))).code).toBe(301);
     }
     expect(
-      t.db.prepare('SELECT phone, name, avatar, deregistered_at FROM users WHERE id = ?').get(user.id),
+      await t.db.get('SELECT phone, name, avatar, deregistered_at FROM users WHERE id = ?', user.id),
     ).toEqual({ phone: null, name: '', avatar: '', deregistered_at: expect.any(Number) });
-    expect(t.db.prepare('SELECT COUNT(*) AS n FROM bookshelf WHERE uid = ?').get(user.id)).toEqual({ n: 0 });
+    expect(await t.db.get('SELECT COUNT(*) AS n FROM bookshelf WHERE uid = ?', user.id)).toEqual({ n: 0 });
   });
 
   it('ends the auto-renewal agreements, so nothing more is charged', async () => {
-    const user = t.createUser({ phone: MOBILE });
+    const user = await t.createUser({ phone: MOBILE });
     const client = { visitorId: 0, platform: 'android' };
-    const { orderNo, orderInfo } = createOrder(
+    const { orderNo, orderInfo } = await createOrder(
       t.db,
       new SandboxGateway(),
       user.id,
@@ -54,9 +54,9 @@ describe('POST /api/user/destroy', () => {
       client,
       null,
     );
-    settleOrder(t.db, { orderNo, token: (orderInfo as { sign: string }).sign });
-    await post('/api/user/destroy', t.headers(t.login(user.id)));
-    expect(contractLog(t.db, user.id, { page: 1, limit: 10 })).toEqual([
+    await settleOrder(t.db, { orderNo, token: (orderInfo as { sign: string }).sign });
+    await post('/api/user/destroy', t.headers(await t.login(user.id)));
+    expect(await contractLog(t.db, user.id, { page: 1, limit: 10 })).toEqual([
       expect.objectContaining({ contract_status: 'CONTRACT_CANCEL' }),
     ]);
   });
@@ -70,20 +70,20 @@ describe('POST /api/user/destroy', () => {
   });
 
   it.each([
-    ['no session', () => t.headers(null)],
-    ['a wrong signature', () => t.headers({ uid: t.createUser().id, sign: 'f'.repeat(64) })],
+    ['no session', async () => t.headers(null)],
+    ['a wrong signature', async () => t.headers({ uid: (await t.createUser()).id, sign: 'f'.repeat(64) })],
   ])('refuses with 301 and closes nothing given %s', async (_case, headers) => {
-    const other = t.createUser({ phone: MOBILE });
-    expect((await post('/api/user/destroy', headers(), { uid: other.id })).code).toBe(301);
-    expect(t.db.prepare('SELECT COUNT(*) AS n FROM users WHERE deregistered_at IS NOT NULL').get()).toEqual({
+    const other = await t.createUser({ phone: MOBILE });
+    expect((await post('/api/user/destroy', await headers(), { uid: other.id })).code).toBe(301);
+    expect(await t.db.get('SELECT COUNT(*) AS n FROM users WHERE deregistered_at IS NOT NULL')).toEqual({
       n: 0,
     });
   });
 
   it('closes the session’s own account, whatever uid the body names', async () => {
-    const [me, other] = [t.createUser(), t.createUser({ phone: MOBILE })];
-    await post('/api/user/destroy', t.headers(t.login(me.id)), { uid: other.id });
-    expect(t.db.prepare('SELECT phone FROM users WHERE id = ?').get(other.id)).toEqual({ phone: MOBILE });
+    const [me, other] = [await t.createUser(), await t.createUser({ phone: MOBILE })];
+    await post('/api/user/destroy', t.headers(await t.login(me.id)), { uid: other.id });
+    expect(await t.db.get('SELECT phone FROM users WHERE id = ?', other.id)).toEqual({ phone: MOBILE });
   });
 });
 

@@ -10,7 +10,7 @@ export default async function accountRoutes(base: FastifyInstance) {
   const app = typed(base);
   // Only the session's own account can be closed: the body names nobody.
   app.post('/user/destroy', { onRequest: app.requireUser, schema: { body: object({}) } }, async (request) => {
-    deregisterUser(app.db, currentUid(request));
+    await deregisterUser(app.db, currentUid(request));
     return ok(null, DEREGISTERED_MESSAGE);
   });
 

@@ -4,8 +4,8 @@ import { useTestServer } from '../testing';
 
 const t = useTestServer();
 let session: Session;
-beforeEach(() => {
-  session = t.login(t.createUser().id);
+beforeEach(async () => {
+  session = await t.login((await t.createUser()).id);
 });
 
 const get = (path: string, query: string, s: Session | null = session) =>
@@ -14,20 +14,22 @@ const get = (path: string, query: string, s: Session | null = session) =>
     .then((r) => r.json());
 const post = (path: string, payload: object, s: Session | null = session) =>
   t.app.inject({ method: 'POST', url: `/api${path}`, payload, headers: t.headers(s) }).then((r) => r.json());
-const follow = (id: number, at: number, uid = session.uid) =>
-  t.db.prepare('INSERT INTO bookshelf (uid, novel_id, created_at) VALUES (?, ?, ?)').run(uid, id, at);
-const readAt = (id: number, chapter: number, at: number, uid = session.uid) =>
-  t.db
-    .prepare(
-      'INSERT INTO reading_states (uid, novel_id, last_read_chapter_id, updated_at) VALUES (?, ?, ?, ?)',
-    )
-    .run(uid, id, chapter, at);
+const follow = async (id: number, at: number, uid = session.uid) =>
+  await t.db.run('INSERT INTO bookshelf (uid, novel_id, created_at) VALUES (?, ?, ?)', uid, id, at);
+const readAt = async (id: number, chapter: number, at: number, uid = session.uid) =>
+  await t.db.run(
+    'INSERT INTO reading_states (uid, novel_id, last_read_chapter_id, updated_at) VALUES (?, ?, ?, ?)',
+    uid,
+    id,
+    chapter,
+    at,
+  );
 
 describe('GET /api/user/collect/log', () => {
   it('lists followed stories and dramas, latest first, with the position to resume at', async () => {
-    follow(1, 100);
-    follow(101, 200);
-    readAt(1, 1002, 300);
+    await follow(1, 100);
+    await follow(101, 200);
+    await readAt(1, 1002, 300);
     const answer = await get('/user/collect/log', 'page=1&limit=10');
     expect(answer.code).toBe(200);
     expect(answer.data).toEqual([
@@ -55,7 +57,7 @@ describe('GET /api/user/collect/log', () => {
   });
 
   it('pages 25 followed works as 10, 10, 5 and then nothing', async () => {
-    for (let id = 1; id <= 25; id++) follow(id, id);
+    for (let id = 1; id <= 25; id++) await follow(id, id);
     const sizes = [];
     for (let page = 1; page <= 4; page++)
       sizes.push((await get('/user/collect/log', `page=${page}&limit=10`)).data.length);
@@ -63,17 +65,17 @@ describe('GET /api/user/collect/log', () => {
   });
 
   it('shows each user only their own shelf', async () => {
-    const other = t.login(t.createUser().id);
-    follow(2, 1, other.uid);
+    const other = await t.login((await t.createUser()).id);
+    await follow(2, 1, other.uid);
     expect((await get('/user/collect/log', 'page=1&limit=10')).data).toEqual([]);
   });
 });
 
 describe('GET /api/user/v1/read/log', () => {
   it('lists what the user read or watched, latest first, telling which are followed', async () => {
-    readAt(1, 1002, 100);
-    readAt(101, 101001, 200);
-    follow(1, 50);
+    await readAt(1, 1002, 100);
+    await readAt(101, 101001, 200);
+    await follow(1, 50);
     const answer = await get('/user/v1/read/log', 'page=1&limit=10');
     expect(answer.data).toEqual([
       {
@@ -105,7 +107,7 @@ describe('GET /api/user/v1/read/log', () => {
 });
 
 describe('POST /api/story/collect', () => {
-  const shelf = () => t.db.prepare('SELECT novel_id FROM bookshelf WHERE uid = ?').all(session.uid);
+  const shelf = async () => await t.db.all('SELECT novel_id FROM bookshelf WHERE uid = ?', session.uid);
 
   it('follows and unfollows a text story, with a message each time, repeating changing nothing', async () => {
     const steps: ['like' | 'unlike', string, number][] = [
@@ -116,7 +118,7 @@ describe('POST /api/story/collect', () => {
     ];
     for (const [type, message, count] of steps) {
       expect(await post('/story/collect', { id: 5, type })).toEqual({ code: 200, message, data: null });
-      expect(shelf()).toHaveLength(count);
+      expect(await shelf()).toHaveLength(count);
     }
   });
 
@@ -126,7 +128,7 @@ describe('POST /api/story/collect', () => {
     ['an unknown action', { id: 5, type: 'love' }, { code: 400, message: '参数错误：操作取值不正确' }],
   ])('refuses %s', async (_case, payload, refusal) => {
     expect(await post('/story/collect', payload)).toEqual({ ...refusal, data: null });
-    expect(shelf()).toEqual([]);
+    expect(await shelf()).toEqual([]);
   });
 });
 

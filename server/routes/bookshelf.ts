@@ -16,13 +16,13 @@ export default async function bookshelfRoutes(base: FastifyInstance) {
   app.get(
     '/user/collect/log',
     { onRequest: app.requireUser, schema: { querystring: pagingQuery, response: followedAnswer } },
-    async (request) => ok(followedWorks(app.db, currentUid(request), request.query)),
+    async (request) => ok(await followedWorks(app.db, currentUid(request), request.query)),
   );
 
   app.get(
     '/user/v1/read/log',
     { onRequest: app.requireUser, schema: { querystring: pagingQuery, response: historyAnswer } },
-    async (request) => ok(readingHistory(app.db, currentUid(request), request.query)),
+    async (request) => ok(await readingHistory(app.db, currentUid(request), request.query)),
   );
 
   // Dramas are followed through /story/video/collect; this is the text stories' counterpart.

@@ -24,8 +24,8 @@ it('answers the seeded configuration map to visitors', async () => {
 });
 
 it('answers what the operator has stored', async () => {
-  setConfigEntry(t.db, 'subscribe', { off: 0, tpl_id: [] });
-  setConfigEntry(t.db, 'new_entry', { on: true });
+  await setConfigEntry(t.db, 'subscribe', { off: 0, tpl_id: [] });
+  await setConfigEntry(t.db, 'new_entry', { on: true });
   const { data } = await fetchMap();
   expect(data.subscribe).toEqual({ off: 0, tpl_id: [] });
   expect(data.new_entry).toEqual({ on: true });

@@ -18,6 +18,6 @@ export default async function configRoutes(base: FastifyInstance) {
       },
     },
     // The same map for every version, platform and link for now; the query is there to vary it.
-    async () => ok(getConfigMap(app.db)),
+    async () => ok(await getConfigMap(app.db)),
   );
 }

@@ -14,8 +14,8 @@ const post = (path: string, payload: object, session: Session | null = null) =>
     .inject({ method: 'POST', url: `/api${path}`, payload, headers: t.headers(session) })
     .then((r) => r.json());
 
-const spendings = (uid: number) =>
-  t.db.prepare('SELECT coin, give_coin, remark FROM spending_records WHERE uid = ? ORDER BY id').all(uid);
+const spendings = async (uid: number) =>
+  await t.db.all('SELECT coin, give_coin, remark FROM spending_records WHERE uid = ? ORDER BY id', uid);
 
 // Drama 102 has 65 episodes, the first 8 free, 25 coins each after; drama 107 (30 episodes, 6 free,
 // 30 coins each) is sold whole. Seed episode ids are drama * 1000 + number.
@@ -58,8 +58,8 @@ describe('check, purchase and the bought list', () => {
   });
 
   it('buys one episode once: the second purchase spends nothing', async () => {
-    const user = t.createUser({ coin_pay: 100 });
-    const s = t.login(user.id);
+    const user = await t.createUser({ coin_pay: 100 });
+    const s = await t.login(user.id);
     expect(await post('/story/video/buy', { novel_id: 102, chapter_id: 102009 }, s)).toEqual({
       code: 200,
       message: '购买成功',
@@ -70,8 +70,8 @@ describe('check, purchase and the bought list', () => {
       message: '已购买本集',
       data: null,
     });
-    expect(balanceOf(t.db, user.id).coin).toBe(75);
-    expect(spendings(user.id)).toEqual([{ coin: 25, give_coin: 0, remark: '购买《战神回乡》第9集' }]);
+    expect((await balanceOf(t.db, user.id)).coin).toBe(75);
+    expect(await spendings(user.id)).toEqual([{ coin: 25, give_coin: 0, remark: '购买《战神回乡》第9集' }]);
     expect((await get('/story/video/bought', 'novel_id=102', s)).data).toEqual({
       buy_type: 2,
       list: [102009],
@@ -80,8 +80,8 @@ describe('check, purchase and the bought list', () => {
   });
 
   it('buys a drama sold whole once, and then no episode of it costs anything', async () => {
-    const user = t.createUser({ coin_pay: 500, coin_free: 300 });
-    const s = t.login(user.id);
+    const user = await t.createUser({ coin_pay: 500, coin_free: 300 });
+    const s = await t.login(user.id);
     const whole = 24 * 30;
     expect(
       (await post('/story/read/video/check', { novel_id: 107, chapter_id: 107010 }, s)).data,
@@ -96,8 +96,8 @@ describe('check, purchase and the bought list', () => {
     expect((await post('/story/video/buy', { novel_id: 107, chapter_id: 107030 }, s)).message).toBe(
       '已购买本集',
     );
-    expect(balanceOf(t.db, user.id).coin).toBe(800 - whole);
-    expect(spendings(user.id)).toEqual([
+    expect((await balanceOf(t.db, user.id)).coin).toBe(800 - whole);
+    expect(await spendings(user.id)).toEqual([
       { coin: whole - 300, give_coin: 300, remark: '购买《锦绣田园》全集' },
     ]);
     expect((await get('/story/video/bought', 'novel_id=107', s)).data).toEqual({ buy_type: 1, list: [] });
@@ -105,8 +105,8 @@ describe('check, purchase and the bought list', () => {
   });
 
   it('buys nothing unasked: a purchase does not turn automatic buying on', async () => {
-    const user = t.createUser({ coin_pay: 60 });
-    const s = t.login(user.id);
+    const user = await t.createUser({ coin_pay: 60 });
+    const s = await t.login(user.id);
     await post('/story/video/buy', { novel_id: 102, chapter_id: 102009 }, s);
     expect(
       (await post('/story/read/video/check', { novel_id: 102, chapter_id: 102010 }, s)).data,
@@ -123,10 +123,13 @@ describe('check, purchase and the bought list', () => {
     ],
     ['a text story', { novel_id: 1, chapter_id: 1009 }, 100, { code: 500, message: '作品不存在或已下架' }],
   ])('refuses to buy %s and spends nothing', async (_case, payload, coins, refusal) => {
-    const user = t.createUser({ coin_pay: coins });
-    expect(await post('/story/video/buy', payload, t.login(user.id))).toEqual({ ...refusal, data: null });
-    expect(balanceOf(t.db, user.id).coin).toBe(coins);
-    expect(spendings(user.id)).toEqual([]);
+    const user = await t.createUser({ coin_pay: coins });
+    expect(await post('/story/video/buy', payload, await t.login(user.id))).toEqual({
+      ...refusal,
+      data: null,
+    });
+    expect((await balanceOf(t.db, user.id)).coin).toBe(coins);
+    expect(await spendings(user.id)).toEqual([]);
   });
 
   it('asks a guest to log in before buying', async () => {
@@ -179,9 +182,9 @@ describe('episodes, the next one, numbers and likes', () => {
   });
 
   it('likes and unlikes an episode once each, moving its count', async () => {
-    const s = t.login(t.createUser().id);
+    const s = await t.login((await t.createUser()).id);
     const before = (await get('/story/chapter/video/info', 'novel_id=102&chapter_id=102002', s)).data.like;
-    const like = (type: string) => post('/story/video/like', { id: 102, chapter_id: 102002, type }, s);
+    const like = async (type: string) => post('/story/video/like', { id: 102, chapter_id: 102002, type }, s);
     expect(await like('like')).toEqual({ code: 200, message: '点赞成功', data: null });
     await like('like');
     expect((await get('/story/chapter/video/info', 'novel_id=102&chapter_id=102002', s)).data).toMatchObject({

@@ -6,7 +6,7 @@ let t: TestServer;
 beforeAll(async () => {
   t = await makeTestServer();
 });
-afterAll(() => t.close());
+afterAll(async () => t.close());
 
 const get = (url: string) => t.app.inject({ method: 'GET', url }).then((r) => r.json());
 const withPage = (url: string, page: number, limit = 10) =>
@@ -62,11 +62,11 @@ describe('home configuration', () => {
 
   it('suggests searches for stories that exist, never a drama', async () => {
     // A drama listed by an older seed is left out: a suggestion opens the text reader.
-    t.db.prepare('INSERT INTO search_recommendations (novel_id, position) VALUES (101, 99)').run();
+    await t.db.run('INSERT INTO search_recommendations (novel_id, position) VALUES (101, 99)');
     const { data } = await get('/api/story/video/config');
     expect(data.searchRecommend.length).toBeGreaterThan(0);
     for (const { id, name } of data.searchRecommend as { id: number; name: string }[]) {
-      const work = t.db.prepare('SELECT name, support_type FROM stories WHERE id = ?').get(id);
+      const work = await t.db.get('SELECT name, support_type FROM stories WHERE id = ?', id);
       expect(work).toEqual({ name, support_type: 'txt' });
     }
   });
@@ -103,8 +103,8 @@ describe('paging lists', () => {
   it.each(['/story/list?tab=hot', '/story/video/list?tab=hot'])('orders %s by reads', async (url) => {
     const ids = (await get(withPage(url, 1, 50))).data.data.map((w: { id: number }) => w.id);
     const reads = ids.map(
-      (id: number) =>
-        (t.db.prepare('SELECT read_count FROM stories WHERE id = ?').get(id) as { read_count: number })
+      async (id: number) =>
+        ((await t.db.get('SELECT read_count FROM stories WHERE id = ?', id)) as { read_count: number })
           .read_count,
     );
     expect(reads).toEqual([...reads].sort((a, b) => b - a));

@@ -18,7 +18,7 @@ export default async function homeRoutes(base: FastifyInstance) {
   app.get(
     '/story/video/config',
     { schema: { querystring: object({}), response: homeConfigAnswer } },
-    async () => ok(homeConfig(app.db)),
+    async () => ok(await homeConfig(app.db)),
   );
 
   app.get(
@@ -36,7 +36,7 @@ export default async function homeRoutes(base: FastifyInstance) {
     },
     async (request) => {
       const { tab, category, page, limit } = request.query;
-      return ok(storyList(app.db, tab, { category: category || undefined }, { page, limit }));
+      return ok(await storyList(app.db, tab, { category: category || undefined }, { page, limit }));
     },
   );
 
@@ -54,7 +54,7 @@ export default async function homeRoutes(base: FastifyInstance) {
     },
     async (request) => {
       const { tab, page, limit } = request.query;
-      return ok(dramaList(app.db, tab, { page, limit }));
+      return ok(await dramaList(app.db, tab, { page, limit }));
     },
   );
 }

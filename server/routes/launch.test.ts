@@ -5,7 +5,7 @@ const t = useTestServer();
 
 const post = (url: string, payload: object, headers: Record<string, string> = {}) =>
   t.app.inject({ method: 'POST', url, payload, headers }).then((r) => r.json());
-const rows = (table: string) => t.db.prepare(`SELECT * FROM ${table}`).all() as Record<string, unknown>[];
+const rows = async (table: string) => (await t.db.all(`SELECT * FROM ${table}`)) as Record<string, unknown>[];
 
 describe('attribution report', () => {
   const report = { link_id: 8, kid: 0, k_uid: 0, novel_id: 42, support_type: 'video', x_visitor_id: 0 };
@@ -15,7 +15,7 @@ describe('attribution report', () => {
     const second = await post('/api/user/update/ad/info', { ...report, link_id: 0, k_uid: 77 });
     expect(first.data.x_visitor_id).toBeGreaterThan(0);
     expect(second.data.x_visitor_id).toBeGreaterThan(first.data.x_visitor_id);
-    expect(rows('visitors')).toMatchObject([
+    expect(await rows('visitors')).toMatchObject([
       { id: first.data.x_visitor_id, link_id: 8, novel_id: 42, support_type: 'video', uid: null },
       { id: second.data.x_visitor_id, k_uid: 77 },
     ]);
@@ -31,8 +31,8 @@ describe('attribution report', () => {
     expect(ids.slice(0, 50).every((id) => id > 0)).toBe(true);
     expect(ids[50]).toBe(0);
     expect(await from('203.0.113.2')).toBeGreaterThan(0);
-    expect(rows('visitors')).toHaveLength(51);
-    t.db.prepare('UPDATE visitors SET created_at = created_at - 86400').run();
+    expect(await rows('visitors')).toHaveLength(51);
+    await t.db.run('UPDATE visitors SET created_at = created_at - 86400');
     expect(await from('203.0.113.1')).toBeGreaterThan(0);
   });
 
@@ -44,19 +44,19 @@ describe('attribution report', () => {
   it('attributes nothing when no identifier is positive', async () => {
     const answer = await post('/api/user/update/ad/info', { ...report, link_id: 0 });
     expect(answer).toMatchObject({ code: 200, data: { x_visitor_id: 0 } });
-    expect(rows('visitors')).toEqual([]);
+    expect(await rows('visitors')).toEqual([]);
   });
 });
 
 describe('reading report', () => {
   it('records the reader when the session is valid', async () => {
-    const user = t.createUser();
+    const user = await t.createUser();
     await post(
       '/api/story/update/read',
       { novel_id: 5, chapter_id: 51, x_visitor_id: 3 },
-      t.headers(t.login(user.id)),
+      t.headers(await t.login(user.id)),
     );
-    expect(rows('read_reports')).toMatchObject([
+    expect(await rows('read_reports')).toMatchObject([
       { uid: user.id, novel_id: 5, chapter_id: 51, visitor_id: 3 },
     ]);
   });
@@ -71,27 +71,27 @@ describe('reading report', () => {
   ])('accepts %s without asking for a login', async (_case, payload, headers) => {
     const answer = await post('/api/story/update/read', payload, headers);
     expect(answer.code).toBe(200);
-    expect(rows('read_reports')).toMatchObject([{ uid: null }]);
+    expect(await rows('read_reports')).toMatchObject([{ uid: null }]);
   });
 });
 
 describe('scene report', () => {
   it('records the scene of a logged-in user', async () => {
-    const user = t.createUser();
-    const answer = await post('/api/user/update/scene', { scene: 1001 }, t.headers(t.login(user.id)));
+    const user = await t.createUser();
+    const answer = await post('/api/user/update/scene', { scene: 1001 }, t.headers(await t.login(user.id)));
     expect(answer.code).toBe(200);
-    expect(rows('scene_reports')).toMatchObject([{ uid: user.id, scene: 1001, platform: 'android' }]);
+    expect(await rows('scene_reports')).toMatchObject([{ uid: user.id, scene: 1001, platform: 'android' }]);
   });
 
   it('answers 200 and records nothing without a session', async () => {
     const answer = await post('/api/user/update/scene', { scene: 1001 }, t.headers(null));
     expect(answer.code).toBe(200);
-    expect(rows('scene_reports')).toEqual([]);
+    expect(await rows('scene_reports')).toEqual([]);
   });
 });
 
 it('records a source-channel ping', async () => {
   const answer = await post('/api/statistics/ping', { src_oauth_id: 150 }, { 'x-srcoauthid': '150' });
   expect(answer.code).toBe(200);
-  expect(rows('channel_pings')).toMatchObject([{ src_oauth_id: 150, uid: null }]);
+  expect(await rows('channel_pings')).toMatchObject([{ src_oauth_id: 150, uid: null }]);
 });

@@ -5,13 +5,13 @@ import { testServerPool, type TestServer } from '../testing';
 
 const serverFor = testServerPool();
 let t: TestServer;
-afterEach(() => t.close());
+afterEach(async () => t.close());
 
 const MOBILE = '13700001234';
 const get = (url: string) => t.app.inject({ method: 'GET', url }).then((r) => r.json());
-const askCode = (mobile: string) =>
+const askCode = async (mobile: string) =>
   get(`/api/login/mobile/code?mobile=${encodeURIComponent(mobile)}&x_visitor_id=0`);
-const readBack = (mobile: string) => get(`/api/sandbox/sms?mobile=${mobile}`);
+const readBack = async (mobile: string) => get(`/api/sandbox/sms?mobile=${mobile}`);
 const login = (payload: object) =>
   t.app
     .inject({
@@ -23,7 +23,7 @@ const login = (payload: object) =>
     .then((r) => r.json());
 
 const TABLES = ['users', 'sessions', 'sms_codes', 'login_failures', 'logins'];
-const snapshot = () => TABLES.map((table) => t.db.prepare(`SELECT * FROM ${table}`).all());
+const snapshot = () => Promise.all(TABLES.map((table) => t.db.all(`SELECT * FROM ${table}`)));
 
 function logSink(level = 'info') {
   const lines: string[] = [];
@@ -49,9 +49,9 @@ describe('GET /api/login/mobile/code', () => {
     ['an overlong text', '1'.repeat(33), 400, '参数错误：手机号不能超过32个字'],
   ])('refuses %s and sends nothing', async (_case, mobile, code, message) => {
     t = await serverFor();
-    const before = snapshot();
+    const before = await snapshot();
     expect(await askCode(mobile)).toEqual({ code, message, data: null });
-    expect(snapshot()).toEqual(before);
+    expect(await snapshot()).toEqual(before);
   });
 
   it('refuses a request without a number', async () => {
@@ -116,7 +116,7 @@ describe('GET /api/login/mobile/code', () => {
   it('refuses to make codes outside the sandbox when no provider is set up', async () => {
     t = await serverFor({ sandbox: false });
     expect(await askCode(MOBILE)).toEqual({ code: 500, message: '短信发送失败，请稍后再试', data: null });
-    expect(t.db.prepare('SELECT * FROM sms_codes').all()).toEqual([]);
+    expect(await t.db.all('SELECT * FROM sms_codes')).toEqual([]);
   });
 });
 
@@ -158,7 +158,7 @@ describe('POST /api/login/mobile/check', () => {
       headers: t.headers({ uid, sign }),
     });
     expect(profile.json()).toMatchObject({ code: 200, data: { uid, name: '读者1234' } });
-    expect(t.db.prepare('SELECT option, ad, visitor_id FROM logins').all()).toEqual([
+    expect(await t.db.all('SELECT option, ad, visitor_id FROM logins')).toEqual([
       { option: '{"id":"12","name":"abc"}', ad: null, visitor_id: 3 },
     ]);
   });
@@ -167,7 +167,7 @@ describe('POST /api/login/mobile/check', () => {
     t = await serverFor();
     const code = await codeFor(MOBILE);
     expect((await login({ mobile: MOBILE, code, ad: '', option: '' })).code).toBe(200);
-    expect(t.db.prepare('SELECT option, ad FROM logins').all()).toEqual([{ option: '{}', ad: null }]);
+    expect(await t.db.all('SELECT option, ad FROM logins')).toEqual([{ option: '{}', ad: null }]);
   });
 
   it('refuses a wrong code with the tries left', async () => {
@@ -179,7 +179,7 @@ describe('POST /api/login/mobile/check', () => {
       message: '验证码错误，还可以再试4次',
       data: null,
     });
-    expect(t.db.prepare('SELECT * FROM users').all()).toEqual([]);
+    expect(await t.db.all('SELECT * FROM users')).toEqual([]);
   });
 
   it.each([
@@ -206,9 +206,9 @@ describe('POST /api/login/mobile/check', () => {
   ])('refuses %s and changes nothing', async (_case, payload, code, message) => {
     t = await serverFor();
     await codeFor(MOBILE);
-    const before = snapshot();
+    const before = await snapshot();
     expect(await login(payload)).toEqual({ code, message, data: null });
-    expect(snapshot()).toEqual(before);
+    expect(await snapshot()).toEqual(before);
   });
 });
 
@@ -250,7 +250,7 @@ describe('limits against strangers', () => {
     expect(answers.slice(-2)).toEqual(['验证码错误，还可以再试1次', '验证码错误次数过多，请重新获取']);
     expect((await checkFrom(MOBILE, code, '203.0.113.9')).message).toBe('验证码已失效，请重新获取');
     // The owner asks again after the wait (not a lock) and gets in.
-    t.db.prepare('UPDATE sms_codes SET created_at = created_at - 60').run();
+    await t.db.run('UPDATE sms_codes SET created_at = created_at - 60');
     expect((await askFrom(MOBILE, '203.0.113.9')).code).toBe(200);
     const fresh = (await readBack(MOBILE)).data.code as string;
     expect(await checkFrom(MOBILE, fresh, '203.0.113.9')).toMatchObject({ code: 200, message: '登录成功' });

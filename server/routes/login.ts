@@ -57,7 +57,7 @@ export default async function loginRoutes(base: FastifyInstance) {
       const b = request.body;
       const ad = loginAdInfo(b.ad);
       const option = b.option && typeof b.option === 'object' ? b.option : {};
-      const { user, session, isNewUser, sessionExpiresAt } = checkLoginCode(
+      const { user, session, isNewUser, sessionExpiresAt } = await checkLoginCode(
         app.db,
         { mobile: b.mobile.trim(), code: b.code.trim(), option, ad },
         clientInfo(request),
@@ -66,7 +66,7 @@ export default async function loginRoutes(base: FastifyInstance) {
       );
       return ok(
         {
-          ...toUserInfo(user, subscribedTemplates(app.db, user.id)),
+          ...toUserInfo(user, await subscribedTemplates(app.db, user.id)),
           uid: session.uid,
           sign: session.sign,
           config: { is_new_user: isNewUser ? 1 : 0, session_expires_at: sessionExpiresAt },

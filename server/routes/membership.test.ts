@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TEMPLATES } from '../db/seed/004-payments';
-import { migrate, openDatabase, seed } from '../db';
+import { migrate, openDatabase, seed, sqliteDatabase } from '../db';
 import { migrations } from '../db/migrations';
 import { signContract } from '../domain/contracts';
 import { createUser } from '../domain/users';
@@ -16,7 +16,7 @@ const get = (url: string, session: Session | null = null) =>
 const post = (url: string, payload: object, session: Session | null = null) =>
   t.app.inject({ method: 'POST', url, payload, headers: t.headers(session) }).then((r) => r.json());
 
-const member = () => t.login(t.createUser().id);
+const member = async () => t.login((await t.createUser()).id);
 const RETURN = 'http://localhost/#/personal/recharge/recharge?memory=no';
 
 /** The body the membership page sends: no `support_type`, no `chapter_id`. */
@@ -41,12 +41,13 @@ async function order(session: Session, body: object) {
   };
 }
 
-const pay = (orderInfo: object) => post('/api/sandbox/pay', { orderInfo });
-const contracts = (session: Session) => get('/api/user/contract/log?page=1&limit=10&x_visitor_id=0', session);
+const pay = async (orderInfo: object) => post('/api/sandbox/pay', { orderInfo });
+const contracts = async (session: Session) =>
+  get('/api/user/contract/log?page=1&limit=10&x_visitor_id=0', session);
 
 describe('orders of the membership page', () => {
   it('answers alipay with a page to pay at, and wxpay outside WeChat with a code whose address pays', async () => {
-    const user = member();
+    const user = await member();
     const alipay = await order(user, pageOrder(302));
     expect(alipay.pay_param?.url).toContain('/api/sandbox/checkout?');
     expect(alipay).not.toHaveProperty('code_url');
@@ -68,7 +69,7 @@ describe('orders of the membership page', () => {
   });
 
   it('keeps the return address the page sent for the checkout page', async () => {
-    const user = member();
+    const user = await member();
     const { orderInfo } = await order(user, {
       ...pageOrder(305),
       return_url: 'http://localhost/#/personal/inform/success',
@@ -83,7 +84,7 @@ describe('orders of the membership page', () => {
 
 describe('one auto-renewing agreement per user and kind', () => {
   it('leaves one active contract when two subscriptions ordered together are both paid', async () => {
-    const user = member();
+    const user = await member();
     const first = await order(user, pageOrder(305));
     const second = await order(user, pageOrder(305));
     expect(await pay(first.orderInfo)).toMatchObject({ code: 200 });
@@ -103,7 +104,7 @@ describe('one auto-renewing agreement per user and kind', () => {
   });
 
   it('signs again once the agreement has been cancelled', async () => {
-    const user = member();
+    const user = await member();
     await pay((await order(user, pageOrder(305))).orderInfo);
     const id = (await contracts(user)).data[0].id;
     expect(await post('/api/user/uncontract', { id }, user)).toMatchObject({ code: 200 });
@@ -114,46 +115,49 @@ describe('one auto-renewing agreement per user and kind', () => {
     ]);
   });
 
-  it('ends the extra active agreements an older database holds, keeping the earliest', () => {
-    const db = openDatabase(':memory:');
+  it('ends the extra active agreements an older database holds, keeping the earliest', async () => {
+    const lite = openDatabase(':memory:');
+    const { db } = sqliteDatabase(lite);
     try {
       migrate(
-        db,
+        lite,
         migrations.filter((m) => m.id !== 12),
       );
-      seed(db);
-      const uid = createUser(db, { name: '老用户' }).id;
+      seed(lite);
+      const uid = (await createUser(db, { name: '老用户' })).id;
       for (const orderNo of ['TLOLD1', 'TLOLD2', 'TLOLD3', 'TLNEW']) {
-        db.prepare(
+        await db.run(
           `INSERT INTO orders (order_no, uid, item_id, template_id, item_type, item_name, amount_fen, coin_num,
              give_num, vip_level, vip_days, pay_type_code, checkout_token_hash, status, created_at, expires_at)
            VALUES (?, ?, 305, 3, 3, '连续包月', 990, 0, 0, 2, 30, 'alipay', x'00', 1, 0, 1)`,
-        ).run(orderNo, uid);
+          orderNo,
+          uid,
+        );
         if (orderNo !== 'TLNEW')
-          signContract(db, { uid, orderNo, itemId: 305, level: 2, priceFen: 1990, now: 0 });
+          await signContract(db, { uid, orderNo, itemId: 305, level: 2, priceFen: 1990, now: 0 });
       }
-      expect(migrate(db)).toEqual([12]);
-      expect(db.prepare('SELECT order_no, contract_status FROM contracts ORDER BY id').all()).toEqual([
+      expect(migrate(lite)).toEqual([12]);
+      expect(await db.all('SELECT order_no, contract_status FROM contracts ORDER BY id')).toEqual([
         { order_no: 'TLOLD1', contract_status: 'CONTRACT_SUCCESS' },
         { order_no: 'TLOLD2', contract_status: 'CONTRACT_CANCEL' },
         { order_no: 'TLOLD3', contract_status: 'CONTRACT_CANCEL' },
       ]);
-      expect(() =>
+      await expect(
         signContract(db, { uid, orderNo: 'TLNEW', itemId: 305, level: 2, priceFen: 1990, now: 0 }),
-      ).toThrow(/UNIQUE constraint failed: contracts.uid, contracts.template_type/);
+      ).rejects.toThrow(/UNIQUE constraint failed: contracts.uid, contracts.template_type/);
     } finally {
-      db.close();
+      lite.close();
     }
   });
 });
 
 describe('cancelling an agreement', () => {
   it('cancels only the user’s own contract; another user’s reads as one that does not exist', async () => {
-    const owner = member();
+    const owner = await member();
     await pay((await order(owner, pageOrder(305))).orderInfo);
     const id = (await contracts(owner)).data[0].id;
 
-    const other = member();
+    const other = await member();
     expect(await post('/api/user/uncontract', { id }, other)).toEqual({
       code: 500,
       message: '协议不存在',

@@ -24,7 +24,7 @@ export default async function mobileOrderRoutes(base: FastifyInstance) {
     async (request) => {
       if (request.uid === null) return mobileAnswer(Code.notLoggedIn, Messages.notLoggedIn, null);
       try {
-        return mobileAnswer(0, Messages.ok, orderStatus(app.db, request.uid, request.query.orderNo));
+        return mobileAnswer(0, Messages.ok, await orderStatus(app.db, request.uid, request.query.orderNo));
       } catch (err) {
         if (err instanceof Refusal) return mobileAnswer(err.code, err.message, null);
         throw err;

@@ -12,12 +12,12 @@ const get = (url: string, session: Session | null) =>
 const post = (url: string, payload: object, session: Session | null) =>
   t.app.inject({ method: 'POST', url, payload, headers: t.headers(session) }).then((r) => r.json());
 
-const reader = () => t.login(t.createUser().id);
-const saleGoods = (s: Session) =>
+const reader = async () => t.login((await t.createUser()).id);
+const saleGoods = async (s: Session) =>
   get(`/api/base/goods/recharge/index?support_type=txt&link_id=${LINKS.sale}`, s);
-const closeAttempt = (s: Session) =>
+const closeAttempt = async (s: Session) =>
   get('/api/base/goods/sale/index?platform=ios&times=1&link_id=0&pay_tpl=1', s);
-const order = (s: Session, item_id: number, pay_tpl: number) =>
+const order = async (s: Session, item_id: number, pay_tpl: number) =>
   post('/api/order/recharge/create', { item_id, pay_tpl, pay_type_code: 'alipay', novel_id: 1 }, s);
 async function pay(s: Session, item_id: number, pay_tpl: number) {
   const created = await order(s, item_id, pay_tpl);
@@ -30,17 +30,17 @@ const coins = async (s: Session) => (await get('/api/user/info', s)).data.coin a
 
 describe('the newcomer offer', () => {
   it('cannot be ordered by someone it was never offered to', async () => {
-    const s = reader();
+    const s = await reader();
     expect(await order(s, 401, TEMPLATES.txtSale)).toEqual({
       code: 500,
       message: '该优惠暂不可用，请重新选择',
       data: null,
     });
-    expect(t.db.prepare('SELECT COUNT(*) AS n FROM orders').get()).toEqual({ n: 0 });
+    expect(await t.db.get('SELECT COUNT(*) AS n FROM orders')).toEqual({ n: 0 });
   });
 
   it('is bought once by a newcomer who was offered it, and then no longer offered', async () => {
-    const s = reader();
+    const s = await reader();
     expect((await saleGoods(s)).data).toMatchObject({ id: TEMPLATES.txtSale, is_sale: 1 });
     await pay(s, 401, TEMPLATES.txtSale);
     expect(await coins(s)).toBe(900);
@@ -54,7 +54,7 @@ describe('the newcomer offer', () => {
   });
 
   it('is for users who have never paid', async () => {
-    const s = reader();
+    const s = await reader();
     await saleGoods(s);
     await pay(s, 101, TEMPLATES.txt);
     expect(await order(s, 401, TEMPLATES.txtSale)).toMatchObject({ code: 500, message: '该优惠仅限新用户' });
@@ -62,7 +62,7 @@ describe('the newcomer offer', () => {
   });
 
   it('keeps only the newest of several unpaid orders payable', async () => {
-    const s = reader();
+    const s = await reader();
     await saleGoods(s);
     const first = await order(s, 401, TEMPLATES.txtSale);
     const second = await order(s, 402, TEMPLATES.txtSale);
@@ -77,15 +77,15 @@ describe('the newcomer offer', () => {
   });
 
   it('lapses a day after it was offered, and when the link stops naming it', async () => {
-    const s = reader();
+    const s = await reader();
     await saleGoods(s);
-    t.db.prepare('UPDATE offers_shown SET shown_at = shown_at - 86400').run();
+    await t.db.run('UPDATE offers_shown SET shown_at = shown_at - 86400');
     expect(await order(s, 401, TEMPLATES.txtSale)).toMatchObject({
       code: 500,
       message: '该优惠暂不可用，请重新选择',
     });
     await saleGoods(s);
-    t.db.prepare('UPDATE promotion_links SET template_id = ? WHERE id = ?').run(TEMPLATES.txt, LINKS.sale);
+    await t.db.run('UPDATE promotion_links SET template_id = ? WHERE id = ?', TEMPLATES.txt, LINKS.sale);
     expect(await order(s, 401, TEMPLATES.txtSale)).toMatchObject({
       code: 500,
       message: '该优惠暂不可用，请重新选择',
@@ -93,14 +93,14 @@ describe('the newcomer offer', () => {
   });
 
   it('offered to another user is not offered to this one', async () => {
-    await saleGoods(reader());
-    expect(await order(reader(), 401, TEMPLATES.txtSale)).toMatchObject({ code: 500 });
+    await saleGoods(await reader());
+    expect(await order(await reader(), 401, TEMPLATES.txtSale)).toMatchObject({ code: 500 });
   });
 });
 
 describe('the retention offer', () => {
   it('is ordered only after a close attempt offered it, and once', async () => {
-    const s = reader();
+    const s = await reader();
     expect(await order(s, 501, TEMPLATES.offer)).toMatchObject({
       code: 500,
       message: '该优惠暂不可用，请重新选择',
@@ -118,7 +118,7 @@ describe('the retention offer', () => {
   });
 
   it('takes the body the offer card sends', async () => {
-    const s = reader();
+    const s = await reader();
     await closeAttempt(s);
     const answer = await post(
       '/api/order/recharge/create',
@@ -131,7 +131,7 @@ describe('the retention offer', () => {
 
 describe('the default goods', () => {
   it('are ordered as often as the user likes, without being fetched first', async () => {
-    const s = reader();
+    const s = await reader();
     await pay(s, 101, TEMPLATES.txt);
     await pay(s, 101, TEMPLATES.txt);
     await pay(s, 302, TEMPLATES.vip);

@@ -12,7 +12,7 @@ const get = (url: string, session: Session | null = null) =>
 const post = (url: string, payload: object, session: Session | null = null) =>
   t.app.inject({ method: 'POST', url, payload, headers: t.headers(session) }).then((r) => r.json());
 
-const reader = () => t.login(t.createUser().id);
+const reader = async () => t.login((await t.createUser()).id);
 const popupOrder = {
   item_id: 101,
   pay_tpl: TEMPLATES.txt,
@@ -32,10 +32,10 @@ async function createOrder(session: Session, body: object = popupOrder) {
   };
 }
 
-const payInSandbox = (orderInfo: object) => post('/api/sandbox/pay', { orderInfo });
-const status = (orderNo: string, session: Session | null) =>
+const payInSandbox = async (orderInfo: object) => post('/api/sandbox/pay', { orderInfo });
+const status = async (orderNo: string, session: Session | null) =>
   get(`/api/order/recharge/status?orderNo=${orderNo}&x_visitor_id=0`, session);
-const orderCount = () => (t.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
+const orderCount = async () => ((await t.db.get('SELECT COUNT(*) AS n FROM orders')) as { n: number }).n;
 
 describe('what the popup loads', () => {
   it('lists both payment methods with their icons', async () => {
@@ -105,7 +105,7 @@ describe('what the popup loads', () => {
 
 describe('paying in the sandbox', () => {
   it('goes from order to paid status to credited coins, and unlocks the chapter that was locked', async () => {
-    const user = reader();
+    const user = await reader();
     const chapter = { novel_id: 1, chapter_id: 1009 };
     expect(await post('/api/story/read/check', chapter, user)).toMatchObject({
       code: 201,
@@ -141,7 +141,7 @@ describe('paying in the sandbox', () => {
   });
 
   it('makes a member who can read every paid chapter', async () => {
-    const user = reader();
+    const user = await reader();
     const { orderInfo } = await createOrder(user, { item_id: 302, pay_tpl: TEMPLATES.vip });
     await payInSandbox(orderInfo);
     expect((await get('/api/user/info', user)).data).toMatchObject({ is_vip: 1, vip_level: 2, vip_days: 30 });
@@ -149,13 +149,13 @@ describe('paying in the sandbox', () => {
   });
 
   it('credits two payments of one order started together once', async () => {
-    const user = reader();
+    const user = await reader();
     const { orderInfo } = await createOrder(user);
-    const answers = await Promise.all([payInSandbox(orderInfo), payInSandbox(orderInfo)]);
+    const answers = await Promise.all([await payInSandbox(orderInfo), await payInSandbox(orderInfo)]);
     expect(answers.map((a) => a.code).sort()).toEqual([200, 500]);
     expect(answers.find((a) => a.code === 500).message).toBe('订单已支付');
     expect((await get('/api/user/info', user)).data.coin).toBe(700);
-    expect(t.db.prepare('SELECT COUNT(*) AS n FROM recharge_records').get()).toEqual({ n: 1 });
+    expect(await t.db.get('SELECT COUNT(*) AS n FROM recharge_records')).toEqual({ n: 1 });
   });
 
   it.each<[string, (info: { orderNo: string; sign: string }) => object, string]>([
@@ -163,7 +163,7 @@ describe('paying in the sandbox', () => {
     ['a guessed token', (i) => ({ ...i, sign: '0'.repeat(48) }), '订单不存在'],
     ['another amount than ordered', (i) => ({ ...i, amount: 0.01 }), '支付金额与订单不符'],
   ])('refuses to pay %s and credits nothing', async (_case, tamper, message) => {
-    const user = reader();
+    const user = await reader();
     const { orderNo, orderInfo } = await createOrder(user);
     expect(await payInSandbox(tamper(orderInfo))).toEqual({ code: 500, message, data: null });
     expect((await status(orderNo, user)).data.status).toBe(0);
@@ -171,7 +171,7 @@ describe('paying in the sandbox', () => {
   });
 
   it('answers a web-page payment with a page to pay at, and WeChat outside WeChat with a code to scan', async () => {
-    const user = reader();
+    const user = await reader();
     const web = {
       pay_tpl: TEMPLATES.vip,
       novel_id: 0,
@@ -192,7 +192,7 @@ describe('paying in the sandbox', () => {
   });
 
   it('follows a return address from the checkout page only back into this site', async () => {
-    const user = reader();
+    const user = await reader();
     const { orderInfo } = await createOrder(user, {
       item_id: 101,
       pay_tpl: 1,
@@ -209,7 +209,7 @@ describe('paying in the sandbox', () => {
 });
 
 describe('bad orders', () => {
-  it.each<[string, Session | null | (() => Session), object, { code: number; message: string }]>([
+  it.each<[string, Session | null | (() => Promise<Session>), object, { code: number; message: string }]>([
     [
       'an item that does not exist',
       reader,
@@ -237,16 +237,16 @@ describe('bad orders', () => {
       { code: 400, message: '参数错误：商品格式不正确' },
     ],
   ])('refuses %s with a message and creates nothing', async (_case, who, body, refusal) => {
-    const session = typeof who === 'function' ? who() : who;
+    const session = typeof who === 'function' ? await who() : who;
     expect(await post('/api/order/recharge/create', { x_visitor_id: 0, ...body }, session)).toEqual({
       ...refusal,
       data: null,
     });
-    expect(orderCount()).toBe(0);
+    expect(await orderCount()).toBe(0);
   });
 
   it('takes the amount from the goods, never from the request', async () => {
-    const user = reader();
+    const user = await reader();
     const { orderInfo } = await createOrder(user, { ...popupOrder, price: 0.01, amount: 0.01, num: 999999 });
     expect(orderInfo.amount).toBe(6);
     await payInSandbox(orderInfo);
@@ -254,8 +254,8 @@ describe('bad orders', () => {
   });
 
   it('answers a status query for another user’s order as for an order that does not exist', async () => {
-    const { orderNo } = await createOrder(reader());
-    const other = reader();
+    const { orderNo } = await createOrder(await reader());
+    const other = await reader();
     const unknown = await status('TL00000000000000000000', other);
     expect(unknown).toEqual({ code: 500, message: '订单不存在', data: null });
     expect(await status(orderNo, other)).toEqual(unknown);
@@ -265,20 +265,20 @@ describe('bad orders', () => {
 
 describe('the membership page’s status query on the mobile API', () => {
   it('answers with code 0 and the status in result, for the owner only', async () => {
-    const user = reader();
+    const user = await reader();
     const { orderNo, orderInfo } = await createOrder(user, { item_id: 302, pay_tpl: TEMPLATES.vip });
     const url = `/mobile-api/ks/goods/order/status?orderNo=${orderNo}`;
     expect((await get(url, user)).result).toMatchObject({ status: 0 });
     await payInSandbox(orderInfo);
     expect(await get(url, user)).toMatchObject({ code: 0, result: { orderNo, status: 1 } });
-    expect(await get(url, reader())).toEqual({ code: 500, message: '订单不存在', result: null });
+    expect(await get(url, await reader())).toEqual({ code: 500, message: '订单不存在', result: null });
     expect(await get(url)).toEqual({ code: 301, message: '请先登录', result: null });
   });
 });
 
 describe('auto-renew contracts', () => {
   it('lists the contract a subscription signed, and cancels it once, for its owner only', async () => {
-    const user = reader();
+    const user = await reader();
     const { orderInfo } = await createOrder(user, { item_id: 305, pay_tpl: TEMPLATES.vip });
     await payInSandbox(orderInfo);
     const log = await get('/api/user/contract/log?page=1&limit=10&x_visitor_id=0', user);
@@ -292,7 +292,7 @@ describe('auto-renew contracts', () => {
       },
     ]);
     const id = log.data[0].id;
-    expect(await post('/api/user/uncontract', { id }, reader())).toEqual({
+    expect(await post('/api/user/uncontract', { id }, await reader())).toEqual({
       code: 500,
       message: '协议不存在',
       data: null,
@@ -316,7 +316,7 @@ describe('without the sandbox', () => {
   it('has no sandbox checkout, and refuses orders it could not take payment for', async () => {
     const off = await makeTestServer({ sandbox: false });
     try {
-      const session = off.login(off.createUser().id);
+      const session = await off.login((await off.createUser()).id);
       const pay = await off.app.inject({
         method: 'POST',
         url: '/api/sandbox/pay',
@@ -330,7 +330,7 @@ describe('without the sandbox', () => {
         headers: off.headers(session),
       });
       expect(answer.json()).toEqual({ code: 500, message: '暂未开通在线支付，请稍后再试', data: null });
-      expect(off.db.prepare('SELECT COUNT(*) AS n FROM orders').get()).toEqual({ n: 0 });
+      expect(await off.db.get('SELECT COUNT(*) AS n FROM orders')).toEqual({ n: 0 });
     } finally {
       await off.close();
     }

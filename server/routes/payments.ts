@@ -32,7 +32,7 @@ export default async function paymentRoutes(base: FastifyInstance) {
   app.get(
     '/base/config/pay_type',
     { schema: { querystring: object({}), response: payMethodsAnswer } },
-    async () => ok(payMethods(app.db)),
+    async () => ok(await payMethods(app.db)),
   );
 
   app.get(
@@ -55,9 +55,10 @@ export default async function paymentRoutes(base: FastifyInstance) {
     },
     async (request) => {
       const { support_type, link_id, novel_id, chapter_id } = request.query;
-      const goods = goodsFor(app.db, request.uid, { support_type, link_id, novel_id, chapter_id });
+      const goods = await goodsFor(app.db, request.uid, { support_type, link_id, novel_id, chapter_id });
       // What is answered here is what this user may order.
-      if (goods.items.length > 0) noteOffer(app.db, request.uid, { templateId: goods.id, linkId: link_id });
+      if (goods.items.length > 0)
+        await noteOffer(app.db, request.uid, { templateId: goods.id, linkId: link_id });
       return ok(goods);
     },
   );
@@ -77,11 +78,11 @@ export default async function paymentRoutes(base: FastifyInstance) {
       },
     },
     async (request) => {
-      const offer = retentionOffer(app.db, request.query.times);
+      const offer = await retentionOffer(app.db, request.query.times);
       if (offer.type !== 'recharge') return ok(offer);
       // A one-time offer already bought is no offer; one made is one the user may order.
-      if (!offerableTo(app.db, request.uid, offer.goods_id)) return ok({ type: null });
-      noteOffer(app.db, request.uid, { templateId: offer.goods_id, itemId: offer.id });
+      if (!(await offerableTo(app.db, request.uid, offer.goods_id))) return ok({ type: null });
+      await noteOffer(app.db, request.uid, { templateId: offer.goods_id, itemId: offer.id });
       return ok(offer);
     },
   );
@@ -118,7 +119,7 @@ export default async function paymentRoutes(base: FastifyInstance) {
       const b = request.body;
       const client = clientInfo(request);
       const web = webCheckoutFor(b, originOf(request));
-      const order = createOrder(
+      const order = await createOrder(
         app.db,
         app.payments,
         currentUid(request),
@@ -146,7 +147,7 @@ export default async function paymentRoutes(base: FastifyInstance) {
       onRequest: app.requireUser,
       schema: { querystring: object({ orderNo: orderNoField }, ['orderNo']), response: orderStatusAnswer },
     },
-    async (request) => ok(orderStatus(app.db, currentUid(request), request.query.orderNo)),
+    async (request) => ok(await orderStatus(app.db, currentUid(request), request.query.orderNo)),
   );
 
   app.get(
@@ -158,7 +159,7 @@ export default async function paymentRoutes(base: FastifyInstance) {
         response: contractsAnswer,
       },
     },
-    async (request) => ok(contractLog(app.db, currentUid(request), request.query)),
+    async (request) => ok(await contractLog(app.db, currentUid(request), request.query)),
   );
 
   app.post(
@@ -168,7 +169,7 @@ export default async function paymentRoutes(base: FastifyInstance) {
       schema: { body: object({ id: schemas.positiveId('协议') }, ['id']) },
     },
     async (request) => {
-      cancelContract(app.db, currentUid(request), request.body.id);
+      await cancelContract(app.db, currentUid(request), request.body.id);
       return ok(null, '解约成功');
     },
   );

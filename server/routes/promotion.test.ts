@@ -16,11 +16,11 @@ const call = (method: 'GET' | 'POST', path: string, s: Session | null, body?: ob
       ...(body ? { payload: { ...body, x_visitor_id: 0 } } : {}),
     })
     .then((r) => r.json());
-const info = (s: Session) => call('GET', '/promotion/info', s);
-const register = (s: Session, promotionCode: string) =>
+const info = async (s: Session) => call('GET', '/promotion/info', s);
+const register = async (s: Session, promotionCode: string) =>
   call('POST', '/promotion/register', s, { promotionCode });
-const connect = (s: Session, code: string) => call('POST', '/promotion/connect', s, { code });
-const saveReceipt = (s: Session, fields: Record<string, unknown> = {}) =>
+const connect = async (s: Session, code: string) => call('POST', '/promotion/connect', s, { code });
+const saveReceipt = async (s: Session, fields: Record<string, unknown> = {}) =>
   call('POST', '/promotion/update/receipt', s, {
     type: 3,
     account: '6222 0000 1111 2222',
@@ -31,15 +31,15 @@ const saveReceipt = (s: Session, fields: Record<string, unknown> = {}) =>
     ...fields,
   });
 
-const user = () => t.login(t.createUser().id);
+const user = async () => t.login((await t.createUser()).id);
 /** A user who has registered with the open code; returns the session and their own code. */
 async function promoter(): Promise<{ s: Session; code: string }> {
-  const s = user();
+  const s = await user();
   expect(await register(s, OPEN_INVITE_CODE)).toMatchObject({ code: 200 });
   return { s, code: (await info(s)).data.code };
 }
-const setAudit = (s: Session, status: number) =>
-  t.db.prepare('UPDATE promoters SET audit_status = ? WHERE uid = ?').run(status, s.uid);
+const setAudit = async (s: Session, status: number) =>
+  await t.db.run('UPDATE promoters SET audit_status = ? WHERE uid = ?', status, s.uid);
 
 describe('promoter info and registration', () => {
   it.each([
@@ -52,12 +52,16 @@ describe('promoter info and registration', () => {
   });
 
   it('answers 201 to a user outside the programme', async () => {
-    expect(await info(user())).toEqual({ code: 201, message: '您还不是达人，请填写邀请码注册', data: null });
+    expect(await info(await user())).toEqual({
+      code: 201,
+      message: '您还不是达人，请填写邀请码注册',
+      data: null,
+    });
   });
 
   it('registers with a promoter’s code, hands out a new code of their own and marks the profile', async () => {
     const inviter = await promoter();
-    const s = user();
+    const s = await user();
     expect(await register(s, `  ${inviter.code.toLowerCase()} `)).toEqual({
       code: 200,
       message: '注册成功',
@@ -77,7 +81,7 @@ describe('promoter info and registration', () => {
     });
     expect(data.code).not.toBe(inviter.code);
     expect((await call('GET', '/user/info', s)).data.isPromotionUser).toBe(1);
-    expect(t.db.prepare('SELECT invited_by FROM promoters WHERE uid = ?').get(s.uid)).toEqual({
+    expect(await t.db.get('SELECT invited_by FROM promoters WHERE uid = ?', s.uid)).toEqual({
       invited_by: inviter.s.uid,
     });
   });
@@ -87,7 +91,7 @@ describe('promoter info and registration', () => {
     ['spaces only', '   ', '请填写邀请码'],
     ['an unknown code', 'NOSUCH99', '邀请码不存在，请核对后重新填写'],
   ])('refuses %s and changes nothing', async (_case, code, message) => {
-    const s = user();
+    const s = await user();
     expect(await register(s, code)).toEqual({ code: 500, message, data: null });
     expect((await info(s)).code).toBe(201);
     expect((await call('GET', '/user/info', s)).data.isPromotionUser).toBe(0);
@@ -95,14 +99,14 @@ describe('promoter info and registration', () => {
 
   it('refuses the code of a closed account', async () => {
     const inviter = await promoter();
-    deregisterUser(t.db, inviter.s.uid);
-    expect((await register(user(), inviter.code)).message).toBe('邀请码不存在，请核对后重新填写');
+    await deregisterUser(t.db, inviter.s.uid);
+    expect((await register(await user(), inviter.code)).message).toBe('邀请码不存在，请核对后重新填写');
   });
 
   it('refuses the open code once the operator has turned it off', async () => {
-    setPromotionSetting(t.db, OPEN_CODE_SETTING, '');
-    expect((await register(user(), OPEN_INVITE_CODE)).message).toBe('邀请码不存在，请核对后重新填写');
-    expect((await register(user(), '')).message).toBe('请填写邀请码');
+    await setPromotionSetting(t.db, OPEN_CODE_SETTING, '');
+    expect((await register(await user(), OPEN_INVITE_CODE)).message).toBe('邀请码不存在，请核对后重新填写');
+    expect((await register(await user(), '')).message).toBe('请填写邀请码');
   });
 
   it('refuses a second registration and keeps the first code', async () => {
@@ -115,14 +119,14 @@ describe('promoter info and registration', () => {
   });
 
   it('gives a user marked as a promoter a code on first use, the same one afterwards', async () => {
-    const s = t.login(t.createUser({ is_promotion_user: true }).id);
+    const s = await t.login((await t.createUser({ is_promotion_user: true })).id);
     const first = await info(s);
     expect(first.code).toBe(200);
     expect((await info(s)).data.code).toBe(first.data.code);
   });
 
   it('refuses a code longer than any code as bad input', async () => {
-    expect(await register(user(), 'A'.repeat(65))).toEqual({
+    expect(await register(await user(), 'A'.repeat(65))).toEqual({
       code: 400,
       message: '参数错误：邀请码不能超过64个字',
       data: null,
@@ -131,8 +135,8 @@ describe('promoter info and registration', () => {
 });
 
 describe('linking to a parent promoter', () => {
-  const parentOf = (uid: number) =>
-    (t.db.prepare('SELECT parent_uid FROM promoters WHERE uid = ?').get(uid) as { parent_uid: number | null })
+  const parentOf = async (uid: number) =>
+    ((await t.db.get('SELECT parent_uid FROM promoters WHERE uid = ?', uid)) as { parent_uid: number | null })
       .parent_uid;
 
   it('links once to another promoter’s code', async () => {
@@ -143,7 +147,7 @@ describe('linking to a parent promoter', () => {
       message: '关联成功',
       data: null,
     });
-    expect(parentOf(child.s.uid)).toBe(parent.s.uid);
+    expect(await parentOf(child.s.uid)).toBe(parent.s.uid);
 
     const other = await promoter();
     expect(await connect(child.s, other.code)).toEqual({
@@ -151,13 +155,13 @@ describe('linking to a parent promoter', () => {
       message: '已关联上级代理，不能重复关联',
       data: null,
     });
-    expect(parentOf(child.s.uid)).toBe(parent.s.uid);
+    expect(await parentOf(child.s.uid)).toBe(parent.s.uid);
   });
 
   it('refuses the promoter’s own code', async () => {
     const me = await promoter();
     expect(await connect(me.s, me.code)).toMatchObject({ code: 500, message: '不能关联自己的邀请码' });
-    expect(parentOf(me.s.uid)).toBeNull();
+    expect(await parentOf(me.s.uid)).toBeNull();
   });
 
   it('refuses a link that would close a circle, however long', async () => {
@@ -166,7 +170,7 @@ describe('linking to a parent promoter', () => {
     expect((await connect(c.s, b.code)).code).toBe(200);
     expect(await connect(a.s, c.code)).toMatchObject({ code: 500, message: '不能关联自己的下级达人' });
     expect(await connect(a.s, b.code)).toMatchObject({ code: 500, message: '不能关联自己的下级达人' });
-    expect(parentOf(a.s.uid)).toBeNull();
+    expect(await parentOf(a.s.uid)).toBeNull();
   });
 
   it.each([
@@ -180,7 +184,7 @@ describe('linking to a parent promoter', () => {
 
   it('refuses a user outside the programme', async () => {
     const parent = await promoter();
-    expect((await connect(user(), parent.code)).message).toBe('请先注册成为达人');
+    expect((await connect(await user(), parent.code)).message).toBe('请先注册成为达人');
   });
 });
 
@@ -240,7 +244,7 @@ describe('payout settings', () => {
     [Audit.refused, 200, '保存成功'],
   ])('with audit status %i answers %i', async (status, code, message) => {
     const { s } = await promoter();
-    setAudit(s, status);
+    await setAudit(s, status);
     expect(await saveReceipt(s)).toMatchObject({ code, message });
   });
 
@@ -256,15 +260,15 @@ describe('payout settings', () => {
   });
 
   it('refuses a user outside the programme', async () => {
-    expect((await saveReceipt(user())).message).toBe('请先注册成为达人');
+    expect((await saveReceipt(await user())).message).toBe('请先注册成为达人');
   });
 
   it('is erased with a closed account', async () => {
     const { s } = await promoter();
     await saveReceipt(s);
-    deregisterUser(t.db, s.uid);
+    await deregisterUser(t.db, s.uid);
     expect(
-      t.db.prepare('SELECT account, bank_account, audit_status FROM promoters WHERE uid = ?').get(s.uid),
+      await t.db.get('SELECT account, bank_account, audit_status FROM promoters WHERE uid = ?', s.uid),
     ).toEqual({ account: '', bank_account: '', audit_status: 0 });
   });
 });

@@ -29,7 +29,7 @@ export default async function promotionRoutes(base: FastifyInstance) {
   app.get(
     '/promotion/info',
     { onRequest: app.requireUser, schema: { querystring: object({}), response: promotionInfoAnswer } },
-    async (request) => ok(promotionInfo(app.db, currentUid(request))),
+    async (request) => ok(await promotionInfo(app.db, currentUid(request))),
   );
 
   app.post(
@@ -39,7 +39,7 @@ export default async function promotionRoutes(base: FastifyInstance) {
       schema: { body: object({ promotionCode: typedCode('邀请码') }, ['promotionCode']) },
     },
     async (request) => {
-      registerPromoter(app.db, currentUid(request), request.body.promotionCode);
+      await registerPromoter(app.db, currentUid(request), request.body.promotionCode);
       return ok(null, '注册成功');
     },
   );
@@ -48,7 +48,7 @@ export default async function promotionRoutes(base: FastifyInstance) {
     '/promotion/connect',
     { onRequest: app.requireUser, schema: { body: object({ code: typedCode('上级邀请码') }, ['code']) } },
     async (request) => {
-      connectParent(app.db, currentUid(request), request.body.code);
+      await connectParent(app.db, currentUid(request), request.body.code);
       return ok(null, '关联成功');
     },
   );
@@ -58,19 +58,26 @@ export default async function promotionRoutes(base: FastifyInstance) {
     { onRequest: app.requireUser, schema: { body: receiptBody } },
     async (request) => {
       const { type, account, bankAccount, bankType, province, city } = request.body;
-      updateReceipt(app.db, currentUid(request), { type, account, bankAccount, bankType, province, city });
+      await updateReceipt(app.db, currentUid(request), {
+        type,
+        account,
+        bankAccount,
+        bankType,
+        province,
+        city,
+      });
       return ok(null, '保存成功');
     },
   );
 
   // Help texts, the same for everyone.
   app.get('/notice/index', { schema: { querystring: object({}), response: noticesAnswer } }, async () =>
-    ok(listNotices(app.db)),
+    ok(await listNotices(app.db)),
   );
 
   app.get(
     '/notice/info',
     { schema: { querystring: object({ id: schemas.positiveId('公告') }, ['id']), response: noticeAnswer } },
-    async (request) => ok(noticeById(app.db, request.query.id)),
+    async (request) => ok(await noticeById(app.db, request.query.id)),
   );
 }

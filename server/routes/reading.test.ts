@@ -48,7 +48,7 @@ describe('opening a story', () => {
   });
 
   it('keeps the reading position the app reports, per user', async () => {
-    const reader = t.login(t.createUser().id);
+    const reader = await t.login((await t.createUser()).id);
     await post('/story/update/read', { novel_id: 1, chapter_id: 1012 }, reader);
     await post('/story/update/read', { novel_id: 1, chapter_id: 2003 }, reader);
     expect((await get('/story/info?novel_id=1', reader)).data.last_read_chapter_id).toBe(1012);
@@ -67,18 +67,22 @@ describe('opening a story', () => {
 
 describe('a guest', () => {
   it.each([
-    ['checks a free chapter', () => post('/story/read/check', { novel_id: 1, chapter_id: 1001 }), 200],
-    ['checks a paid chapter', () => post('/story/read/check', { novel_id: 1, chapter_id: 1009 }), 201],
-    ['reads a free chapter', () => get('/story/chapter/content?novel_id=1&chapter_id=1001'), 200],
-    ['sees a paid chapter locked', () => get('/story/chapter/content?novel_id=1&chapter_id=1009'), 200],
-    ['is asked to log in to buy', () => post('/story/buy', { novel_id: 1, chapter_id: 1009 }), 301],
-    ['reports an opening', () => post('/statistics/read', { novel_id: 1, uid: '', type: 1 }), 200],
-    ['is offered the next story', () => get('/story/pull?id=1'), 200],
-    ['is asked to log in for a promoter keyword', () => get('/promotion/keyword?id=1&support_type=txt'), 301],
-    ['copies the story blurb', () => get('/story/promotion/content?id=1'), 200],
+    ['checks a free chapter', async () => post('/story/read/check', { novel_id: 1, chapter_id: 1001 }), 200],
+    ['checks a paid chapter', async () => post('/story/read/check', { novel_id: 1, chapter_id: 1009 }), 201],
+    ['reads a free chapter', async () => get('/story/chapter/content?novel_id=1&chapter_id=1001'), 200],
+    ['sees a paid chapter locked', async () => get('/story/chapter/content?novel_id=1&chapter_id=1009'), 200],
+    ['is asked to log in to buy', async () => post('/story/buy', { novel_id: 1, chapter_id: 1009 }), 301],
+    ['reports an opening', async () => post('/statistics/read', { novel_id: 1, uid: '', type: 1 }), 200],
+    ['is offered the next story', async () => get('/story/pull?id=1'), 200],
+    [
+      'is asked to log in for a promoter keyword',
+      async () => get('/promotion/keyword?id=1&support_type=txt'),
+      301,
+    ],
+    ['copies the story blurb', async () => get('/story/promotion/content?id=1'), 200],
     [
       'is asked to log in to subscribe',
-      () => post('/user/subscribe', { tpl_id: ['TLR-SIGN-REMIND-01'] }),
+      async () => post('/user/subscribe', { tpl_id: ['TLR-SIGN-REMIND-01'] }),
       301,
     ],
   ])('%s', async (_case, call, code) => {
@@ -99,7 +103,7 @@ describe('a guest', () => {
 
 describe('unlocking a chapter with coins', () => {
   it('goes from locked to bought to readable, charging once', async () => {
-    const reader = t.login(t.createUser({ coin_pay: 100 }).id);
+    const reader = await t.login((await t.createUser({ coin_pay: 100 })).id);
     const chapter = { novel_id: 1, chapter_id: 1009 };
     expect(await post('/story/read/check', chapter, reader)).toMatchObject({
       code: 201,
@@ -123,7 +127,7 @@ describe('unlocking a chapter with coins', () => {
   });
 
   it('buys further chapters automatically only while the user has switched it on', async () => {
-    const reader = t.login(t.createUser({ coin_pay: 100 }).id);
+    const reader = await t.login((await t.createUser({ coin_pay: 100 })).id);
     const next = { novel_id: 1, chapter_id: 1010 };
     const autoBuy = async () => (await post('/story/read/check', next, reader)).data.auto_buy;
     const storyAutoBuy = async () => (await get('/story/info?novel_id=1', reader)).data.auto_buy;
@@ -134,7 +138,7 @@ describe('unlocking a chapter with coins', () => {
     });
     expect([await autoBuy(), await storyAutoBuy()]).toEqual([1, 1]);
     // Another user's switch is their own.
-    const other = t.login(t.createUser({ coin_pay: 100 }).id);
+    const other = await t.login((await t.createUser({ coin_pay: 100 })).id);
     expect((await post('/story/read/check', next, other)).data.auto_buy).toBe(0);
     expect((await post('/story/auto_buy', { novel_id: 1, auto_buy: 0 }, reader)).message).toBe(
       '已关闭自动购买',
@@ -147,7 +151,7 @@ describe('unlocking a chapter with coins', () => {
     ['a drama', { novel_id: 101, auto_buy: 1 }, true, 500],
     ['a value other than 0 or 1', { novel_id: 1, auto_buy: 2 }, true, 400],
   ])('refuses the switch for %s', async (_case, body, loggedIn, code) => {
-    const reader = loggedIn ? t.login(t.createUser().id) : null;
+    const reader = loggedIn ? await t.login((await t.createUser()).id) : null;
     expect((await post('/story/auto_buy', body, reader)).code).toBe(code);
   });
 
@@ -155,10 +159,10 @@ describe('unlocking a chapter with coins', () => {
     ['without enough coins', { novel_id: 1, chapter_id: 1009 }, { coin_pay: 44 }, '金币不足'],
     ['for a chapter of another story', { novel_id: 2, chapter_id: 1009 }, { coin_pay: 100 }, '章节不存在'],
   ])('refuses %s and keeps the balance', async (_case, chapter, fields, message) => {
-    const reader = t.login(t.createUser(fields).id);
+    const reader = await t.login((await t.createUser(fields)).id);
     expect(await post('/story/buy', chapter, reader)).toEqual({ code: 500, message, data: null });
     expect(await coins(reader)).toBe(fields.coin_pay);
-    expect(t.db.prepare('SELECT * FROM chapter_purchases').all()).toEqual([]);
+    expect(await t.db.all('SELECT * FROM chapter_purchases')).toEqual([]);
   });
 
   it.each([
@@ -166,32 +170,31 @@ describe('unlocking a chapter with coins', () => {
     [{ novel_id: 1, chapter_id: 'x' }, '参数错误：章节格式不正确'],
     [{ novel_id: 0, chapter_id: 1009 }, '参数错误：作品超出范围'],
   ])('refuses the malformed body %j', async (payload, message) => {
-    const reader = t.login(t.createUser({ coin_pay: 100 }).id);
+    const reader = await t.login((await t.createUser({ coin_pay: 100 })).id);
     expect(await post('/story/buy', payload, reader)).toEqual({ code: 400, message, data: null });
   });
 });
 
 describe('read statistics', () => {
   it('counts an opening in the reads and takes the reader from the session, not the body', async () => {
-    const reader = t.createUser();
-    const readCount = () =>
-      (t.db.prepare('SELECT read_count FROM stories WHERE id = 1').get() as { read_count: number })
-        .read_count;
-    const before = readCount();
-    await post('/statistics/read', { novel_id: 1, uid: 999, type: 1 }, t.login(reader.id));
+    const reader = await t.createUser();
+    const readCount = async () =>
+      ((await t.db.get('SELECT read_count FROM stories WHERE id = 1')) as { read_count: number }).read_count;
+    const before = await readCount();
+    await post('/statistics/read', { novel_id: 1, uid: 999, type: 1 }, await t.login(reader.id));
     await post('/statistics/read', { novel_id: 1, uid: '', type: 2 });
-    expect(readCount()).toBe(before + 1);
-    expect(t.db.prepare('SELECT novel_id, uid, type FROM read_statistics ORDER BY id').all()).toEqual([
+    expect(await readCount()).toBe(before + 1);
+    expect(await t.db.all('SELECT novel_id, uid, type FROM read_statistics ORDER BY id')).toEqual([
       { novel_id: 1, uid: reader.id, type: 1 },
       { novel_id: 1, uid: null, type: 2 },
     ]);
   });
 
   it('counts a read once per visitor and story in ten minutes', async () => {
-    const readCount = (id: number) =>
-      (t.db.prepare('SELECT read_count FROM stories WHERE id = ?').get(id) as { read_count: number })
+    const readCount = async (id: number) =>
+      ((await t.db.get('SELECT read_count FROM stories WHERE id = ?', id)) as { read_count: number })
         .read_count;
-    const before = [readCount(1), readCount(2)];
+    const before = [await readCount(1), await readCount(2)];
     const fromAddress = (remoteAddress: string, novel_id = 1, headers = t.headers(null)) =>
       t.app.inject({
         method: 'POST',
@@ -202,19 +205,19 @@ describe('read statistics', () => {
       });
     // A flood from one address without a session, each with another visitor id: one read.
     for (let i = 0; i < 50; i++) expect((await fromAddress('203.0.113.1')).json().code).toBe(200);
-    expect(readCount(1)).toBe(before[0] + 1);
+    expect(await readCount(1)).toBe(before[0] + 1);
     // Another story, another address, a logged-in user on the same address: each counts once.
     await fromAddress('203.0.113.1', 2);
     await fromAddress('203.0.113.2');
-    const reader = t.login(t.createUser().id);
+    const reader = await t.login((await t.createUser()).id);
     await fromAddress('203.0.113.1', 1, t.headers(reader));
     await fromAddress('203.0.113.1', 1, t.headers(reader));
-    expect([readCount(1), readCount(2)]).toEqual([before[0] + 3, before[1] + 1]);
+    expect([await readCount(1), await readCount(2)]).toEqual([before[0] + 3, before[1] + 1]);
     // Ten minutes later the first visitor's read counts again.
-    t.db.prepare('UPDATE read_windows SET counted_at = counted_at - 600').run();
+    await t.db.run('UPDATE read_windows SET counted_at = counted_at - 600');
     await fromAddress('203.0.113.1');
-    expect(readCount(1)).toBe(before[0] + 4);
-    expect(t.db.prepare('SELECT COUNT(*) AS n FROM read_statistics').get()).toEqual({ n: 5 });
+    expect(await readCount(1)).toBe(before[0] + 4);
+    expect(await t.db.get('SELECT COUNT(*) AS n FROM read_statistics')).toEqual({ n: 5 });
   });
 
   it.each([
@@ -222,7 +225,7 @@ describe('read statistics', () => {
     [{ novel_id: 9999, type: 1 }, 500],
   ])('records nothing for %j', async (payload, code) => {
     expect((await post('/statistics/read', payload)).code).toBe(code);
-    expect(t.db.prepare('SELECT * FROM read_statistics').all()).toEqual([]);
+    expect(await t.db.all('SELECT * FROM read_statistics')).toEqual([]);
   });
 });
 
@@ -233,7 +236,7 @@ describe('next story and promotion texts', () => {
   });
 
   it('gives a promoter a keyword that leads back to the work, the same one each time', async () => {
-    const promoter = t.login(t.createUser({ is_promotion_user: true }).id);
+    const promoter = await t.login((await t.createUser({ is_promotion_user: true })).id);
     const first = await get('/promotion/keyword?id=5&support_type=txt', promoter);
     expect(first).toMatchObject({
       code: 200,
@@ -246,7 +249,7 @@ describe('next story and promotion texts', () => {
   });
 
   it('refuses a keyword to a user who is not a promoter', async () => {
-    const reader = t.login(t.createUser().id);
+    const reader = await t.login((await t.createUser()).id);
     expect(await get('/promotion/keyword?id=5&support_type=txt', reader)).toEqual({
       code: 500,
       message: '仅推广员可复制推广口令',
@@ -262,7 +265,7 @@ describe('next story and promotion texts', () => {
 
 describe('POST /api/user/subscribe', () => {
   it('records the templates the user allowed', async () => {
-    const reader = t.login(t.createUser().id);
+    const reader = await t.login((await t.createUser()).id);
     expect(await post('/user/subscribe', { tpl_id: ['TLR-SIGN-REMIND-01'] }, reader)).toEqual({
       code: 200,
       message: '订阅成功',
@@ -276,8 +279,8 @@ describe('POST /api/user/subscribe', () => {
     [{ tpl_id: [] }, 400, '参数错误：消息模板数量不正确'],
     [{ tpl_id: [{ id: 1 }] }, 400, '参数错误：消息模板格式不正确'],
   ])('refuses %j and records nothing', async (payload, code, message) => {
-    const reader = t.login(t.createUser().id);
+    const reader = await t.login((await t.createUser()).id);
     expect(await post('/user/subscribe', payload, reader)).toEqual({ code, message, data: null });
-    expect(t.db.prepare('SELECT * FROM user_subscriptions').all()).toEqual([]);
+    expect(await t.db.all('SELECT * FROM user_subscriptions')).toEqual([]);
   });
 });

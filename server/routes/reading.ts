@@ -23,13 +23,13 @@ export default async function readingRoutes(base: FastifyInstance) {
   app.get(
     '/story/info',
     { onRequest: app.optionalUser, schema: { querystring: workRefQuery, response: storyInfoAnswer } },
-    async (request) => ok(storyRecord(app.db, requireWorkRef(request.query), request.uid)),
+    async (request) => ok(await storyRecord(app.db, requireWorkRef(request.query), request.uid)),
   );
 
   app.get(
     '/story/chapter/index',
     { schema: { querystring: workRefQuery, response: catalogueAnswer } },
-    async (request) => ok(catalogue(app.db, requireWorkRef(request.query))),
+    async (request) => ok(await catalogue(app.db, requireWorkRef(request.query))),
   );
 
   // Code 200 when the chapter may be read, 201 when it is locked; guests read free chapters.
@@ -37,13 +37,13 @@ export default async function readingRoutes(base: FastifyInstance) {
     '/story/read/check',
     { onRequest: app.optionalUser, schema: { body: chapterRef, response: readCheckAnswer } },
     async (request) => {
-      const check = readCheck(app.db, request.uid, request.body.novel_id, request.body.chapter_id);
+      const check = await readCheck(app.db, request.uid, request.body.novel_id, request.body.chapter_id);
       return check.read_check ? ok(check) : envelope(Code.locked, '本章为付费章节，解锁后继续阅读', check);
     },
   );
 
   app.post('/story/buy', { onRequest: app.requireUser, schema: { body: chapterRef } }, async (request) => {
-    const { message } = buyChapter(
+    const { message } = await buyChapter(
       app.db,
       currentUid(request),
       request.body.novel_id,
@@ -69,7 +69,7 @@ export default async function readingRoutes(base: FastifyInstance) {
     },
     async (request) => {
       const on = request.body.auto_buy === 1;
-      setAutoBuy(app.db, currentUid(request), request.body.novel_id, on);
+      await setAutoBuy(app.db, currentUid(request), request.body.novel_id, on);
       return ok(null, on ? '已开启自动购买' : '已关闭自动购买');
     },
   );
@@ -78,7 +78,7 @@ export default async function readingRoutes(base: FastifyInstance) {
     '/story/chapter/content',
     { onRequest: app.optionalUser, schema: { querystring: chapterRef, response: chapterAnswer } },
     async (request) =>
-      ok(chapterContent(app.db, request.uid, request.query.novel_id, request.query.chapter_id)),
+      ok(await chapterContent(app.db, request.uid, request.query.novel_id, request.query.chapter_id)),
   );
 
   // Sent by guests too. The body's `uid` is what the device holds; the session decides who it is.
@@ -100,7 +100,7 @@ export default async function readingRoutes(base: FastifyInstance) {
     async (request) => {
       const { novel_id, type } = request.body;
       const visitor = request.uid === null ? `a:${request.ip}` : `u:${request.uid}`;
-      recordReadStatistic(app.db, novel_id, type, request.uid, clientInfo(request), undefined, visitor);
+      await recordReadStatistic(app.db, novel_id, type, request.uid, clientInfo(request), undefined, visitor);
       return ok(null);
     },
   );
@@ -108,7 +108,7 @@ export default async function readingRoutes(base: FastifyInstance) {
   app.get(
     '/story/pull',
     { schema: { querystring: object({ id: schemas.positiveId('作品') }, ['id']) } },
-    async (request) => ok({ novel_id: nextStory(app.db, request.query.id) }),
+    async (request) => ok({ novel_id: await nextStory(app.db, request.query.id) }),
   );
 
   app.get(
@@ -128,13 +128,13 @@ export default async function readingRoutes(base: FastifyInstance) {
     },
     async (request) => {
       const { id, support_type, chapter_id } = request.query;
-      return ok(promotionKeyword(app.db, currentUid(request), id, support_type, chapter_id ?? 0));
+      return ok(await promotionKeyword(app.db, currentUid(request), id, support_type, chapter_id ?? 0));
     },
   );
 
   app.get(
     '/story/promotion/content',
     { schema: { querystring: object({ id: schemas.positiveId('作品') }, ['id']) } },
-    async (request) => ok(storyPromotion(app.db, request.query.id)),
+    async (request) => ok(await storyPromotion(app.db, request.query.id)),
   );
 }

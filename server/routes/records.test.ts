@@ -6,8 +6,8 @@ import { useTestServer } from '../testing';
 
 const t = useTestServer();
 let session: Session;
-beforeEach(() => {
-  session = t.login(t.createUser().id);
+beforeEach(async () => {
+  session = await t.login((await t.createUser()).id);
 });
 
 const get = (path: string, query: string, s: Session | null = session) =>
@@ -15,28 +15,33 @@ const get = (path: string, query: string, s: Session | null = session) =>
     .inject({ method: 'GET', url: `/api${path}?${query}&x_visitor_id=0`, headers: t.headers(s) })
     .then((r) => r.json());
 
-const storyOf = (type: 'txt' | 'video') =>
-  t.db.prepare('SELECT id, name FROM stories WHERE support_type = ? ORDER BY id LIMIT 1').get(type) as {
+const storyOf = async (type: 'txt' | 'video') =>
+  (await t.db.get('SELECT id, name FROM stories WHERE support_type = ? ORDER BY id LIMIT 1', type)) as {
     id: number;
     name: string;
   };
-const readAt = (id: number, at: number, uid = session.uid) =>
-  t.db
-    .prepare(
-      'INSERT INTO reading_states (uid, novel_id, last_read_chapter_id, updated_at) VALUES (?, ?, 1, ?)',
-    )
-    .run(uid, id, at);
-const spend = (coin: number, remark: string, uid = session.uid) =>
-  t.db
-    .prepare(
-      `INSERT INTO spending_records (uid, coin, give_coin, task_coin, remark, created_at)
+const readAt = async (id: number, at: number, uid = session.uid) =>
+  await t.db.run(
+    'INSERT INTO reading_states (uid, novel_id, last_read_chapter_id, updated_at) VALUES (?, ?, 1, ?)',
+    uid,
+    id,
+    at,
+  );
+const spend = async (coin: number, remark: string, uid = session.uid) =>
+  await t.db.run(
+    `INSERT INTO spending_records (uid, coin, give_coin, task_coin, remark, created_at)
        VALUES (?, ?, 1, 2, ?, 1700000000)`,
-    )
-    .run(uid, coin, remark);
-const draw = (award: number, double: number, uid = session.uid) =>
-  t.db
-    .prepare('INSERT INTO draw_records (uid, award_num, is_double, created_at) VALUES (?, ?, ?, 1700000000)')
-    .run(uid, award, double);
+    uid,
+    coin,
+    remark,
+  );
+const draw = async (award: number, double: number, uid = session.uid) =>
+  await t.db.run(
+    'INSERT INTO draw_records (uid, award_num, is_double, created_at) VALUES (?, ?, ?, 1700000000)',
+    uid,
+    award,
+    double,
+  );
 
 describe('record lists', () => {
   it.each(['/user/read/log', '/user/recharge/log', '/user/coin/log', '/draw/log/index'])(
@@ -47,10 +52,10 @@ describe('record lists', () => {
   );
 
   it('lists the user’s own spendings, newest first, page by page', async () => {
-    spend(5, '第一笔');
-    spend(6, '第二笔');
-    spend(7, '第三笔');
-    spend(9, '别人的', t.createUser().id);
+    await spend(5, '第一笔');
+    await spend(6, '第二笔');
+    await spend(7, '第三笔');
+    await spend(9, '别人的', (await t.createUser()).id);
     const first = await get('/user/coin/log', 'page=1&limit=2');
     expect(first).toMatchObject({ code: 200 });
     expect(first.data).toEqual([
@@ -63,8 +68,8 @@ describe('record lists', () => {
   });
 
   it('lists draws with their doubling mark', async () => {
-    draw(10, 0);
-    draw(20, 1);
+    await draw(10, 0);
+    await draw(20, 1);
     expect((await get('/draw/log/index', 'page=1&limit=10')).data).toEqual([
       { award_num: 20, is_double: 1, create_time: 1700000000 },
       { award_num: 10, is_double: 0, create_time: 1700000000 },
@@ -76,11 +81,11 @@ describe('record lists', () => {
   });
 
   it('lists the text stories read within the time filter', async () => {
-    const story = storyOf('txt');
-    const drama = storyOf('video');
+    const story = await storyOf('txt');
+    const drama = await storyOf('video');
     const now = nowSeconds();
-    readAt(story.id, now - 10 * DAY_SECONDS);
-    readAt(drama.id, now);
+    await readAt(story.id, now - 10 * DAY_SECONDS);
+    await readAt(drama.id, now);
     const ids = async (time: number) =>
       (await get('/user/read/log', `page=1&limit=20&time=${time}&type=4`)).data.map(
         (r: { novel_id: number }) => r.novel_id,

@@ -32,24 +32,24 @@ export default async function recordRoutes(base: FastifyInstance) {
         response: readRecordsAnswer,
       },
     },
-    async (request) => ok(readingRecords(app.db, currentUid(request), request.query, nowSeconds())),
+    async (request) => ok(await readingRecords(app.db, currentUid(request), request.query, nowSeconds())),
   );
 
   app.get(
     '/user/recharge/log',
     { onRequest: app.requireUser, schema: { querystring: pagingQuery, response: rechargeRecordsAnswer } },
-    async (request) => ok(rechargeRecords(app.db, currentUid(request), request.query)),
+    async (request) => ok(await rechargeRecords(app.db, currentUid(request), request.query)),
   );
 
   app.get(
     '/user/coin/log',
     { onRequest: app.requireUser, schema: { querystring: pagingQuery, response: spendingRecordsAnswer } },
-    async (request) => ok(spendingRecords(app.db, currentUid(request), request.query)),
+    async (request) => ok(await spendingRecords(app.db, currentUid(request), request.query)),
   );
 
   app.get(
     '/draw/log/index',
     { onRequest: app.requireUser, schema: { querystring: pagingQuery, response: drawRecordsAnswer } },
-    async (request) => ok(drawRecords(app.db, currentUid(request), request.query)),
+    async (request) => ok(await drawRecords(app.db, currentUid(request), request.query)),
   );
 }

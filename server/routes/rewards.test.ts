@@ -10,8 +10,8 @@ import { useTestServer } from '../testing';
 
 const t = useTestServer();
 let session: Session;
-beforeEach(() => {
-  session = t.login(t.createUser().id);
+beforeEach(async () => {
+  session = await t.login((await t.createUser()).id);
 });
 
 const call = (
@@ -32,26 +32,28 @@ const call = (
         : { method, url: `/api${path}`, payload: { x_visitor_id: 0, ...body }, headers: t.headers(s) },
     )
     .then((r) => r.json());
-const get = (path: string, query: Record<string, unknown> = {}, s?: Session | null) =>
+const get = async (path: string, query: Record<string, unknown> = {}, s?: Session | null) =>
   call('GET', path, query, s);
-const post = (path: string, body: Record<string, unknown> = {}, s?: Session | null) =>
+const post = async (path: string, body: Record<string, unknown> = {}, s?: Session | null) =>
   call('POST', path, body, s);
 
-const coins = (uid = session.uid) => balanceOf(t.db, uid).coin;
-const earnings = (uid = session.uid) =>
-  t.db.prepare('SELECT task_coin, remark FROM spending_records WHERE uid = ? ORDER BY id').all(uid) as {
+const coins = async (uid = session.uid) => (await balanceOf(t.db, uid)).coin;
+const earnings = async (uid = session.uid) =>
+  (await t.db.all('SELECT task_coin, remark FROM spending_records WHERE uid = ? ORDER BY id', uid)) as {
     task_coin: number;
     remark: string;
   }[];
 
 const today = () => dayOf(nowSeconds());
 /** A past sign-in, `ago` days before today, in the cycle that began `startAgo` days before today. */
-function signedBefore(ago: number, startAgo: number, makeup = false) {
-  t.db
-    .prepare(
-      'INSERT INTO sign_ins (uid, day, cycle_start, award_num, is_makeup, created_at) VALUES (?, ?, ?, 10, ?, 0)',
-    )
-    .run(session.uid, today() - ago, today() - startAgo, makeup ? 1 : 0);
+async function signedBefore(ago: number, startAgo: number, makeup = false) {
+  await t.db.run(
+    'INSERT INTO sign_ins (uid, day, cycle_start, award_num, is_makeup, created_at) VALUES (?, ?, ?, 10, ?, 0)',
+    session.uid,
+    today() - ago,
+    today() - startAgo,
+    makeup ? 1 : 0,
+  );
 }
 
 describe('reward endpoints', () => {
@@ -87,8 +89,8 @@ describe('daily sign-in', () => {
     expect(first).toMatchObject({ code: 200, message: `签到成功，获得${SIGN_AWARDS[0]}金币` });
     const second = await post('/task/execute', { task_id: 1001 });
     expect(second).toMatchObject({ code: 500, message: '今日已签到，明天再来吧' });
-    expect(coins()).toBe(SIGN_AWARDS[0]);
-    expect(earnings()).toEqual([{ task_coin: SIGN_AWARDS[0], remark: '每日签到奖励' }]);
+    expect(await coins()).toBe(SIGN_AWARDS[0]);
+    expect(await earnings()).toEqual([{ task_coin: SIGN_AWARDS[0], remark: '每日签到奖励' }]);
     const info = (await get('/task/sign/info')).data;
     expect(info).toMatchObject({ today_sign: 1, bu_sign: 0 });
     expect(info.list[0]).toMatchObject({ date: '今天', is_today: 1, is_sign: 1, award_num: SIGN_AWARDS[0] });
@@ -140,9 +142,9 @@ describe('daily sign-in', () => {
     ],
   ] as [string, [number, number, boolean?][], number, number | null][])(
     'a cycle after %s',
-    (_name, history, todayAt, makeupAt) => {
-      for (const [ago, startAgo, makeup] of history) signedBefore(ago, startAgo, makeup);
-      const info = signInfo(t.db, session.uid);
+    async (_name, history, todayAt, makeupAt) => {
+      for (const [ago, startAgo, makeup] of history) await signedBefore(ago, startAgo, makeup);
+      const info = await signInfo(t.db, session.uid);
       expect(info.list).toHaveLength(7);
       expect(info.list.findIndex((d) => d.is_today === 1)).toBe(todayAt);
       expect(info.list.findIndex((d) => d.bu_sign === 1)).toBe(makeupAt ?? -1);
@@ -152,11 +154,11 @@ describe('daily sign-in', () => {
   );
 
   it('makes up the one missed day once, for that day’s coins', async () => {
-    signedBefore(2, 2);
+    await signedBefore(2, 2);
     const made = await post('/task/bu_sign');
     expect(made).toMatchObject({ code: 200, message: `补签成功，获得${SIGN_AWARDS[1]}金币` });
     expect(await post('/task/bu_sign')).toMatchObject({ code: 500, message: '当前没有可补签的日期' });
-    expect(coins()).toBe(SIGN_AWARDS[1]);
+    expect(await coins()).toBe(SIGN_AWARDS[1]);
     const info = (await get('/task/sign/info')).data;
     expect(info.list.slice(0, 3).map((d: { is_sign: number }) => d.is_sign)).toEqual([1, 1, 0]);
     expect(info.bu_sign).toBe(0);
@@ -173,7 +175,7 @@ describe('daily sign-in', () => {
       message: '任务不存在',
     });
     expect(await post('/task/execute', { task_id: 'x' })).toMatchObject({ code: 400 });
-    expect(coins()).toBe(0);
+    expect(await coins()).toBe(0);
   });
 });
 
@@ -182,20 +184,20 @@ describe('rewarded ads of the welfare centre', () => {
     const { id } = (await get('/drawad/task/ad')).data;
     expect(await post('/drawad/callback', { id })).toMatchObject({ code: 200, message: '恭喜获得50金币' });
     expect(await post('/drawad/callback', { id })).toMatchObject({ code: 500, message: '该视频奖励已领取' });
-    expect(coins()).toBe(50);
-    expect(earnings()).toEqual([{ task_coin: 50, remark: '观看视频奖励' }]);
+    expect(await coins()).toBe(50);
+    expect(await earnings()).toEqual([{ task_coin: 50, remark: '观看视频奖励' }]);
   });
 
   it('credits only a view the server opened for this user', async () => {
-    const other = t.login(t.createUser().id);
+    const other = await t.login((await t.createUser()).id);
     const { id } = (await get('/drawad/task/ad', {}, other)).data;
     expect(await post('/drawad/callback', { id })).toMatchObject({
       code: 500,
       message: '未找到这次观看记录',
     });
     expect(await post('/drawad/callback', { id: id + 100 })).toMatchObject({ code: 500 });
-    expect(coins()).toBe(0);
-    expect(coins(other.uid)).toBe(0);
+    expect(await coins()).toBe(0);
+    expect(await coins(other.uid)).toBe(0);
   });
 
   it('stops at the daily limit and counts down the quick entry', async () => {
@@ -212,7 +214,7 @@ describe('rewarded ads of the welfare centre', () => {
       { obj_id: 1001, name: '幸运大转盘', sy_count: 1 },
       { obj_id: 1002, name: '看视频领金币', sy_count: 0 },
     ]);
-    expect(coins()).toBe(250);
+    expect(await coins()).toBe(250);
   });
 });
 
@@ -240,9 +242,7 @@ describe('lucky draw', () => {
     const won = PRIZES.find((p) => p.id === drawn.data.id)!;
     expect(await post('/draw/draw', { novel_id: 12 })).toMatchObject({ code: 500 });
     expect((await get('/draw/info')).data).toEqual({ draw_balance: 0, coin: won.award_num });
-    const record = t.db
-      .prepare('SELECT award_num, novel_id FROM draw_records WHERE uid = ?')
-      .all(session.uid);
+    const record = await t.db.all('SELECT award_num, novel_id FROM draw_records WHERE uid = ?', session.uid);
     expect(record).toEqual([{ award_num: won.award_num, novel_id: 12 }]);
   });
 
@@ -264,8 +264,8 @@ describe('lucky draw', () => {
     });
   });
 
-  it('doubles a draw once however often it is asked', () => {
-    const won = drawPrize(t.db, session.uid, 0, nowSeconds(), () => 0);
+  it('doubles a draw once however often it is asked', async () => {
+    const won = await drawPrize(t.db, session.uid, 0, nowSeconds(), () => 0);
     expect(won.data).toMatchObject({ id: 1, can_double: 1 });
     return (async () => {
       const first = (await post('/drawad/double/award', { id: won.data.order_id, novel_id: 0 })).data.id;
@@ -282,29 +282,29 @@ describe('lucky draw', () => {
         code: 500,
         message: '该奖励已翻倍',
       });
-      expect(coins()).toBe(20);
-      expect(t.db.prepare('SELECT is_double FROM draw_records WHERE id = ?').get(won.data.order_id)).toEqual({
+      expect(await coins()).toBe(20);
+      expect(await t.db.get('SELECT is_double FROM draw_records WHERE id = ?', won.data.order_id)).toEqual({
         is_double: 1,
       });
-      expect(earnings().map((e) => e.remark)).toEqual(['幸运抽奖奖励', '抽奖奖励翻倍']);
+      expect((await earnings()).map((e) => e.remark)).toEqual(['幸运抽奖奖励', '抽奖奖励翻倍']);
     })();
   });
 
   it('refuses to double a prize that cannot be, or another user’s draw', async () => {
-    const nothing = drawPrize(t.db, session.uid, 0, nowSeconds(), () => 50);
+    const nothing = await drawPrize(t.db, session.uid, 0, nowSeconds(), () => 50);
     expect(nothing.data).toMatchObject({ id: 3, can_double: 0 });
     expect(await post('/drawad/double/award', { id: nothing.data.order_id })).toMatchObject({
       code: 500,
       message: '该奖励不能翻倍',
     });
-    const other = t.login(t.createUser().id);
-    const theirs = drawPrize(t.db, other.uid, 0, nowSeconds(), () => 0);
+    const other = await t.login((await t.createUser()).id);
+    const theirs = await drawPrize(t.db, other.uid, 0, nowSeconds(), () => 0);
     expect(await post('/drawad/double/award', { id: theirs.data.order_id })).toMatchObject({ code: 500 });
   });
 
-  it('does not count yesterday’s draws against today', () => {
-    drawPrize(t.db, session.uid, 0, nowSeconds() - DAY_SECONDS, () => 0);
-    expect(drawPrize(t.db, session.uid, 0, nowSeconds(), () => 0).data.id).toBe(1);
+  it('does not count yesterday’s draws against today', async () => {
+    await drawPrize(t.db, session.uid, 0, nowSeconds() - DAY_SECONDS, () => 0);
+    expect((await drawPrize(t.db, session.uid, 0, nowSeconds(), () => 0)).data.id).toBe(1);
   });
 });
 

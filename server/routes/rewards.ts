@@ -26,28 +26,28 @@ export default async function rewardRoutes(base: FastifyInstance) {
   const answering = <R>(response: R) => ({ ...user, schema: { response } });
 
   app.get('/task/sign/info', answering(signInfoAnswer), async (request) =>
-    ok(signInfo(app.db, currentUid(request))),
+    ok(await signInfo(app.db, currentUid(request))),
   );
 
   app.get('/task/index', answering(tasksAnswer), async (request) =>
-    ok({ data: taskList(app.db, currentUid(request)) }),
+    ok({ data: await taskList(app.db, currentUid(request)) }),
   );
 
   app.get('/task/fast/index', answering(fastEntriesAnswer), async (request) => {
     const uid = currentUid(request);
-    return ok(fastEntries(app.db, uid, drawBalance(app.db, uid)));
+    return ok(await fastEntries(app.db, uid, await drawBalance(app.db, uid)));
   });
 
   app.post(
     '/task/execute',
     { ...user, schema: { body: object({ task_id: schemas.positiveId('任务') }, ['task_id']) } },
-    async (request) => ok(null, executeTask(app.db, currentUid(request), request.body.task_id)),
+    async (request) => ok(null, await executeTask(app.db, currentUid(request), request.body.task_id)),
   );
 
-  app.post('/task/bu_sign', user, async (request) => ok(null, makeUpSign(app.db, currentUid(request))));
+  app.post('/task/bu_sign', user, async (request) => ok(null, await makeUpSign(app.db, currentUid(request))));
 
   app.get('/drawad/task/ad', answering(adViewAnswer), async (request) =>
-    ok(openTaskAd(app.db, currentUid(request))),
+    ok(await openTaskAd(app.db, currentUid(request))),
   );
 
   app.post(
@@ -56,27 +56,29 @@ export default async function rewardRoutes(base: FastifyInstance) {
       ...user,
       schema: { body: object({ id: schemas.positiveId('广告'), novel_id: novelId }, ['id']) },
     },
-    async (request) => ok(null, creditAdView(app.db, currentUid(request), request.body.id)),
+    async (request) => ok(null, await creditAdView(app.db, currentUid(request), request.body.id)),
   );
 
   app.get('/draw/info', answering(drawInfoAnswer), async (request) =>
-    ok(drawInfo(app.db, currentUid(request))),
+    ok(await drawInfo(app.db, currentUid(request))),
   );
 
   // The wheel itself is no secret: it answers guests too.
-  app.get('/draw/config', { schema: { response: drawConfigAnswer } }, async () => ok(drawConfig(app.db)));
+  app.get('/draw/config', { schema: { response: drawConfigAnswer } }, async () =>
+    ok(await drawConfig(app.db)),
+  );
 
   app.get(
     '/draw/check/chance',
     { ...user, schema: { querystring: object({ novel_id: novelId }), response: drawChanceAnswer } },
-    async (request) => ok(checkChance(app.db, currentUid(request), request.query.novel_id)),
+    async (request) => ok(await checkChance(app.db, currentUid(request), request.query.novel_id)),
   );
 
   app.post(
     '/draw/draw',
     { ...user, schema: { body: object({ novel_id: novelId }), response: drawAnswer } },
     async (request) => {
-      const answer = drawPrize(app.db, currentUid(request), request.body.novel_id);
+      const answer = await drawPrize(app.db, currentUid(request), request.body.novel_id);
       return ok(answer.data, answer.message);
     },
   );
@@ -90,11 +92,12 @@ export default async function rewardRoutes(base: FastifyInstance) {
         response: adViewAnswer,
       },
     },
-    async (request) => ok(openDoubleAd(app.db, currentUid(request), request.body.id, request.body.novel_id)),
+    async (request) =>
+      ok(await openDoubleAd(app.db, currentUid(request), request.body.id, request.body.novel_id)),
   );
 
   app.post('/user/shortcut', user, async (request) => {
-    markShortcut(app.db, currentUid(request));
+    await markShortcut(app.db, currentUid(request));
     return ok(null, '添加成功');
   });
 }

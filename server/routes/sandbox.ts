@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { SandboxGateway, sameSiteReturn } from '../domain/checkout';
 import { Refusal } from '../domain/errors';
-import { checkoutView } from '../domain/orders';
+import { checkoutView, type CheckoutView } from '../domain/orders';
 import { settleOrder } from '../domain/settlement';
 import { Code, ok } from '../http/envelope';
 import { object, schemas, Type, typed } from '../http/schemas';
@@ -29,7 +29,7 @@ export default async function sandboxRoutes(base: FastifyInstance) {
         },
       },
       async (request) => {
-        const sms = outbox.latestFor(request.query.mobile.trim());
+        const sms = await outbox.latestFor(request.query.mobile.trim());
         if (!sms) throw new Refusal('没有发往该号码的短信', Code.notFound);
         return ok(sms);
       },
@@ -65,7 +65,7 @@ export default async function sandboxRoutes(base: FastifyInstance) {
     },
     async (request) => {
       const { orderNo, sign, amount } = request.body.orderInfo;
-      return ok(settleOrder(app.db, { orderNo, token: sign, amount }), '支付成功');
+      return ok(await settleOrder(app.db, { orderNo, token: sign, amount }), '支付成功');
     },
   );
 
@@ -80,7 +80,7 @@ export default async function sandboxRoutes(base: FastifyInstance) {
   );
 }
 
-function checkoutPage(
+async function checkoutPage(
   app: FastifyInstance,
   { orderNo, sign }: { orderNo: string; sign: string },
   origin: string,
@@ -92,9 +92,9 @@ function checkoutPage(
     .type('text/html; charset=utf-8')
     .header('cache-control', 'no-store')
     .header('content-security-policy', checkoutPolicy(nonce));
-  let order: ReturnType<typeof checkoutView>;
+  let order: CheckoutView;
   try {
-    order = checkoutView(app.db, orderNo, sign);
+    order = await checkoutView(app.db, orderNo, sign);
   } catch (err) {
     if (!(err instanceof Refusal)) throw err;
     return refusalPage(err.message, nonce);

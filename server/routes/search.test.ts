@@ -6,13 +6,15 @@ let t: TestServer;
 beforeAll(async () => {
   t = await makeTestServer();
   // Works whose names hold LIKE's wildcards, and enough namesakes to fill more than one page.
-  const insert = t.db.prepare(
-    `INSERT INTO stories (support_type, name, author, created_at, updated_at) VALUES ('txt', ?, '测试作者', 0, 0)`,
-  );
-  for (const name of ['百分百%真心', '下_划线', '反斜\\杠']) insert.run(name);
-  for (let i = 1; i <= 12; i++) insert.run(`同名测试${i}`);
+  const insert = async (name: string) =>
+    t.db.run(
+      `INSERT INTO stories (support_type, name, author, created_at, updated_at) VALUES ('txt', ?, '测试作者', 0, 0)`,
+      name,
+    );
+  for (const name of ['百分百%真心', '下_划线', '反斜\\杠']) await insert(name);
+  for (let i = 1; i <= 12; i++) await insert(`同名测试${i}`);
 });
-afterAll(() => t.close());
+afterAll(async () => t.close());
 
 const search = (query: Record<string, string | number>) =>
   t.app

@@ -15,6 +15,6 @@ export default async function searchRoutes(base: FastifyInstance) {
         response: searchAnswer,
       },
     },
-    async (request) => ok(searchWorks(app.db, request.query.keyword, request.query.page)),
+    async (request) => ok(await searchWorks(app.db, request.query.keyword, request.query.page)),
   );
 }

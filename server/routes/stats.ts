@@ -14,7 +14,7 @@ export default async function statsRoutes(base: FastifyInstance) {
       schema: { body: object({ src_oauth_id: schemas.positiveId('来源渠道') }, ['src_oauth_id']) },
     },
     async (request) => {
-      recordChannelPing(app.db, request.body.src_oauth_id, request.uid, clientInfo(request));
+      await recordChannelPing(app.db, request.body.src_oauth_id, request.uid, clientInfo(request));
       return ok(null);
     },
   );

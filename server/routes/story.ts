@@ -23,8 +23,8 @@ export default async function storyRoutes(base: FastifyInstance) {
     },
     async (request) => {
       const { novel_id, chapter_id, support_type } = request.body;
-      recordRead(app.db, { novel_id, chapter_id, support_type }, request.uid, clientInfo(request));
-      positionFromReport(app.db, request.uid, novel_id, chapter_id);
+      await recordRead(app.db, { novel_id, chapter_id, support_type }, request.uid, clientInfo(request));
+      await positionFromReport(app.db, request.uid, novel_id, chapter_id);
       return ok(null);
     },
   );

@@ -5,7 +5,7 @@ const t = useTestServer();
 
 describe('GET /api/user/info', () => {
   it('answers the profile fields the app reads', async () => {
-    const user = t.createUser({
+    const user = await t.createUser({
       name: '小满',
       avatar: 'https://img.example.com/a.png',
       coin_pay: 120,
@@ -18,7 +18,7 @@ describe('GET /api/user/info', () => {
     const res = await t.app.inject({
       method: 'GET',
       url: '/api/user/info?x_visitor_id=0',
-      headers: t.headers(t.login(user.id)),
+      headers: t.headers(await t.login(user.id)),
     });
     expect(res.json()).toEqual({
       code: 200,
@@ -42,9 +42,9 @@ describe('GET /api/user/info', () => {
   });
 
   it('shows a lapsed membership as none', async () => {
-    const user = t.createUser({ vip_level: 1, vip_days: -1 });
+    const user = await t.createUser({ vip_level: 1, vip_days: -1 });
     const { data } = (
-      await t.app.inject({ method: 'GET', url: '/api/user/info', headers: t.headers(t.login(user.id)) })
+      await t.app.inject({ method: 'GET', url: '/api/user/info', headers: t.headers(await t.login(user.id)) })
     ).json();
     expect(data).toMatchObject({ is_vip: 0, vip_level: 0, vip_days: 0, vip_end_day: '' });
   });
@@ -57,8 +57,8 @@ describe('POST /api/user/update/oauth/info', () => {
       .then((r) => r.json());
 
   it('changes name and avatar', async () => {
-    const user = t.createUser();
-    const session = t.login(user.id);
+    const user = await t.createUser();
+    const session = await t.login(user.id);
     const answer = await update(t.headers(session), {
       avatar: 'https://img.example.com/b.jpg',
       name: ' 阿青 ',
@@ -82,10 +82,10 @@ describe('POST /api/user/update/oauth/info', () => {
     ],
     ['no name', { avatar: 'https://img.example.com/b.jpg' }, '参数错误：缺少昵称'],
   ])('refuses %s and changes nothing', async (_case, payload, message) => {
-    const user = t.createUser({ name: '原名', avatar: 'https://img.example.com/old.png' });
-    const answer = await update(t.headers(t.login(user.id)), payload);
+    const user = await t.createUser({ name: '原名', avatar: 'https://img.example.com/old.png' });
+    const answer = await update(t.headers(await t.login(user.id)), payload);
     expect(answer).toEqual({ code: 400, message, data: null });
-    expect(t.db.prepare('SELECT name, avatar FROM users WHERE id = ?').get(user.id)).toEqual({
+    expect(await t.db.get('SELECT name, avatar FROM users WHERE id = ?', user.id)).toEqual({
       name: '原名',
       avatar: 'https://img.example.com/old.png',
     });
@@ -111,9 +111,9 @@ describe('POST /api/user/logout', () => {
       .then((r) => r.json());
 
   it('ends the session it came with, and only that one', async () => {
-    const user = t.createUser();
-    const phone = t.login(user.id);
-    const tablet = t.login(user.id);
+    const user = await t.createUser();
+    const phone = await t.login(user.id);
+    const tablet = await t.login(user.id);
     expect(await logout(phone)).toEqual({ code: 200, message: '已退出登录', data: null });
     expect(await info(phone)).toMatchObject({ code: 301 });
     expect(await info(tablet)).toMatchObject({ code: 200 });
@@ -122,8 +122,8 @@ describe('POST /api/user/logout', () => {
   });
 
   it('ends nothing for a forged signature', async () => {
-    const user = t.createUser();
-    const session = t.login(user.id);
+    const user = await t.createUser();
+    const session = await t.login(user.id);
     expect(await logout({ uid: user.id, sign: 'forged' })).toMatchObject({ code: 301 });
     expect(await info(session)).toMatchObject({ code: 200 });
   });

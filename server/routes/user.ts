@@ -14,13 +14,16 @@ export default async function userRoutes(base: FastifyInstance) {
   app.get(
     '/user/info',
     { onRequest: app.requireUser, schema: { querystring: object({}), response: userInfoAnswer } },
-    async (request) => ok(getUserInfo(app.db, currentUid(request))),
+    async (request) => ok(await getUserInfo(app.db, currentUid(request))),
   );
 
   // Ends the session the request came with; the user's other devices stay logged in.
   app.post('/user/logout', { onRequest: app.requireUser, schema: { body: object({}) } }, async (request) => {
     const sign = request.headers['x-sign'];
-    revokeSession(app.db, { uid: currentUid(request), sign: Array.isArray(sign) ? sign[0] : (sign ?? '') });
+    await revokeSession(app.db, {
+      uid: currentUid(request),
+      sign: Array.isArray(sign) ? sign[0] : (sign ?? ''),
+    });
     return ok(null, '已退出登录');
   });
 
@@ -42,8 +45,8 @@ export default async function userRoutes(base: FastifyInstance) {
     },
     async (request) => {
       const uid = currentUid(request);
-      updateProfile(app.db, uid, { avatar: request.body.avatar, name: request.body.name.trim() });
-      return ok(getUserInfo(app.db, uid));
+      await updateProfile(app.db, uid, { avatar: request.body.avatar, name: request.body.name.trim() });
+      return ok(await getUserInfo(app.db, uid));
     },
   );
 
@@ -64,7 +67,7 @@ export default async function userRoutes(base: FastifyInstance) {
     },
     async (request) => {
       const b = request.body;
-      const visitorId = recordAttribution(
+      const visitorId = await recordAttribution(
         app.db,
         {
           link_id: b.link_id ?? 0,
@@ -92,7 +95,7 @@ export default async function userRoutes(base: FastifyInstance) {
     },
     async (request) => {
       if (request.uid !== null)
-        recordScene(app.db, request.uid, request.body.scene ?? 0, clientInfo(request));
+        await recordScene(app.db, request.uid, request.body.scene ?? 0, clientInfo(request));
       return ok(null);
     },
   );
@@ -116,7 +119,7 @@ export default async function userRoutes(base: FastifyInstance) {
       },
     },
     async (request) => {
-      subscribe(app.db, currentUid(request), request.body.tpl_id);
+      await subscribe(app.db, currentUid(request), request.body.tpl_id);
       return ok(null, '订阅成功');
     },
   );

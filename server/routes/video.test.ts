@@ -16,7 +16,7 @@ const collect = (payload: object, session: Session | null) =>
   t.app
     .inject({ method: 'POST', url: '/api/story/video/collect', payload, headers: t.headers(session) })
     .then((r) => r.json());
-const shelf = () => t.db.prepare('SELECT uid, novel_id FROM bookshelf ORDER BY uid').all();
+const shelf = async () => await t.db.all('SELECT uid, novel_id FROM bookshelf ORDER BY uid');
 
 describe('GET /api/story/video/info', () => {
   it('answers the drama record, not followed for a guest', async () => {
@@ -47,8 +47,8 @@ describe('GET /api/story/video/info', () => {
   });
 
   it('tells each user whether they follow it', async () => {
-    const fan = t.login(t.createUser().id);
-    const other = t.login(t.createUser().id);
+    const fan = await t.login((await t.createUser()).id);
+    const other = await t.login((await t.createUser()).id);
     await collect({ id: 102, type: 'like' }, fan);
     expect((await info('novel_id=102', fan)).data.is_collect).toBe(1);
     expect((await info('novel_id=102', other)).data.is_collect).toBe(0);
@@ -72,12 +72,12 @@ describe('POST /api/story/video/collect', () => {
       message: '请先登录',
       data: null,
     });
-    expect(shelf()).toEqual([]);
+    expect(await shelf()).toEqual([]);
   });
 
   it('follows and unfollows, with a message each time, and repeating changes nothing', async () => {
-    const user = t.createUser();
-    const session = t.login(user.id);
+    const user = await t.createUser();
+    const session = await t.login(user.id);
     const steps: ['like' | 'unlike', string, number][] = [
       ['like', '追剧成功', 1],
       ['like', '追剧成功', 1],
@@ -86,7 +86,7 @@ describe('POST /api/story/video/collect', () => {
     ];
     for (const [type, message, followed] of steps) {
       expect(await collect({ id: 101, type }, session)).toEqual({ code: 200, message, data: null });
-      expect(shelf()).toHaveLength(followed);
+      expect(await shelf()).toHaveLength(followed);
     }
   });
 
@@ -96,8 +96,8 @@ describe('POST /api/story/video/collect', () => {
     ['an unknown action', { id: 101, type: 'love' }, { code: 400, message: '参数错误：操作取值不正确' }],
     ['no drama', { type: 'like' }, { code: 400, message: '参数错误：缺少作品' }],
   ])('refuses %s', async (_case, payload, refusal) => {
-    const session = t.login(t.createUser().id);
+    const session = await t.login((await t.createUser()).id);
     expect(await collect(payload, session)).toEqual({ ...refusal, data: null });
-    expect(shelf()).toEqual([]);
+    expect(await shelf()).toEqual([]);
   });
 });

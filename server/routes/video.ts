@@ -37,7 +37,7 @@ export default async function videoRoutes(base: FastifyInstance) {
   app.get(
     '/story/video/info',
     { onRequest: app.optionalUser, schema: { querystring: workRefQuery, response: dramaInfoAnswer } },
-    async (request) => ok(dramaRecord(app.db, requireWorkRef(request.query), request.uid)),
+    async (request) => ok(await dramaRecord(app.db, requireWorkRef(request.query), request.uid)),
   );
 
   app.get(
@@ -54,14 +54,14 @@ export default async function videoRoutes(base: FastifyInstance) {
     },
     async (request) => {
       const { page, limit, ...ref } = request.query;
-      return ok(episodePage(app.db, requireWorkRef(ref), page, limit));
+      return ok(await episodePage(app.db, requireWorkRef(ref), page, limit));
     },
   );
 
   app.get(
     '/story/video/bought',
     { onRequest: app.optionalUser, schema: { querystring: dramaQuery, response: boughtEpisodesAnswer } },
-    async (request) => ok(boughtEpisodes(app.db, request.uid, request.query.novel_id)),
+    async (request) => ok(await boughtEpisodes(app.db, request.uid, request.query.novel_id)),
   );
 
   // Code 200 when the episode may be watched in full, 201 when it is locked; guests watch free ones.
@@ -69,7 +69,7 @@ export default async function videoRoutes(base: FastifyInstance) {
     '/story/read/video/check',
     { onRequest: app.optionalUser, schema: { body: episodeRef, response: readCheckAnswer } },
     async (request) => {
-      const check = videoCheck(app.db, request.uid, request.body.novel_id, request.body.chapter_id);
+      const check = await videoCheck(app.db, request.uid, request.body.novel_id, request.body.chapter_id);
       return check.read_check ? ok(check) : envelope(Code.locked, LOCKED_MESSAGE, check);
     },
   );
@@ -79,22 +79,23 @@ export default async function videoRoutes(base: FastifyInstance) {
     { onRequest: app.requireUser, schema: { body: episodeRef } },
     async (request) => {
       const { novel_id, chapter_id } = request.body;
-      return ok(null, buyEpisode(app.db, currentUid(request), novel_id, chapter_id).message);
+      return ok(null, (await buyEpisode(app.db, currentUid(request), novel_id, chapter_id)).message);
     },
   );
 
   app.get(
     '/story/chapter/video/info',
     { onRequest: app.optionalUser, schema: { querystring: episodeRef, response: episodeAnswer } },
-    async (request) => ok(episodeInfo(app.db, request.uid, request.query.novel_id, request.query.chapter_id)),
+    async (request) =>
+      ok(await episodeInfo(app.db, request.uid, request.query.novel_id, request.query.chapter_id)),
   );
 
   app.get('/story/chapter/video/next', { schema: { querystring: episodeRef } }, async (request) =>
-    ok({ id: nextEpisode(app.db, request.query.novel_id, request.query.chapter_id) }),
+    ok({ id: await nextEpisode(app.db, request.query.novel_id, request.query.chapter_id) }),
   );
 
   app.get('/story/video/pull', { schema: { querystring: dramaQuery } }, async (request) =>
-    ok({ novel_id: nextDrama(app.db, request.query.novel_id) }),
+    ok({ novel_id: await nextDrama(app.db, request.query.novel_id) }),
   );
 
   app.get(
@@ -110,7 +111,7 @@ export default async function videoRoutes(base: FastifyInstance) {
         ),
       },
     },
-    async (request) => ok({ chapter_id: sortToId(app.db, request.query.novel_id, request.query.sort) }),
+    async (request) => ok({ chapter_id: await sortToId(app.db, request.query.novel_id, request.query.sort) }),
   );
 
   app.post(
@@ -130,7 +131,7 @@ export default async function videoRoutes(base: FastifyInstance) {
     },
     async (request) => {
       const { id, chapter_id, type } = request.body;
-      setEpisodeLike(app.db, currentUid(request), id, chapter_id, type === 'like');
+      await setEpisodeLike(app.db, currentUid(request), id, chapter_id, type === 'like');
       return ok(null, likeMessages[type]);
     },
   );

@@ -1,4 +1,4 @@
-import type { Db } from '../open';
+import type { SqliteDb } from '../open';
 import core from './001-core';
 import launchReports from './002-launch-reports';
 import catalogue from './003-catalogue';
@@ -14,12 +14,13 @@ import oneActiveContract from './012-one-active-contract';
 import autoBuyOff from './013-auto-buy-off';
 import abuseLimits from './014-abuse-limits';
 import offersAsOffered from './015-offers-as-offered';
+import sandboxOutbox from './016-sandbox-outbox';
 
 export interface Migration {
   /** Ascending and never reused: it is what `schema_migrations` records. */
   id: number;
   name: string;
-  up: string | ((db: Db) => void);
+  up: string | ((db: SqliteDb) => void);
 }
 
 /** Every schema change, oldest first. A new API area appends one file here. */
@@ -39,4 +40,5 @@ export const migrations: readonly Migration[] = [
   autoBuyOff,
   abuseLimits,
   offersAsOffered,
+  sandboxOutbox,
 ];

@@ -1,10 +1,10 @@
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { beforeAll, expect, it } from 'vitest';
-import { prepareDatabase, type Db } from '..';
+import { prepareDatabase, type SqliteDb } from '..';
 import { GENRES } from '../../domain/prose/banks';
 
-let db: Db;
+let db: SqliteDb;
 beforeAll(() => {
   db = prepareDatabase(':memory:');
 });

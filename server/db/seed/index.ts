@@ -8,7 +8,7 @@ import {
   type Compilable,
 } from 'kysely';
 import { POSTGRES_SYNC_IDENTITIES, postgresSql, type DialectName } from '../dialect';
-import type { Db } from '../open';
+import type { SqliteDb } from '../open';
 import type { Schema } from '../schema';
 import configMap from './001-config-map';
 import catalogue from './002-catalogue';
@@ -51,7 +51,7 @@ const SEED_STEPS_TABLE = `CREATE TABLE IF NOT EXISTS seed_steps (
     applied_at INTEGER NOT NULL
   ) STRICT;`;
 
-/** Builds SQLite's queries without a connection: the steps' queries then run on a `Db`. */
+/** Builds SQLite's queries without a connection: the steps' queries then run on a `SqliteDb`. */
 const sqliteBuilder = new Kysely<Schema>({
   dialect: {
     createAdapter: () => new SqliteAdapter(),
@@ -61,7 +61,7 @@ const sqliteBuilder = new Kysely<Schema>({
   },
 });
 
-function runAtOnce(db: Db, work: SeedWork | void): void {
+function runAtOnce(db: SqliteDb, work: SeedWork | void): void {
   if (!work) return;
   let next = work.next();
   while (!next.done) {
@@ -80,7 +80,7 @@ function runAtOnce(db: Db, work: SeedWork | void): void {
  * changes nothing, and a database that already holds operator data only gets the steps of
  * areas added since.
  */
-export function seed(db: Db, steps: readonly SeedStep[] = seedSteps): string[] {
+export function seed(db: SqliteDb, steps: readonly SeedStep[] = seedSteps): string[] {
   db.exec(SEED_STEPS_TABLE);
   const done = new Set(
     (db.prepare('SELECT name FROM seed_steps').all() as { name: string }[]).map((r) => r.name),
