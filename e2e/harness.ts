@@ -4,9 +4,10 @@ import { afterAll, beforeAll } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import { buildServer } from '../server/app';
-import { prepareDatabase, sqliteDatabase, type Database, type Db } from '../server/db';
+import type { Database, Db } from '../server/db';
 import { createUser, type NewUser } from '../server/domain/users';
 import { createSession } from '../server/domain/sessions';
+import { freshDatabase } from '../server/testing';
 import { launchBrowser, phoneContext } from './browser';
 
 export interface Harness {
@@ -25,7 +26,7 @@ export function useHarness(): Harness {
   const contexts: BrowserContext[] = [];
   let database: Database | undefined;
   beforeAll(async () => {
-    database = sqliteDatabase(prepareDatabase(':memory:'));
+    database = await freshDatabase();
     h.db = database.db;
     h.server = await buildServer({ db: h.db, sandbox: true });
     h.baseURL = await h.server.listen({ port: 0, host: '127.0.0.1' });

@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import Fastify from 'fastify';
 import { buildServer } from '../server/app';
-import { prepareDatabase } from '../server/db';
+import { prepareDatabase, sqliteDatabase } from '../server/db';
 import { createSession } from '../server/domain/sessions';
 import { createUser } from '../server/domain/users';
 
@@ -30,7 +30,7 @@ async function serveHello(): Promise<Ready> {
 }
 
 async function serveTellarin(): Promise<Ready> {
-  const db = prepareDatabase(':memory:');
+  const { db } = sqliteDatabase(prepareDatabase(':memory:'));
   const app = await buildServer({ db, sandbox: false, logger: LOGGER });
   // A member, as the app sends its session on every call.
   const member = await createUser(db, {
@@ -39,7 +39,7 @@ async function serveTellarin(): Promise<Ready> {
   });
   const session = await createSession(db, member.id);
   const chapters = (
-    db.prepare('SELECT id, novel_id FROM chapters WHERE novel_id = 1 ORDER BY sort LIMIT 40').all() as {
+    (await db.all('SELECT id, novel_id FROM chapters WHERE novel_id = 1 ORDER BY sort LIMIT 40')) as {
       id: number;
       novel_id: number;
     }[]

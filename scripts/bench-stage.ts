@@ -3,7 +3,7 @@
 import { existsSync } from 'node:fs';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { buildServer } from '../server/app';
-import { prepareDatabase, type Db } from '../server/db';
+import { prepareDatabase, sqliteDatabase, type Db } from '../server/db';
 import { createSession } from '../server/domain/sessions';
 import { createUser } from '../server/domain/users';
 import { launchBrowser, phoneContext } from '../e2e/browser';
@@ -23,7 +23,8 @@ export const median = (xs: number[]) => {
 /** Runs a benchmark on a stage of its own, and takes the stage down after it, whatever happens. */
 export async function onStage<T>(run: (stage: Stage) => Promise<T>): Promise<T> {
   if (!existsSync('dist/index.html')) throw new Error('No dist/: run `npx vite build` first');
-  const db = prepareDatabase(':memory:');
+  const database = sqliteDatabase(prepareDatabase(':memory:'));
+  const { db } = database;
   const server = await buildServer({ db, sandbox: true });
   const baseURL = await server.listen({ port: 0, host: '127.0.0.1' });
   const browser = await launchBrowser();
@@ -32,7 +33,7 @@ export async function onStage<T>(run: (stage: Stage) => Promise<T>): Promise<T> 
   } finally {
     await browser.close();
     await server.close();
-    db.close();
+    await database.close();
   }
 }
 

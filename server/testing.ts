@@ -70,6 +70,17 @@ function serverOptions(opts: TestServerOptions) {
   };
 }
 
+/** The headers the app sends on every call, for the given session (or none). */
+export function sessionHeaders(session?: Session | null): Record<string, string> {
+  return {
+    'x-uid': session ? String(session.uid) : '',
+    'x-sign': session?.sign ?? '',
+    'x-platform': 'android',
+    'x-oauthid': '901',
+    'x-srcoauthid': '0',
+  };
+}
+
 function testHelpers(current: () => Db, count = { users: 0 }) {
   return {
     async createUser(fields: TestUserFields = {}) {
@@ -79,15 +90,7 @@ function testHelpers(current: () => Db, count = { users: 0 }) {
       return createUser(current(), { name: `测试用户${count.users}`, ...rest, vip_end_at });
     },
     login: async (uid: number) => createSession(current(), uid),
-    headers(session?: Session | null) {
-      return {
-        'x-uid': session ? String(session.uid) : '',
-        'x-sign': session?.sign ?? '',
-        'x-platform': 'android',
-        'x-oauthid': '901',
-        'x-srcoauthid': '0',
-      };
-    },
+    headers: sessionHeaders,
   };
 }
 

@@ -22,6 +22,8 @@ export interface Database {
   /** The domain's queries, over `sql`. */
   db: Db;
   sqlite: SqliteDb | null;
+  /** Where a PostgreSQL database is, for opening another pool to it (a second instance). */
+  url?: string;
   close(): Promise<void>;
 }
 

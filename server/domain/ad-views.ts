@@ -1,5 +1,6 @@
 // Rewarded ad views: the server opens each and credits it once.
 import type { Db } from '../db/queries';
+import { lockUser } from './coins';
 import { Refusal } from './errors';
 import { nowSeconds } from './time';
 import { dayOf, earnCoins, rule } from './rewards';
@@ -52,6 +53,7 @@ export async function taskAdsLeft(db: Db, uid: number, now = nowSeconds()): Prom
 /** Opens a welfare-centre ad view, within the daily limit. */
 export async function openTaskAd(db: Db, uid: number, now = nowSeconds()): Promise<{ id: number; ad: null }> {
   return await db.transaction(async (db) => {
+    await lockUser(db, uid);
     if ((await taskAdsLeft(db, uid, now)) <= 0) throw new Refusal('今日观看次数已达上限，明天再来吧');
     return { id: await openAdView(db, uid, 'task', {}, now), ad: null };
   });
@@ -79,6 +81,7 @@ interface DrawRow {
  */
 export async function creditAdView(db: Db, uid: number, viewId: number, now = nowSeconds()): Promise<string> {
   return await db.transaction(async (db) => {
+    await lockUser(db, uid);
     const view = (await db.get('SELECT * FROM ad_views WHERE id = ? AND uid = ?', viewId, uid)) as
       AdViewRow | undefined;
     if (!view) throw new Refusal('未找到这次观看记录');

@@ -19,6 +19,15 @@ export async function balanceOf(db: Db, uid: number): Promise<Balance> {
   return { coin: row.coin_pay + row.coin_free, ...row };
 }
 
+/**
+ * Holds the user's row until the transaction ends, so that changes to one user's coins, rights
+ * and records made at the same time (on other connections or server instances) take turns: each
+ * sees what the one before it did. Opens every transaction that checks before it changes.
+ */
+export async function lockUser(db: Db, uid: number): Promise<void> {
+  await db.get(`SELECT id FROM users WHERE id = ?${db.forUpdate}`, uid);
+}
+
 function assertAmount(n: number): void {
   if (!Number.isSafeInteger(n) || n < 0) throw new Error(`invalid coin amount ${n}`);
 }
@@ -37,6 +46,7 @@ export async function creditCoins(
   assertAmount(pay);
   assertAmount(free);
   return await db.transaction(async (db) => {
+    await lockUser(db, uid);
     await balanceOf(db, uid);
     await db.run(
       'UPDATE users SET coin_pay = coin_pay + ?, coin_free = coin_free + ?, updated_at = ? WHERE id = ?',
@@ -72,6 +82,7 @@ export async function spendCoins(
 ): Promise<{ spent: { pay: number; free: number }; balance: Balance }> {
   assertAmount(amount);
   return await db.transaction(async (db) => {
+    await lockUser(db, uid);
     const before = await balanceOf(db, uid);
     if (before.coin < amount) throw new Refusal('金币不足');
     const free = Math.min(before.coin_free, amount);

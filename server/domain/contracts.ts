@@ -1,4 +1,5 @@
 import type { Db } from '../db/queries';
+import { lockUser } from './coins';
 import { yuan } from './checkout';
 import { Refusal } from './errors';
 import { nowSeconds } from './time';
@@ -79,6 +80,7 @@ export async function contractLog(
  */
 export async function cancelContract(db: Db, uid: number, id: number, now = nowSeconds()): Promise<void> {
   await db.transaction(async (db) => {
+    await lockUser(db, uid);
     const row = (await db.get('SELECT contract_status FROM contracts WHERE id = ? AND uid = ?', id, uid)) as
       { contract_status: string } | undefined;
     if (!row) throw new Refusal(ContractRefusals.noContract);

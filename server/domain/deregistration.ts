@@ -1,4 +1,5 @@
 import type { Db } from '../db/queries';
+import { lockUser } from './coins';
 import { CONTRACT_ACTIVE, CONTRACT_CANCELLED } from './contracts';
 import { erasePayoutAccount } from './payout-accounts';
 import { revokeAllSessions } from './sessions';
@@ -14,6 +15,7 @@ export const DEREGISTERED_MESSAGE = '注销成功';
  */
 export async function deregisterUser(db: Db, uid: number, now = nowSeconds()): Promise<void> {
   await db.transaction(async (db) => {
+    await lockUser(db, uid);
     await db.run(
       `UPDATE users SET phone = NULL, name = '', avatar = '', deregistered_at = ?, updated_at = ?
        WHERE id = ? AND deregistered_at IS NULL`,

@@ -2,7 +2,7 @@
 // server by weight and credited in the same transaction, and the double award by an ad.
 import { randomInt } from 'node:crypto';
 import type { Db } from '../db/queries';
-import { balanceOf } from './coins';
+import { balanceOf, lockUser } from './coins';
 import { Refusal } from './errors';
 import { creditedAdsToday, openAdView } from './ad-views';
 import { dayOf, earnCoins, rule } from './rewards';
@@ -74,6 +74,7 @@ export async function checkChance(
   now = nowSeconds(),
 ): Promise<ChanceAnswer> {
   return await db.transaction(async (db) => {
+    await lockUser(db, uid);
     if ((await drawBalance(db, uid, now)) > 0) return { type: null, nid: 0, notice: '', ad: null };
     if ((await creditedAdsToday(db, uid, 'chance', dayOf(now))) >= (await rule(db, 'draw_ad_limit'))) {
       throw new Refusal('今日抽奖机会已用完，明天再来吧', 201);
@@ -112,6 +113,7 @@ export async function drawPrize(
   pick: (total: number) => number = (total) => randomInt(total),
 ): Promise<DrawAnswer> {
   return await db.transaction(async (db) => {
+    await lockUser(db, uid);
     if ((await drawBalance(db, uid, now)) <= 0) throw new Refusal('抽奖次数不足，观看广告可获得抽奖机会');
     const prize = pickPrize(await prizes(db), pick);
     const { id: orderId } = (await db.get(
@@ -144,6 +146,7 @@ export async function drawPrize(
 /** Opens the ad view that doubles a draw; a draw is doubled at most once. */
 export async function openDoubleAd(db: Db, uid: number, drawId: number, novelId: number, now = nowSeconds()) {
   return await db.transaction(async (db) => {
+    await lockUser(db, uid);
     const draw = (await db.get(
       'SELECT can_double, is_double, created_at FROM draw_records WHERE id = ? AND uid = ?',
       drawId,

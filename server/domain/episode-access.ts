@@ -1,7 +1,7 @@
 // Access to drama episodes: what is bought, whether an episode may be watched, buying it.
 import type { Db } from '../db/queries';
 import { resolveWork } from './catalogue';
-import { balanceOf, spendCoins } from './coins';
+import { balanceOf, lockUser, spendCoins } from './coins';
 import { episodeUnlockCoins } from './goods';
 import { accessTo, chargeChapter, recordSpending } from './reading';
 import { rememberPosition } from './positions';
@@ -84,6 +84,7 @@ export async function buyEpisode(
   now = nowSeconds(),
 ): Promise<{ charged: boolean; message: string }> {
   return await db.transaction(async (db) => {
+    await lockUser(db, uid);
     const { drama, episode } = await episodeOf(db, novelId, chapterId);
     const access = await accessTo(db, uid, episode, now);
     if (access !== 'locked') {

@@ -71,7 +71,8 @@ export async function checkLoginCode(
       return { refused: LoginRefusals.tooManyWrong };
     }
     const row = (await db.get(
-      'SELECT id, code_hash, salt, created_at, expires_at, used_at, failures FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1',
+      `SELECT id, code_hash, salt, created_at, expires_at, used_at, failures FROM sms_codes
+         WHERE mobile = ? ORDER BY id DESC LIMIT 1${db.forUpdate}`,
       mobile,
     )) as CodeRow | undefined;
     if (!row) return { refused: LoginRefusals.noCode };

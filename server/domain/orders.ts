@@ -4,6 +4,7 @@ import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 import type { Db } from '../db/queries';
 import { yuan, type Checkout, type PaymentGateway, type PayTypeCode, type WebCheckout } from './checkout';
 import { hasActiveContract } from './contracts';
+import { lockUser } from './coins';
 import { Refusal } from './errors';
 import { acceptOffer } from './offers';
 import type { SupportType } from './launch';
@@ -54,6 +55,7 @@ export async function createOrder(
   now = nowSeconds(),
 ): Promise<CreatedOrder> {
   return await db.transaction(async (db) => {
+    await lockUser(db, uid);
     if (!req.item_id) throw new Refusal(PaymentRefusals.noItemChosen);
     const found = (await db.get(
       `SELECT i.* FROM goods_items i JOIN price_templates t ON t.id = i.template_id

@@ -1,5 +1,6 @@
 // A promoter's payout account (receipt details), kept and erased.
 import type { Db } from '../db/queries';
+import { lockUser } from './coins';
 import { Refusal } from './errors';
 import { nowSeconds } from './time';
 import { Audit, ProgrammeRefusals, requirePromoter } from './promotion';
@@ -38,6 +39,7 @@ export async function updateReceipt(
 ): Promise<void> {
   const blank = (text: string) => text.trim() === '';
   await db.transaction(async (db) => {
+    await lockUser(db, uid);
     const me = await requirePromoter(db, uid);
     if (me.audit_status === Audit.pending) throw new Refusal(ProgrammeRefusals.underReview);
     if (me.audit_status === Audit.approved) throw new Refusal(ProgrammeRefusals.approved);

@@ -1,6 +1,7 @@
 // The promoter programme: codes, registering, the parent promoter.
 import { randomInt } from 'node:crypto';
 import type { Db } from '../db/queries';
+import { lockUser } from './coins';
 import { Refusal } from './errors';
 import { nowSeconds } from './time';
 import { getUser } from './users';
@@ -176,6 +177,7 @@ export async function registerPromoter(
 ): Promise<PromotionInfo> {
   const code = normaliseCode(inviteCode);
   await db.transaction(async (db) => {
+    await lockUser(db, uid);
     if (await promoterOf(db, uid, now)) throw new Refusal(ProgrammeRefusals.alreadyPromoter);
     if (code === '') throw new Refusal(ProgrammeRefusals.noInviteCode);
     const inviter = await promoterByCode(db, code);
@@ -197,6 +199,7 @@ export async function connectParent(
 ): Promise<void> {
   const code = normaliseCode(parentCode);
   await db.transaction(async (db) => {
+    await lockUser(db, uid);
     const me = await requirePromoter(db, uid);
     if (code === '') throw new Refusal(ProgrammeRefusals.noParentCode);
     if (me.parent_uid !== null) throw new Refusal(ProgrammeRefusals.alreadyLinked);

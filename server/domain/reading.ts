@@ -1,6 +1,6 @@
 // Access to paid chapters and episodes, and buying them with coins.
 import type { Db } from '../db/queries';
-import { balanceOf, spendCoins } from './coins';
+import { balanceOf, lockUser, spendCoins } from './coins';
 import { membershipView } from './membership';
 import { nowSeconds } from './time';
 import { getUser } from './users';
@@ -83,6 +83,7 @@ export async function buyChapter(
   now = nowSeconds(),
 ): Promise<{ charged: boolean; message: string }> {
   return await db.transaction(async (db) => {
+    await lockUser(db, uid);
     const { story, chapter } = await chapterOf(db, novelId, chapterId);
     const access = await accessTo(db, uid, chapter, now);
     if (access !== 'locked') {

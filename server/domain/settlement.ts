@@ -1,6 +1,6 @@
 // Settlement: a paid order credited once, in one transaction.
 import type { Db } from '../db/queries';
-import { creditCoins } from './coins';
+import { creditCoins, lockUser } from './coins';
 import { hasActiveContract, signContract } from './contracts';
 import { Refusal } from './errors';
 import { grantMembership, type VipLevel } from './membership';
@@ -39,6 +39,7 @@ export async function settleOrder(
       order.id,
     );
     if (changes !== 1) throw new Refusal(PaymentRefusals.alreadyPaid);
+    await lockUser(db, order.uid);
 
     const ref = `order:${order.order_no}`;
     if (order.coin_num + order.give_num > 0) {

@@ -1,5 +1,6 @@
 // The seven-day sign-in, with one make-up per cycle.
 import type { Db } from '../db/queries';
+import { lockUser } from './coins';
 import { Refusal } from './errors';
 import { nowSeconds } from './time';
 import { CYCLE_DAYS, dayLabel, dayOf, earnCoins } from './rewards';
@@ -119,6 +120,7 @@ async function recordSignIn(
 /** Today's sign-in; a second one the same day is refused and credits nothing. */
 export async function signToday(db: Db, uid: number, now = nowSeconds()): Promise<string> {
   return await db.transaction(async (db) => {
+    await lockUser(db, uid);
     const s = await cycleState(db, uid, dayOf(now));
     if (s.todaySigned) throw new Refusal('今日已签到，明天再来吧');
     const award = await recordSignIn(db, uid, s, s.today, false, now);
@@ -129,6 +131,7 @@ export async function signToday(db: Db, uid: number, now = nowSeconds()): Promis
 /** Makes up the cycle's one missed day. */
 export async function makeUpSign(db: Db, uid: number, now = nowSeconds()): Promise<string> {
   return await db.transaction(async (db) => {
+    await lockUser(db, uid);
     const s = await cycleState(db, uid, dayOf(now));
     if (s.makeupDay === null) throw new Refusal('当前没有可补签的日期');
     const award = await recordSignIn(db, uid, s, s.makeupDay, true, now);

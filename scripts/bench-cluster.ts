@@ -1,0 +1,186 @@
+// Two server instances on one PostgreSQL database, as behind a load balancer: many chapter
+// purchases and payment confirmations for the same few users, sent to both at once for a
+// bounded time on loopback. Prints the requests per second and what they came to, then checks
+// that every balance equals its ledger and that every paid order was credited once.
+// npm run bench:cluster   (DATABASE_URL=postgres://… for a server of your own, else a throw-away
+// cluster of the installed PostgreSQL; BENCH_SECONDS=… for a longer run, 10 by default)
+import { spawn, type ChildProcess } from 'node:child_process';
+import pg from 'pg';
+import { isPostgresUrl, prepareTarget, type Database } from '../server/db';
+import { TEMPLATES } from '../server/db/seed/004-payments';
+import { creditCoins } from '../server/domain/coins';
+import { createSession, type Session } from '../server/domain/sessions';
+import { createUser } from '../server/domain/users';
+import { startThrowawayPostgres } from './postgres.mjs';
+
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+const USERS = 10;
+const WORKERS = 32;
+const START_COINS = 5000;
+// Story 1 of the seed: chapters 1009 to 1048 at 45 coins each.
+const PAID_CHAPTERS = Array.from({ length: 40 }, (_, i) => 1009 + i);
+const ORDER = { pay_type_code: 'alipay', item_id: 101, pay_tpl: TEMPLATES.txt };
+
+const sessionHeaders = (s: Session) => ({
+  'x-uid': String(s.uid),
+  'x-sign': s.sign,
+  'x-platform': 'android',
+});
+
+const withDatabase = (url: string, name: string) => {
+  const u = new URL(url);
+  u.pathname = `/${name}`;
+  return u.toString();
+};
+
+async function admin(url: string, text: string) {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(text);
+  } finally {
+    await client.end();
+  }
+}
+
+/** One server instance in a process of its own; resolves with its address once it listens. */
+function instance(databaseUrl: string): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: {
+      ...process.env,
+      DATABASE_URL: databaseUrl,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      SANDBOX: '1',
+      LOG_LEVEL: 'warn',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (chunk) => {
+      out += String(chunk);
+      const m = /Tellarin on (http:\/\/\S+)/.exec(out);
+      if (m) resolve({ child, url: m[1] });
+    });
+    child.once('exit', (code) => reject(new Error(`a server instance stopped (${code}): ${out}`)));
+  });
+}
+
+async function main() {
+  let url = process.env.DATABASE_URL;
+  let stopCluster = () => {};
+  if (!isPostgresUrl(url)) {
+    const cluster = await startThrowawayPostgres();
+    url = cluster.url;
+    stopCluster = cluster.stop;
+  }
+  const name = `tellarin_cluster_${process.pid}`;
+  await admin(url, `CREATE DATABASE ${name}`);
+  const databaseUrl = withDatabase(url, name);
+  let database: Database | null = null;
+  const instances: ChildProcess[] = [];
+  try {
+    database = await prepareTarget({ databaseUrl, dbPath: '' });
+    const db = database.db;
+    const users: { uid: number; headers: Record<string, string> }[] = [];
+    for (let i = 0; i < USERS; i++) {
+      const user = await createUser(db, { name: `压测用户${i + 1}` });
+      await creditCoins(db, user.id, { pay: START_COINS }, 'bench');
+      users.push({ uid: user.id, headers: sessionHeaders(await createSession(db, user.id)) });
+    }
+    const servers = await Promise.all([instance(databaseUrl), instance(databaseUrl)]);
+    instances.push(...servers.map((s) => s.child));
+    console.log(`two instances on one PostgreSQL: ${servers.map((s) => s.url).join(', ')}`);
+
+    const outcomes = new Map<string, number>();
+    let requests = 0;
+    let turn = 0;
+    const post = async (path: string, body: object, headers: Record<string, string> = {}) => {
+      const base = servers[turn++ % 2].url;
+      requests += 1;
+      const res = await fetch(base + path, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...headers },
+        body: JSON.stringify(body),
+      });
+      const answer = (await res.json()) as { code: number; message: string; data: unknown };
+      const key = `${path} → ${answer.code} ${answer.message}`;
+      outcomes.set(key, (outcomes.get(key) ?? 0) + 1);
+      return answer;
+    };
+    const pick = <T>(xs: readonly T[]) => xs[Math.floor(Math.random() * xs.length)];
+
+    const until = Date.now() + SECONDS * 1000;
+    const started = performance.now();
+    await Promise.all(
+      Array.from({ length: WORKERS }, async () => {
+        while (Date.now() < until) {
+          const user = pick(users);
+          if (Math.random() < 0.6) {
+            await post('/api/story/buy', { novel_id: 1, chapter_id: pick(PAID_CHAPTERS) }, user.headers);
+          } else {
+            const created = await post('/api/order/recharge/create', ORDER, user.headers);
+            const { orderInfo } = created.data as { orderInfo: object };
+            // The same payment confirmed twice at once, once at each instance.
+            await Promise.all([
+              post('/api/sandbox/pay', { orderInfo }),
+              post('/api/sandbox/pay', { orderInfo }),
+            ]);
+          }
+        }
+      }),
+    );
+    const seconds = (performance.now() - started) / 1000;
+
+    console.log(
+      `${requests} requests in ${seconds.toFixed(1)} s from ${WORKERS} clients: ${(requests / seconds).toFixed(0)} req/s`,
+    );
+    for (const [key, n] of [...outcomes].sort()) console.log(`  ${String(n).padStart(7)}  ${key}`);
+    const expected = new Set([
+      '/api/story/buy → 200 购买成功',
+      '/api/story/buy → 200 已购买本章',
+      '/api/story/buy → 500 金币不足',
+      '/api/order/recharge/create → 200 下单成功',
+      '/api/sandbox/pay → 200 支付成功',
+      '/api/sandbox/pay → 500 订单已支付',
+    ]);
+    const unexpected = [...outcomes.keys()].filter((k) => !expected.has(k));
+
+    const rows = (await db.all(
+      `SELECT u.id, u.coin_pay, u.coin_free,
+              (SELECT coalesce(SUM(pay_delta), 0) FROM coin_ledger l WHERE l.uid = u.id) AS ledger_pay,
+              (SELECT coalesce(SUM(free_delta), 0) FROM coin_ledger l WHERE l.uid = u.id) AS ledger_free,
+              (SELECT COUNT(*) FROM orders o WHERE o.uid = u.id AND o.status = 1) AS paid,
+              (SELECT COUNT(*) FROM recharge_records r WHERE r.uid = u.id) AS credited
+         FROM users u WHERE u.id IN (${users.map(() => '?').join(', ')})`,
+      ...users.map((u) => u.uid),
+    )) as {
+      coin_pay: number;
+      coin_free: number;
+      ledger_pay: number;
+      ledger_free: number;
+      paid: number;
+      credited: number;
+    }[];
+    const balanced = rows.filter((r) => r.coin_pay === r.ledger_pay && r.coin_free === r.ledger_free).length;
+    const once = rows.filter((r) => r.paid === r.credited).length;
+    const paid = rows.reduce((n, r) => n + r.paid, 0);
+    console.log(`balances equal to their ledgers: ${balanced} of ${rows.length} users`);
+    console.log(`paid orders credited once: ${once} of ${rows.length} users (${paid} orders)`);
+    if (unexpected.length || balanced !== rows.length || once !== rows.length) {
+      console.error(`FAILED${unexpected.length ? `: unexpected answers ${unexpected.join('; ')}` : ''}`);
+      process.exitCode = 1;
+    }
+  } finally {
+    for (const child of instances) child.kill('SIGINT');
+    await Promise.all(
+      instances.map((c) => new Promise((r) => (c.exitCode !== null ? r(null) : c.once('exit', r)))),
+    );
+    await database?.close();
+    await admin(url, `DROP DATABASE IF EXISTS ${name}`).catch(() => {});
+    stopCluster();
+  }
+}
+
+await main();
