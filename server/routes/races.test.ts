@@ -91,3 +91,17 @@ it('credits an order confirmed by many requests at once exactly once', async () 
     n: 1,
   });
 });
+
+it('reads a login code back at the other instance, and logs in there with it', async () => {
+  const mobile = '13700001111';
+  const sent = await apps[0].inject({ method: 'GET', url: `/api/login/mobile/code?mobile=${mobile}` });
+  expect(sent.json()).toMatchObject({ code: 200 });
+  const back = (await apps[1].inject({ method: 'GET', url: `/api/sandbox/sms?mobile=${mobile}` })).json();
+  expect(back).toMatchObject({ code: 200, data: { mobile, code: expect.stringMatching(/^\d{6}$/) } });
+  const login = await apps[1].inject({
+    method: 'POST',
+    url: '/api/login/mobile/check',
+    payload: { mobile, code: back.data.code },
+  });
+  expect(login.json()).toMatchObject({ code: 200, message: '登录成功', data: { name: '读者1111' } });
+});
