@@ -1,0 +1,41 @@
+// The turntable's rewarded ads: one earns a draw chance or doubles a prize, credited when it
+// was watched to the end.
+import { kit } from '@/platform';
+import { postRequest } from '@/common/request';
+import { createAdPlayer } from '@/components/reward-ad/reward-ad';
+import { toast, type TurntableCore } from './core';
+
+export function createAds({ state, updateInfo }: TurntableCore) {
+  const ad = createAdPlayer();
+
+  /** A rewarded ad for a draw chance or a double award. */
+  function watchAdVideo(id: unknown) {
+    kit.feedback.showLoading({ title: '加载广告中...', mask: true });
+    const playing = ad.play(
+      (result) => {
+        kit.feedback.hideLoading();
+        if (result?.isEnded) void credit(id);
+      },
+      () => kit.feedback.hideLoading(),
+    );
+    if (!playing) kit.feedback.hideLoading();
+  }
+
+  async function credit(id: unknown) {
+    try {
+      const res = await postRequest('/drawad/callback', { id, novel_id: state.novel_id });
+      if (res.statusCode === 200 && res.data.code === 200) void updateInfo();
+      toast(res.data.message);
+    } catch {
+      // The client has told the user.
+    }
+  }
+
+  return {
+    watchAdVideo,
+    create: () => ad.create(),
+    destroy: () => ad.destroy(),
+  };
+}
+
+export type TurntableAds = ReturnType<typeof createAds>;

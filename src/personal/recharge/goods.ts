@@ -1,0 +1,65 @@
+// The membership items and the payment methods: loading them, and the user's choice of each.
+import { kit } from '@/platform';
+import { getRequest, type ApiResponse } from '@/common/request';
+import { KID, LINK_ID, readNumber } from '@/common/storage-keys';
+import { isRecord, toNumber, toText } from '@/common/values';
+import { LOADING_TEXT, fetchPayMethods, queryText, toGoods } from '@/components/recharge/recharge';
+import type { GoodsItem } from '@/components/recharge/types';
+import { toast, type MembershipCore } from './core';
+import { selectedAfterLoad } from './rules';
+
+export function createGoods({ state, globalData }: MembershipCore) {
+  const selectedItem = () => state.goods_list.find((g) => g.id === state.order_form.item_id);
+
+  /**
+   * An auto-renewing item is paid only by withholding through "alipay": selecting one, by a
+   * tap or because it is what the load left selected, also selects that method.
+   */
+  function updateWithhold() {
+    state.showWithhold = selectedItem()?.type === 3;
+    if (state.showWithhold) state.order_form.pay_type_code = 'alipay';
+  }
+
+  async function getPayType(): Promise<void> {
+    const methods = await fetchPayMethods();
+    if (methods) state.pay_type = methods;
+  }
+
+  async function getGoods(): Promise<void> {
+    kit.feedback.showLoading({ title: LOADING_TEXT, mask: true });
+    const query = queryText({
+      platform: globalData.systemInfo.platform,
+      link_id: readNumber(LINK_ID),
+      kid: readNumber(KID),
+    });
+    let body: ApiResponse<unknown>;
+    try {
+      body = (await getRequest<unknown>(`/base/goods/recharge/index?${query}`)).data;
+    } catch {
+      return;
+    } finally {
+      kit.feedback.hideLoading();
+    }
+    if (body.code !== 200) return toast(toText(body.message));
+    const data = isRecord(body.data) ? body.data : {};
+    const items = toGoods(data.items);
+    state.goods_list = items;
+    if (!items.length) return;
+    state.order_form.item_id = selectedAfterLoad(items, state.order_form.item_id);
+    state.order_form.pay_tpl = toNumber(data.id);
+    updateWithhold();
+  }
+
+  function handleItem(item: GoodsItem): void {
+    state.order_form.item_id = item.id;
+    state.order_form.pay_type_code = 'alipay';
+    updateWithhold();
+  }
+
+  function handlePayType(code: string): void {
+    if (code === 'wxpay' && state.showWithhold) return;
+    state.order_form.pay_type_code = code;
+  }
+
+  return { getPayType, getGoods, handleItem, handlePayType };
+}
