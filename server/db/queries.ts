@@ -26,6 +26,11 @@ export interface Db {
    * clause to end a SELECT with on PostgreSQL. SQLite takes one writer at a time and needs none.
    */
   readonly forUpdate: string;
+  /**
+   * Inside a transaction, waits for and holds a lock named by `key` until the transaction ends:
+   * for rules that count rows not yet written (no row to hold). A no-op on SQLite.
+   */
+  holdKey(key: string): Promise<void>;
 }
 
 const numbered = new Map<string, string>();
@@ -73,6 +78,9 @@ export function queriesOver(sql: Kysely<Schema>, dialect: DialectName, inTransac
     async run(text, ...params) {
       const result = await execute(text, params);
       return { changes: Number(result.numAffectedRows ?? 0n) };
+    },
+    async holdKey(key) {
+      if (dialect === 'postgres') await execute('SELECT pg_advisory_xact_lock(hashtext(?))', [key]);
     },
     transaction(work) {
       if (inTransaction) return work(db);

@@ -92,6 +92,8 @@ export async function requestLoginCode(
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const salt = randomBytes(16);
   const id = await db.transaction(async (db) => {
+    // The limits count codes already sent: requests at other instances wait their turn.
+    await db.holdKey('login-codes');
     const { fromHere } = (await db.get(
       'SELECT COUNT(*) AS "fromHere" FROM sms_codes WHERE client_ip = ? AND created_at > ?',
       from.address,

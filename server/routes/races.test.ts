@@ -105,3 +105,18 @@ it('reads a login code back at the other instance, and logs in there with it', a
   });
   expect(login.json()).toMatchObject({ code: 200, message: '登录成功', data: { name: '读者1111' } });
 });
+
+it('sends one login code to a number asked for by many requests at once', async () => {
+  const mobile = '13700002222';
+  const answers = await Promise.all(
+    Array.from({ length: 20 }, (_, i) =>
+      apps[i % 2]
+        .inject({ method: 'GET', url: `/api/login/mobile/code?mobile=${mobile}` })
+        .then((r) => r.json()),
+    ),
+  );
+  expect(answers.filter((a) => a.code === 200)).toHaveLength(1);
+  expect(await first.db.get('SELECT COUNT(*) AS n FROM sms_codes WHERE mobile = ?', mobile)).toEqual({
+    n: 1,
+  });
+});
