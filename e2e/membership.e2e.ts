@@ -125,6 +125,10 @@ describe('membership page', () => {
 
     const popup = page.locator('.vip-buy__qr');
     await popup.getByText('支付完成前，请勿关闭弹窗').waitFor();
+    // The close button sits below the white card, on the dimmed page, where it shows.
+    const frame = page.locator('.van-popup.vip-buy__qr-popup');
+    expect(await frame.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgba(0, 0, 0, 0)');
+    await expect.poll(() => page.getByRole('button', { name: '关闭' }).isVisible()).toBe(true);
     const canvas = popup.locator('canvas#qrcode');
     expect(await canvas.boundingBox()).toMatchObject({ width: 200, height: 200 });
     // Every module of the drawn symbol is the module of the symbol of the order's code address.
