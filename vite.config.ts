@@ -3,7 +3,6 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
-import { localFontsPlugin } from './scripts/local-fonts-postcss.ts';
 import { rpxPlugin } from './scripts/rpx-postcss.ts';
 import { vantStyles } from './scripts/vant-styles.ts';
 
@@ -11,7 +10,7 @@ export default defineConfig({
   base: './',
   plugins: [
     vue(),
-    // Only the styles of the Vant widgets in use, with the code that uses them.
+    // Only the styles of the Vant widgets in use, with the code that uses them; icons without a font.
     vantStyles(fileURLToPath(new URL('.', import.meta.url))),
     // Installable, and the app's own files open without the network after the first visit.
     VitePWA({
@@ -63,7 +62,7 @@ export default defineConfig({
     }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  css: { postcss: { plugins: [rpxPlugin(), localFontsPlugin()] } },
+  css: { postcss: { plugins: [rpxPlugin()] } },
   build: {
     outDir: 'dist',
     emptyOutDir: true,
