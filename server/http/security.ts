@@ -42,7 +42,7 @@ export function appPolicy(hosts: ContentHosts): Record<string, string[]> {
     styleSrcAttr: ["'unsafe-inline'"],
     imgSrc: ["'self'", 'data:', 'blob:', ...origins(hosts.images)],
     mediaSrc: ["'self'", 'blob:', ...origins(hosts.media)],
-    fontSrc: ["'self'", 'data:'],
+    fontSrc: ["'self'"],
     connectSrc: ["'self'", ...origins(hosts.apis)],
     objectSrc: ["'none'"],
     baseUri: ["'self'"],
