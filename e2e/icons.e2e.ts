@@ -71,7 +71,7 @@ describe('icons', () => {
 
   it("Vant's own icons are drawn: a cell's arrow, the search field's clear, a checkbox's tick, a toast's", async () => {
     const { context, page } = await h.phone();
-    await storeSession(context, h.user({ name: '读者' }));
+    await storeSession(context, await h.user({ name: '读者' }));
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: h.baseURL });
 
     await page.goto(`${h.baseURL}/#/personal/aboutus/aboutus`);
