@@ -2,8 +2,9 @@
 // (562 ms round trip, 1.47 Mbps down) and a CPU four times slower, on a cold visit and on a
 // repeat visit, beside a bare Vue + Vant page of the same widgets built and served in the same run.
 // Run after `vite build`: npm run bench:home
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import type { Browser, BrowserContext } from 'playwright-core';
@@ -70,6 +71,24 @@ async function buildBare(): Promise<string> {
   return root;
 }
 
+/**
+ * The script the page itself names (its module entries and their preloads), gzip-compressed as the
+ * server hands it out: what must arrive before the home route can run.
+ */
+function pageScriptGzip(distDir: string): number {
+  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
+  const names = [
+    ...html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*rel="modulepreload"[^>]*href)="([^"]+\.js)"/g),
+  ].map((m) => m[1]);
+  let total = 0;
+  for (const name of new Set(names)) {
+    const file = join(distDir, name);
+    if (existsSync(file + '.gz')) total += readFileSync(file + '.gz').length;
+    else total += gzipSync(readFileSync(file), { level: 9 }).length;
+  }
+  return total;
+}
+
 /** Largest contentful paint of one visit, in ms from navigation start. */
 async function visit(context: BrowserContext, url: string): Promise<number> {
   const page = await context.newPage();
@@ -123,6 +142,12 @@ await onStage(async ({ baseURL, browser }) => {
     console.log(`  bare Vue + Vant page: cold ${s(bare.cold)}, repeat ${s(bare.repeat)}`);
     console.log(
       `  cold ratio ${(app.cold / bare.cold).toFixed(2)} (goal ≤ 1.30); repeat ${s(app.repeat)} (goal < 2.50 s)`,
+    );
+    const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+    const appJs = pageScriptGzip('dist');
+    const bareJs = pageScriptGzip(join(bareRoot, 'dist'));
+    console.log(
+      `Home route JS, gzip: app ${kb(appJs)}, bare page ${kb(bareJs)}: ${(appJs / bareJs).toFixed(2)} × (goal ≤ 1.30)`,
     );
   } finally {
     await bareServer.close();

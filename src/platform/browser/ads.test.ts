@@ -10,6 +10,8 @@ const button = (text: string) =>
     HTMLButtonElement | undefined;
 const layerText = () => document.querySelector('.kit-ad')?.textContent ?? '';
 const settle = (ms = 0) => vi.advanceTimersByTimeAsync(ms);
+/** The dialog's code is fetched when it is first asked for: waits until the dialog is there. */
+const asked = () => vi.waitFor(() => expect(document.querySelector('.kit-subscribe')).not.toBeNull());
 
 beforeEach(() =>
   vi.useFakeTimers({
@@ -94,6 +96,7 @@ describe('subscription request on the web', () => {
 
   it('shows one unticked row per template and answers the ticked ones on "确定"', async () => {
     const answer = requestSubscribeMessage(['t1', 't2']);
+    await asked();
     await settle(500);
     const dialog = document.querySelector('.kit-subscribe')!;
     expect(dialog.textContent).toContain('订阅消息');
@@ -110,6 +113,7 @@ describe('subscription request on the web', () => {
 
   it('rejects all on "取消", and asks nothing for no templates', async () => {
     const answer = requestSubscribeMessage(['t1']);
+    await asked();
     await settle(500);
     (document.querySelector('.kit-subscribe .van-checkbox') as HTMLElement).click();
     button('取消')!.click();

@@ -7,7 +7,6 @@ import type {
   RewardedVideoAdCloseHandler,
   RewardedVideoAdErrorHandler,
 } from '../types';
-import AdLayer from './AdLayer.vue';
 import clipUrl from './ad-clip.mp4';
 
 /** Seconds the user watches before closing counts as watched to the end. */
@@ -40,6 +39,8 @@ function createAd(adUnitId: string): RewardedVideoAd {
       if (destroyed || !adUnitId) return refuse('show:fail ad unavailable');
       if (onScreen) return refuse('show:fail an ad is already showing');
       onScreen = true;
+      // The layer's code comes with the first ad shown, not with the app.
+      const { default: AdLayer } = await import('./AdLayer.vue');
       const host = document.createElement('div');
       document.body.appendChild(host);
       const layer = createApp(AdLayer, {

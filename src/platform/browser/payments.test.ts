@@ -27,6 +27,8 @@ const outcome = (p: Promise<void>) =>
   );
 /** Lets the sheet's open or close transition run. */
 const settle = () => vi.advanceTimersByTimeAsync(1000);
+/** The sheet's code is fetched on the first payment: waits until the sheet is there. */
+const opened = () => vi.waitFor(() => expect(document.querySelector('.sandbox-checkout')).not.toBeNull());
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame'] }));
 afterEach(() => vi.useRealTimers());
@@ -36,6 +38,7 @@ describe('sandbox checkout', () => {
     const s = sandbox(async () => ({ statusCode: 200, data: { code: 200, message: '', data: null } }));
     const orderInfo = { orderNo: 'R1', amount: 30, sign: 'x' };
     const paying = outcome(s.payments.requestPayment({ provider: 'wxpay', orderInfo }));
+    await opened();
     await settle();
     expect(sheetText()).toContain('￥30.00');
     expect(sheetText()).toContain('微信支付');
@@ -64,6 +67,7 @@ describe('sandbox checkout', () => {
   ])('fails the payment on %s', async (_c, answer, toast) => {
     const s = sandbox(answer);
     const paying = outcome(s.payments.requestPayment({ provider: 'alipay', orderInfo: {} }));
+    await opened();
     await settle();
     button('确认支付').click();
     await settle();
@@ -74,6 +78,7 @@ describe('sandbox checkout', () => {
   it('fails the payment on "取消支付" without asking the sandbox', async () => {
     const s = sandbox(async () => ({ statusCode: 200, data: { code: 200 } }));
     const paying = outcome(s.payments.requestPayment({ provider: 'alipay', orderInfo: {} }));
+    await opened();
     await settle();
     button('取消支付').click();
     await settle();

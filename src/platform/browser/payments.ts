@@ -2,7 +2,6 @@
 // "确认支付" asks the story API's sandbox to mark it paid. No money moves.
 import { createApp } from 'vue';
 import type { Feedback, Network, Payments, PayProvider } from '../types';
-import SandboxCheckout from './SandboxCheckout.vue';
 
 const PROVIDER_NAMES: Record<PayProvider, string> = { alipay: '支付宝', wxpay: '微信支付' };
 
@@ -59,23 +58,27 @@ export function createSandboxPayments({ storyApiUrl, network, feedback }: Sandbo
 
   return {
     requestPayment({ provider, orderInfo }) {
-      return new Promise<void>((resolve, reject) => {
-        const host = document.createElement('div');
-        document.body.appendChild(host);
-        const sheet = createApp(SandboxCheckout, {
-          providerName: providerName(provider),
-          amount: orderAmount(orderInfo),
-          pay: () => pay(orderInfo),
-          // The sheet has finished closing: take it away, then report.
-          onFinish(paid: boolean) {
-            sheet.unmount();
-            host.remove();
-            if (paid) resolve();
-            else reject(new Error('payment cancelled or failed'));
-          },
-        });
-        sheet.mount(host);
-      });
+      // The sheet's code comes when a payment is first asked for, not with the app.
+      return import('./SandboxCheckout.vue').then(
+        ({ default: SandboxCheckout }) =>
+          new Promise<void>((resolve, reject) => {
+            const host = document.createElement('div');
+            document.body.appendChild(host);
+            const sheet = createApp(SandboxCheckout, {
+              providerName: providerName(provider),
+              amount: orderAmount(orderInfo),
+              pay: () => pay(orderInfo),
+              // The sheet has finished closing: take it away, then report.
+              onFinish(paid: boolean) {
+                sheet.unmount();
+                host.remove();
+                if (paid) resolve();
+                else reject(new Error('payment cancelled or failed'));
+              },
+            });
+            sheet.mount(host);
+          }),
+      );
     },
     login: async () => ({ code: sandboxCode() }),
   };

@@ -1,7 +1,6 @@
 // The first-launch privacy prompt. A phone platform shows it before the app runs; on the web the
 // kit shows an equivalent sheet before anything starts, and remembers the accepted version.
 import { createApp } from 'vue';
-import PrivacyPrompt from './PrivacyPrompt.vue';
 
 /** A run of text, or a link that opens outside the app. */
 export type PromptSegment = string | { text: string; href: string };
@@ -73,18 +72,22 @@ export async function loadPolicy(policy: PromptPolicy): Promise<string> {
 /** Resolves once the user has accepted the prompt, now or on an earlier launch. */
 export function askPrivacyConsent(settings: PrivacyPromptSettings): Promise<void> {
   if (consented()) return Promise.resolve();
-  return new Promise((resolve) => {
-    const host = document.createElement('div');
-    document.body.appendChild(host);
-    const sheet = createApp(PrivacyPrompt, {
-      settings,
-      onAccept() {
-        remember();
-        sheet.unmount();
-        host.remove();
-        resolve();
-      },
-    });
-    sheet.mount(host);
-  });
+  // Asked once on a phone: the prompt's code is fetched only then.
+  return import('./PrivacyPrompt.vue').then(
+    ({ default: PrivacyPrompt }) =>
+      new Promise<void>((resolve) => {
+        const host = document.createElement('div');
+        document.body.appendChild(host);
+        const sheet = createApp(PrivacyPrompt, {
+          settings,
+          onAccept() {
+            remember();
+            sheet.unmount();
+            host.remove();
+            resolve();
+          },
+        });
+        sheet.mount(host);
+      }),
+  );
 }

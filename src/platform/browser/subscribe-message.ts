@@ -1,7 +1,6 @@
 // The web's message-permission dialog: one row per template, each unticked until the user
 // ticks it. "确定" accepts the ticked ones and rejects the rest; "取消" rejects them all.
 import { createApp } from 'vue';
-import SubscribeDialog from './SubscribeDialog.vue';
 
 export type SubscribeAnswer = 'accept' | 'reject';
 
@@ -19,18 +18,22 @@ export function requestSubscribeMessage(tmplIds: string[]): Promise<Record<strin
   const ids = [...new Set(tmplIds.filter((id) => typeof id === 'string' && id !== ''))];
   // Nothing to ask about: no dialog.
   if (ids.length === 0) return Promise.resolve({});
-  return new Promise((resolve) => {
-    const host = document.createElement('div');
-    document.body.appendChild(host);
-    const dialog = createApp(SubscribeDialog, {
-      ids,
-      // The dialog has finished closing: take it away, then answer.
-      onFinish(ticked: string[], confirmed: boolean) {
-        dialog.unmount();
-        host.remove();
-        resolve(subscribeAnswers(ids, ticked, confirmed));
-      },
-    });
-    dialog.mount(host);
-  });
+  // The dialog's code comes when it is first needed, not with the app.
+  return import('./SubscribeDialog.vue').then(
+    ({ default: SubscribeDialog }) =>
+      new Promise((resolve) => {
+        const host = document.createElement('div');
+        document.body.appendChild(host);
+        const dialog = createApp(SubscribeDialog, {
+          ids,
+          // The dialog has finished closing: take it away, then answer.
+          onFinish(ticked: string[], confirmed: boolean) {
+            dialog.unmount();
+            host.remove();
+            resolve(subscribeAnswers(ids, ticked, confirmed));
+          },
+        });
+        dialog.mount(host);
+      }),
+  );
 }
