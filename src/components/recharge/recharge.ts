@@ -5,9 +5,10 @@ import { computed, ref } from 'vue';
 import { kit, type PayProvider } from '@/platform';
 import { getApp } from '@/app/app';
 import { customerServicePhone } from '@/common/config';
-import { getRequest, postRequest, type ApiResponse } from '@/common/request';
+import { getRequest, type ApiResponse } from '@/common/request';
 import { KID, LINK_ID, readNumber } from '@/common/storage-keys';
 import { isRecord, toNumber, toText } from '@/common/values';
+import { requestOrder } from './order';
 import { createRetention } from './retention';
 import {
   LOADING_TEXT,
@@ -165,14 +166,11 @@ export function createRecharge(props: RechargeProps, events: RechargeEvents) {
     const body = { ...state.order_form };
     kit.feedback.showLoading({ title: LOADING_TEXT, mask: false });
     state.pay_status = true;
-    let answer: ApiResponse<unknown>;
-    try {
-      answer = (await postRequest<unknown>('/order/recharge/create', body)).data;
-    } catch {
+    const answer = await requestOrder(body);
+    state.pay_status = false;
+    if (!answer) {
       kit.feedback.hideLoading();
       return;
-    } finally {
-      state.pay_status = false;
     }
     if (answer.code !== 200) {
       // The indicator and a message are separate on this kit: the indicator must go by itself.

@@ -1,10 +1,11 @@
 // The retention cards: a close attempt asks the server whether to offer something first (the
 // recharge offer or free coins), and the offer is ordered and paid from its card.
 import { kit } from '@/platform';
-import { getRequest, postRequest, type ApiResponse } from '@/common/request';
+import { getRequest, type ApiResponse } from '@/common/request';
 import { LINK_ID, readNumber } from '@/common/storage-keys';
 import { isRecord, toNumber, toText } from '@/common/values';
 import { LOADING_TEXT, OFFER_PAY_METHOD, TURNTABLE_ROUTE, messageOf, queryText, toast } from './rules';
+import { requestOrder } from './order';
 import type { RechargeProps, RetentionCard, SaleGoods } from './types';
 import type { RechargeState } from './state';
 
@@ -75,16 +76,11 @@ export function createRetention(
     }
     const sale = state.sale_goods;
     const body = { item_id: sale.id, pay_tpl: sale.goods_id, novel_id: props.novelId, code };
-    let answer: ApiResponse<unknown>;
-    try {
-      answer = (await postRequest<unknown>('/order/recharge/create', body)).data;
-    } catch {
-      return;
-    } finally {
-      kit.feedback.hideLoading();
-      // Cleared on every answer, so the buttons work again whatever the payment gives.
-      state.pay_status = false;
-    }
+    const answer = await requestOrder(body);
+    kit.feedback.hideLoading();
+    // Cleared on every answer, so the buttons work again whatever the payment gives.
+    state.pay_status = false;
+    if (!answer) return;
     if (answer.code !== 200) return toast(messageOf(answer));
     // The offer's order names no method, so the server makes it an "alipay" one; it is paid as
     // such whatever the sheet has selected, or the checkout would be handed another method's order.

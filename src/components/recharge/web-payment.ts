@@ -3,7 +3,6 @@
 import type { Ref } from 'vue';
 import { kit } from '@/platform';
 import { wechatMiniProgramAppId } from '@/common/config';
-import { postRequest, type ApiResponse } from '@/common/request';
 import { is_login } from '@/common/session';
 import {
   KID,
@@ -19,6 +18,7 @@ import {
 import { jsonToUrlParam, urlParamToJson } from '@/common/system';
 import { isRecord, toText } from '@/common/values';
 import { ALIPAY_START_APP, LOGIN_ROUTE, WECHAT_DEEP_LINK, isWebAddress, messageOf, toast } from './rules';
+import { requestOrder } from './order';
 import type { RechargeEvents, RechargeProps } from './types';
 import type { RechargeState } from './state';
 
@@ -72,14 +72,9 @@ export function createWebPayment(
       return_url: returnUrl(),
     };
     state.pay_status = true;
-    let answer: ApiResponse<unknown>;
-    try {
-      answer = (await postRequest<unknown>('/order/recharge/create', body)).data;
-    } catch {
-      return;
-    } finally {
-      state.pay_status = false;
-    }
+    const answer = await requestOrder(body);
+    state.pay_status = false;
+    if (!answer) return;
     if (answer.code !== 200) return toast(messageOf(answer));
     const data = isRecord(answer.data) ? answer.data : {};
     const url = toText(isRecord(data.pay_param) ? data.pay_param.url : '');

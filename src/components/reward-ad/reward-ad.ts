@@ -19,6 +19,11 @@ export interface AdPlayer {
    * False (and nothing registered) when the page has no ad.
    */
   play(onClose: RewardedVideoAdCloseHandler, onError: RewardedVideoAdErrorHandler): boolean;
+  /**
+   * Plays the ad for a reward while the loading mask the caller opened shows: the mask goes when
+   * the ad closes or fails, or at once without an ad; `onEnded` runs for an ad watched to its end.
+   */
+  playForReward(onEnded: () => void): void;
   destroy(): void;
 }
 
@@ -27,7 +32,7 @@ export function createAdPlayer(): AdPlayer {
   let closeHandler: RewardedVideoAdCloseHandler | undefined;
   let errorHandler: RewardedVideoAdErrorHandler | undefined;
 
-  return {
+  const player: AdPlayer = {
     create() {
       if (ad) return;
       try {
@@ -56,6 +61,16 @@ export function createAdPlayer(): AdPlayer {
         .catch(() => {});
       return true;
     },
+    playForReward(onEnded) {
+      const playing = player.play(
+        (result) => {
+          kit.feedback.hideLoading();
+          if (result?.isEnded) onEnded();
+        },
+        () => kit.feedback.hideLoading(),
+      );
+      if (!playing) kit.feedback.hideLoading();
+    },
     destroy() {
       ad?.destroy();
       ad = null;
@@ -63,4 +78,5 @@ export function createAdPlayer(): AdPlayer {
       errorHandler = undefined;
     },
   };
+  return player;
 }

@@ -11,14 +11,7 @@ export function createAds({ state, updateInfo }: TurntableCore) {
   /** A rewarded ad for a draw chance or a double award. */
   function watchAdVideo(id: unknown) {
     kit.feedback.showLoading({ title: '加载广告中...', mask: true });
-    const playing = ad.play(
-      (result) => {
-        kit.feedback.hideLoading();
-        if (result?.isEnded) void credit(id);
-      },
-      () => kit.feedback.hideLoading(),
-    );
-    if (!playing) kit.feedback.hideLoading();
+    ad.playForReward(() => void credit(id));
   }
 
   async function credit(id: unknown) {

@@ -24,14 +24,7 @@ export function createAds({ getFastEntrance, getTaskList, loadUser }: WelfareCor
       return;
     }
     const id = isRecord(res.data.data) ? res.data.data.id : undefined;
-    const playing = ad.play(
-      (result) => {
-        kit.feedback.hideLoading();
-        if (result?.isEnded) void credit(id);
-      },
-      () => kit.feedback.hideLoading(),
-    );
-    if (!playing) kit.feedback.hideLoading();
+    ad.playForReward(() => void credit(id));
   }
 
   async function credit(id: unknown) {

@@ -3,7 +3,6 @@
 // auto-renewing item), or the QR code.
 import { kit } from '@/platform';
 import { wechatMiniProgramAppId } from '@/common/config';
-import { postRequest, type ApiResponse } from '@/common/request';
 import { is_login } from '@/common/session';
 import {
   LINK_ID,
@@ -16,6 +15,7 @@ import {
   readText,
 } from '@/common/storage-keys';
 import { isRecord, toText } from '@/common/values';
+import { requestOrder } from '@/components/recharge/order';
 import { ALIPAY_START_APP, WECHAT_DEEP_LINK, isWebAddress } from '@/components/recharge/recharge';
 import { askPaid, openWeb, toast, type MembershipCore } from './core';
 import type { QrWait } from './qr-wait';
@@ -77,14 +77,9 @@ export function createPayment({ state }: MembershipCore, qr: QrWait) {
     const body = orderBody();
     const withhold = state.showWithhold;
     state.payLoading = true;
-    let answer: ApiResponse<unknown>;
-    try {
-      answer = (await postRequest<unknown>('/order/recharge/create', body)).data;
-    } catch {
-      return;
-    } finally {
-      state.payLoading = false;
-    }
+    const answer = await requestOrder(body);
+    state.payLoading = false;
+    if (!answer) return;
     if (answer.code !== 200) return toast(toText(answer.message));
     const data = isRecord(answer.data) ? answer.data : {};
     const orderNo = toText(data.orderNo);
