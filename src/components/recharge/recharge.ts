@@ -5,10 +5,9 @@ import { computed, ref } from 'vue';
 import { kit, type PayProvider } from '@/platform';
 import { getApp } from '@/app/app';
 import { customerServicePhone } from '@/common/config';
-import { getRequest, type ApiResponse } from '@/common/request';
 import { KID, LINK_ID, readNumber } from '@/common/storage-keys';
 import { isRecord, toNumber, toText } from '@/common/values';
-import { requestOrder } from './order';
+import { requestGoods, requestOrder } from './requests';
 import { createRetention } from './retention';
 import {
   LOADING_TEXT,
@@ -89,15 +88,10 @@ export function createRecharge(props: RechargeProps, events: RechargeEvents) {
       chapter_id: form.chapter_id || 0,
       pay_tpl: form.pay_tpl || 0,
     });
-    let body: ApiResponse<unknown>;
-    try {
-      body = (await getRequest<unknown>(`/base/goods/recharge/index?${query}`)).data;
-    } catch {
-      // The client has told the user; the sheet stays closed.
-      return;
-    } finally {
-      kit.feedback.hideLoading();
-    }
+    const body = await requestGoods(query);
+    kit.feedback.hideLoading();
+    // Without an answer the sheet stays closed.
+    if (!body) return;
     if (body.code !== 200) return toast(messageOf(body));
     const data = isRecord(body.data) ? body.data : {};
     const items = toGoods(data.items);

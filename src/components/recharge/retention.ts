@@ -5,7 +5,7 @@ import { getRequest, type ApiResponse } from '@/common/request';
 import { LINK_ID, readNumber } from '@/common/storage-keys';
 import { isRecord, toNumber, toText } from '@/common/values';
 import { LOADING_TEXT, OFFER_PAY_METHOD, TURNTABLE_ROUTE, messageOf, queryText, toast } from './rules';
-import { requestOrder } from './order';
+import { requestOrder } from './requests';
 import type { RechargeProps, RetentionCard, SaleGoods } from './types';
 import type { RechargeState } from './state';
 

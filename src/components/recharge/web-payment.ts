@@ -18,7 +18,7 @@ import {
 import { jsonToUrlParam, urlParamToJson } from '@/common/system';
 import { isRecord, toText } from '@/common/values';
 import { ALIPAY_START_APP, LOGIN_ROUTE, WECHAT_DEEP_LINK, isWebAddress, messageOf, toast } from './rules';
-import { requestOrder } from './order';
+import { requestOrder } from './requests';
 import type { RechargeEvents, RechargeProps } from './types';
 import type { RechargeState } from './state';
 

@@ -1,6 +1,6 @@
 // The membership items and the payment methods: loading them, and the user's choice of each.
 import { kit } from '@/platform';
-import { getRequest, type ApiResponse } from '@/common/request';
+import { requestGoods } from '@/components/recharge/requests';
 import { KID, LINK_ID, readNumber } from '@/common/storage-keys';
 import { isRecord, toNumber, toText } from '@/common/values';
 import { LOADING_TEXT, fetchPayMethods, queryText, toGoods } from '@/components/recharge/recharge';
@@ -32,14 +32,9 @@ export function createGoods({ state, globalData }: MembershipCore) {
       link_id: readNumber(LINK_ID),
       kid: readNumber(KID),
     });
-    let body: ApiResponse<unknown>;
-    try {
-      body = (await getRequest<unknown>(`/base/goods/recharge/index?${query}`)).data;
-    } catch {
-      return;
-    } finally {
-      kit.feedback.hideLoading();
-    }
+    const body = await requestGoods(query);
+    kit.feedback.hideLoading();
+    if (!body) return;
     if (body.code !== 200) return toast(toText(body.message));
     const data = isRecord(body.data) ? body.data : {};
     const items = toGoods(data.items);

@@ -15,7 +15,7 @@ import {
   readText,
 } from '@/common/storage-keys';
 import { isRecord, toText } from '@/common/values';
-import { requestOrder } from '@/components/recharge/order';
+import { requestOrder } from '@/components/recharge/requests';
 import { ALIPAY_START_APP, WECHAT_DEEP_LINK, isWebAddress } from '@/components/recharge/recharge';
 import { askPaid, openWeb, toast, type MembershipCore } from './core';
 import type { QrWait } from './qr-wait';
