@@ -68,13 +68,10 @@ function instance(databaseUrl: string): Promise<{ child: ChildProcess; url: stri
 }
 
 async function main() {
-  let url = process.env.DATABASE_URL;
-  let stopCluster = () => {};
-  if (!isPostgresUrl(url)) {
-    const cluster = await startThrowawayPostgres();
-    url = cluster.url;
-    stopCluster = cluster.stop;
-  }
+  const given = process.env.DATABASE_URL;
+  const cluster = isPostgresUrl(given) ? null : await startThrowawayPostgres();
+  const url = cluster ? cluster.url : (given as string);
+  const stopCluster = () => cluster?.stop();
   const name = `tellarin_cluster_${process.pid}`;
   await admin(url, `CREATE DATABASE ${name}`);
   const databaseUrl = withDatabase(url, name);

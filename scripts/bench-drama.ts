@@ -17,14 +17,14 @@ interface Marks {
 
 declare global {
   interface Window {
-    __bench: Marks;
+    __dramaBench: Marks;
   }
 }
 
 /** Records in the page every `ended` and `playing` of any video element, and how many are alive. */
 function instrument() {
   const marks: Marks = { ended: [], playing: [], mostElements: 0 };
-  window.__bench = marks;
+  window.__dramaBench = marks;
   // Written without named inner functions: the script is sent to the page as its source text.
   new MutationObserver(() => {
     marks.mostElements = Math.max(marks.mostElements, document.querySelectorAll('video').length);
@@ -74,7 +74,7 @@ async function main(stage: Stage) {
     for (let i = 0; i < EPISODES; i++) {
       await waitFor(
         page,
-        () => page.evaluate((n) => window.__bench.playing.length > n, i),
+        () => page.evaluate((n) => window.__dramaBench.playing.length > n, i),
         `episode ${i + 1} to play`,
       );
       // To the last moments of the episode once its length is known.
@@ -91,17 +91,17 @@ async function main(stage: Stage) {
       );
       await waitFor(
         page,
-        () => page.evaluate((n) => window.__bench.ended.length > n, i),
+        () => page.evaluate((n) => window.__dramaBench.ended.length > n, i),
         `episode ${i + 1} to end`,
       );
     }
     await waitFor(
       page,
-      () => page.evaluate((n) => window.__bench.playing.length > n, EPISODES),
+      () => page.evaluate((n) => window.__dramaBench.playing.length > n, EPISODES),
       'the last switch',
     );
 
-    const marks = await page.evaluate(() => window.__bench);
+    const marks = await page.evaluate(() => window.__dramaBench);
     // The first `playing` after each `ended` is the next episode's start.
     const gaps = marks.ended.slice(0, EPISODES).map((end) => {
       const next = marks.playing.find((p) => p > end);

@@ -18,14 +18,14 @@ interface Marks {
 
 declare global {
   interface Window {
-    __bench: Marks;
+    __readerBench: Marks;
   }
 }
 
 /** Records in the page when each chapter appears and when the frame that shows it is done. */
 function instrument() {
   const marks: Marks = { added: {}, painted: {} };
-  window.__bench = marks;
+  window.__readerBench = marks;
   new MutationObserver((records) => {
     for (const r of records) {
       r.addedNodes.forEach((node) => {
@@ -70,8 +70,8 @@ async function main(stage: Stage) {
       .first()
       .waitFor({ timeout: 30_000 });
     // The frame that shows it: two animation frames after the chapter came in.
-    await page.waitForFunction(() => Object.keys(window.__bench.painted).length > 0);
-    const firstText = await page.evaluate(() => Math.min(...Object.values(window.__bench.painted)));
+    await page.waitForFunction(() => Object.keys(window.__readerBench.painted).length > 0);
+    const firstText = await page.evaluate(() => Math.min(...Object.values(window.__readerBench.painted)));
 
     let count = await loaded(page);
     let since = Date.now();
@@ -100,7 +100,7 @@ async function main(stage: Stage) {
     await page.waitForTimeout(500);
 
     const { marks, origin } = await page.evaluate(() => ({
-      marks: window.__bench,
+      marks: window.__readerBench,
       origin: performance.timeOrigin,
     }));
     const answered = answeredAt.map((t) => t - origin);
