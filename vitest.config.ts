@@ -1,9 +1,10 @@
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import { isPostgresUrl } from './server/db/dialect';
 
 // With a PostgreSQL server in DATABASE_URL the server tests run a second time, there.
-const postgres = /^postgres(ql)?:\/\//i.test(process.env.DATABASE_URL ?? '');
+const postgres = isPostgresUrl(process.env.DATABASE_URL);
 
 export default defineConfig({
   plugins: [vue()],

@@ -5,8 +5,8 @@
 // npm run bench:cluster   (DATABASE_URL=postgres://… for a server of your own, else a throw-away
 // cluster of the installed PostgreSQL; BENCH_SECONDS=… for a longer run, 10 by default)
 import { spawn, type ChildProcess } from 'node:child_process';
-import pg from 'pg';
 import { isPostgresUrl, prepareTarget, type Database } from '../server/db';
+import { admin, withDatabase } from '../server/db/postgres-testing';
 import { TEMPLATES } from '../server/db/seed/004-payments';
 import { creditCoins } from '../server/domain/coins';
 import { createSession, type Session } from '../server/domain/sessions';
@@ -26,22 +26,6 @@ const sessionHeaders = (s: Session) => ({
   'x-sign': s.sign,
   'x-platform': 'android',
 });
-
-const withDatabase = (url: string, name: string) => {
-  const u = new URL(url);
-  u.pathname = `/${name}`;
-  return u.toString();
-};
-
-async function admin(url: string, text: string) {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
-    await client.query(text);
-  } finally {
-    await client.end();
-  }
-}
 
 /** One server instance in a process of its own; resolves with its address once it listens. */
 function instance(databaseUrl: string): Promise<{ child: ChildProcess; url: string }> {
@@ -73,7 +57,7 @@ async function main() {
   const url = cluster ? cluster.url : (given as string);
   const stopCluster = () => cluster?.stop();
   const name = `tellarin_cluster_${process.pid}`;
-  await admin(url, `CREATE DATABASE ${name}`);
+  await admin(url, (c) => c.query(`CREATE DATABASE ${name}`));
   const databaseUrl = withDatabase(url, name);
   let database: Database | null = null;
   const instances: ChildProcess[] = [];
@@ -175,7 +159,7 @@ async function main() {
       instances.map((c) => new Promise((r) => (c.exitCode !== null ? r(null) : c.once('exit', r)))),
     );
     await database?.close();
-    await admin(url, `DROP DATABASE IF EXISTS ${name}`).catch(() => {});
+    await admin(url, (c) => c.query(`DROP DATABASE IF EXISTS ${name}`)).catch(() => {});
     stopCluster();
   }
 }

@@ -10,13 +10,15 @@ export const testPostgresUrl: string | undefined = isPostgresUrl(process.env.DAT
   ? process.env.DATABASE_URL
   : undefined;
 
-const withDatabase = (url: string, name: string) => {
+/** The same server's address, naming another database on it. */
+export const withDatabase = (url: string, name: string) => {
   const u = new URL(url);
   u.pathname = `/${name}`;
   return u.toString();
 };
 
-async function admin<T>(url: string, work: (client: pg.Client) => Promise<T>): Promise<T> {
+/** Runs `work` on a connection of its own to `url` (for creating and dropping databases). */
+export async function admin<T>(url: string, work: (client: pg.Client) => Promise<T>): Promise<T> {
   const client = new pg.Client({ connectionString: url });
   await client.connect();
   try {

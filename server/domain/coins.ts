@@ -12,12 +12,23 @@ export interface Balance {
   coin_free: number;
 }
 
-export async function balanceOf(db: Db, uid: number): Promise<Balance> {
-  const row = (await db.get('SELECT coin_pay, coin_free FROM users WHERE id = ?', uid)) as
+export function balanceOf(db: Db, uid: number): Promise<Balance> {
+  return readBalance(db, uid, '');
+}
+
+/** The balances; with `db.forUpdate` the user's row is held as `lockUser` holds it. */
+async function readBalance(db: Db, uid: number, clause: string): Promise<Balance> {
+  const row = (await db.get(`SELECT coin_pay, coin_free FROM users WHERE id = ?${clause}`, uid)) as
     { coin_pay: number; coin_free: number } | undefined;
   if (!row) throw new Refusal('用户不存在');
-  return { coin: row.coin_pay + row.coin_free, ...row };
+  return balance(row.coin_pay, row.coin_free);
 }
+
+const balance = (pay: number, free: number): Balance => ({
+  coin: pay + free,
+  coin_pay: pay,
+  coin_free: free,
+});
 
 /**
  * Holds the user's row until the transaction ends, so that changes to one user's coins, rights
@@ -46,8 +57,7 @@ export async function creditCoins(
   assertAmount(pay);
   assertAmount(free);
   return await db.transaction(async (db) => {
-    await lockUser(db, uid);
-    await balanceOf(db, uid);
+    const before = await readBalance(db, uid, db.forUpdate);
     await db.run(
       'UPDATE users SET coin_pay = coin_pay + ?, coin_free = coin_free + ?, updated_at = ? WHERE id = ?',
       pay,
@@ -64,7 +74,8 @@ export async function creditCoins(
       ref,
       now,
     );
-    return balanceOf(db, uid);
+    // The row is held, so the balance is what was there plus what came.
+    return balance(before.coin_pay + pay, before.coin_free + free);
   });
 }
 
@@ -82,8 +93,7 @@ export async function spendCoins(
 ): Promise<{ spent: { pay: number; free: number }; balance: Balance }> {
   assertAmount(amount);
   return await db.transaction(async (db) => {
-    await lockUser(db, uid);
-    const before = await balanceOf(db, uid);
+    const before = await readBalance(db, uid, db.forUpdate);
     if (before.coin < amount) throw new Refusal('金币不足');
     const free = Math.min(before.coin_free, amount);
     const pay = amount - free;
@@ -103,6 +113,6 @@ export async function spendCoins(
       ref,
       now,
     );
-    return { spent: { pay, free }, balance: await balanceOf(db, uid) };
+    return { spent: { pay, free }, balance: balance(before.coin_pay - pay, before.coin_free - free) };
   });
 }

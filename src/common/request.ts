@@ -115,6 +115,19 @@ async function send<B>(options: Outgoing): Promise<HttpAnswer<B>> {
   return { statusCode: answer.statusCode, data: body as B };
 }
 
+/**
+ * The envelope of an answer, or undefined when the request failed: the client has already told
+ * the user why, so the caller only stops. It never throws, so the caller's busy state can be
+ * cleared right after.
+ */
+export async function answered<T>(request: Promise<ApiAnswer<T>>): Promise<ApiResponse<T> | undefined> {
+  try {
+    return (await request).data;
+  } catch {
+    return undefined;
+  }
+}
+
 /** GET on the story API; `path` may carry its own query text, `params` are added to it. */
 export function getRequest<T = unknown>(path: string, params: Params = {}): Promise<ApiAnswer<T>> {
   return send({ url: storyApiUrl + path, method: 'GET', data: withVisitorId(params) });

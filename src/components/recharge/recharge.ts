@@ -3,11 +3,11 @@
 // beside it. No DOM: the view draws `state` and calls the methods.
 import { computed, ref } from 'vue';
 import { kit, type PayProvider } from '@/platform';
+import { answered, getRequest, postRequest } from '@/common/request';
 import { getApp } from '@/app/app';
 import { customerServicePhone } from '@/common/config';
 import { KID, LINK_ID, readNumber } from '@/common/storage-keys';
 import { isRecord, toNumber, toText } from '@/common/values';
-import { requestGoods, requestOrder } from './requests';
 import { createRetention } from './retention';
 import {
   LOADING_TEXT,
@@ -88,7 +88,7 @@ export function createRecharge(props: RechargeProps, events: RechargeEvents) {
       chapter_id: form.chapter_id || 0,
       pay_tpl: form.pay_tpl || 0,
     });
-    const body = await requestGoods(query);
+    const body = await answered(getRequest<unknown>(`/base/goods/recharge/index?${query}`));
     kit.feedback.hideLoading();
     // Without an answer the sheet stays closed.
     if (!body) return;
@@ -160,7 +160,7 @@ export function createRecharge(props: RechargeProps, events: RechargeEvents) {
     const body = { ...state.order_form };
     kit.feedback.showLoading({ title: LOADING_TEXT, mask: false });
     state.pay_status = true;
-    const answer = await requestOrder(body);
+    const answer = await answered(postRequest<unknown>('/order/recharge/create', body));
     state.pay_status = false;
     if (!answer) {
       kit.feedback.hideLoading();

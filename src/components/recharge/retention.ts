@@ -1,11 +1,10 @@
 // The retention cards: a close attempt asks the server whether to offer something first (the
 // recharge offer or free coins), and the offer is ordered and paid from its card.
 import { kit } from '@/platform';
-import { getRequest, type ApiResponse } from '@/common/request';
+import { answered, getRequest, postRequest } from '@/common/request';
 import { LINK_ID, readNumber } from '@/common/storage-keys';
 import { isRecord, toNumber, toText } from '@/common/values';
 import { LOADING_TEXT, OFFER_PAY_METHOD, TURNTABLE_ROUTE, messageOf, queryText, toast } from './rules';
-import { requestOrder } from './requests';
 import type { RechargeProps, RetentionCard, SaleGoods } from './types';
 import type { RechargeState } from './state';
 
@@ -35,15 +34,10 @@ export function createRetention(
       link_id: readNumber(LINK_ID),
       pay_tpl: state.order_form.pay_tpl,
     });
-    let body: ApiResponse<unknown>;
-    try {
-      body = (await getRequest<unknown>(`/base/goods/sale/index?${query}`)).data;
-    } catch {
-      // Nothing changes: the sheet stays and the user may try again.
-      return;
-    } finally {
-      closing = false;
-    }
+    const body = await answered(getRequest<unknown>(`/base/goods/sale/index?${query}`));
+    closing = false;
+    // Nothing changes: the sheet stays and the user may try again.
+    if (!body) return;
     if (body.code !== 200) return sheet.close();
     const data = isRecord(body.data) ? body.data : {};
     const type = data.type ?? null;
@@ -76,7 +70,7 @@ export function createRetention(
     }
     const sale = state.sale_goods;
     const body = { item_id: sale.id, pay_tpl: sale.goods_id, novel_id: props.novelId, code };
-    const answer = await requestOrder(body);
+    const answer = await answered(postRequest<unknown>('/order/recharge/create', body));
     kit.feedback.hideLoading();
     // Cleared on every answer, so the buttons work again whatever the payment gives.
     state.pay_status = false;

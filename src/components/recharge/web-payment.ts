@@ -2,6 +2,7 @@
 // payment page (through the Alipay app for an auto-renewing item), then the user says it is paid.
 import type { Ref } from 'vue';
 import { kit } from '@/platform';
+import { answered, postRequest } from '@/common/request';
 import { wechatMiniProgramAppId } from '@/common/config';
 import { is_login } from '@/common/session';
 import {
@@ -18,7 +19,6 @@ import {
 import { jsonToUrlParam, urlParamToJson } from '@/common/system';
 import { isRecord, toText } from '@/common/values';
 import { ALIPAY_START_APP, LOGIN_ROUTE, WECHAT_DEEP_LINK, isWebAddress, messageOf, toast } from './rules';
-import { requestOrder } from './requests';
 import type { RechargeEvents, RechargeProps } from './types';
 import type { RechargeState } from './state';
 
@@ -72,7 +72,7 @@ export function createWebPayment(
       return_url: returnUrl(),
     };
     state.pay_status = true;
-    const answer = await requestOrder(body);
+    const answer = await answered(postRequest<unknown>('/order/recharge/create', body));
     state.pay_status = false;
     if (!answer) return;
     if (answer.code !== 200) return toast(messageOf(answer));

@@ -1,6 +1,6 @@
 // The drama page's action bar: follow the drama, like the episode, copy its promotion text.
 import { kit } from '@/platform';
-import { getRequest, postRequest, type ApiResponse } from '@/common/request';
+import { answered, getRequest, postRequest } from '@/common/request';
 import { cliboard } from '@/common/system';
 import { sameId, toNumber, toText } from '@/common/values';
 import type { DramaCore } from './core';
@@ -51,20 +51,15 @@ export function createActions(core: DramaCore) {
 
   async function handlePromotion() {
     kit.feedback.showLoading({ title: LOADING_TEXT, mask: false });
-    let body: ApiResponse<unknown>;
-    try {
-      body = (
-        await getRequest<unknown>('/promotion/keyword', {
-          id: core.dramaId(),
-          support_type: 'video',
-          chapter_id: toNumber(state.currentVideo.id),
-        })
-      ).data;
-    } catch {
-      return;
-    } finally {
-      kit.feedback.hideLoading();
-    }
+    const body = await answered(
+      getRequest<unknown>('/promotion/keyword', {
+        id: core.dramaId(),
+        support_type: 'video',
+        chapter_id: toNumber(state.currentVideo.id),
+      }),
+    );
+    kit.feedback.hideLoading();
+    if (!body) return;
     if (body.code === 200) await cliboard(null, toText(dataOf(body).content));
     else notice(messageOf(body));
   }

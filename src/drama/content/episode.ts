@@ -1,7 +1,7 @@
 // One episode on screen: the read check decides whether it opens, is bought at once, or plays as
 // a preview; buying with coins; fetching the episode and starting it.
 import { kit } from '@/platform';
-import { getRequest, postRequest, type ApiResponse } from '@/common/request';
+import { answered, getRequest, postRequest } from '@/common/request';
 import { KID, LINK_ID, readNumber } from '@/common/storage-keys';
 import { isRecord, toNumber } from '@/common/values';
 import { queryText } from '@/components/recharge/recharge';
@@ -48,19 +48,11 @@ export function createEpisode(core: DramaCore, loading: Loading) {
 
   async function handleChapter(episode: EpisodeRef): Promise<void> {
     kit.feedback.showLoading({ title: LOADING_TEXT, mask: false });
-    let body: ApiResponse<unknown>;
-    try {
-      body = (
-        await postRequest<unknown>('/story/read/video/check', {
-          novel_id: episode.novel_id,
-          chapter_id: episode.id,
-        })
-      ).data;
-    } catch {
-      return;
-    } finally {
-      kit.feedback.hideLoading();
-    }
+    const body = await answered(
+      postRequest<unknown>('/story/read/video/check', { novel_id: episode.novel_id, chapter_id: episode.id }),
+    );
+    kit.feedback.hideLoading();
+    if (!body) return;
     const check = dataOf(body);
     const decision = decide(body.code, check.auto_buy);
     if (decision === 'open') return fetchChapterContent(episode, check);
@@ -73,14 +65,10 @@ export function createEpisode(core: DramaCore, loading: Loading) {
   }
 
   async function buyChapter(episode: EpisodeRef): Promise<void> {
-    let body: ApiResponse<unknown>;
-    try {
-      body = (
-        await postRequest<unknown>('/story/video/buy', { novel_id: episode.novel_id, chapter_id: episode.id })
-      ).data;
-    } catch {
-      return;
-    }
+    const body = await answered(
+      postRequest<unknown>('/story/video/buy', { novel_id: episode.novel_id, chapter_id: episode.id }),
+    );
+    if (!body) return;
     if (body.code !== 200) return void toast(messageOf(body));
     const again = handleChapter(episode);
     void loading.getBought();
@@ -89,19 +77,14 @@ export function createEpisode(core: DramaCore, loading: Loading) {
 
   async function fetchChapterContent(episode: EpisodeRef, check: Record<string, unknown>): Promise<void> {
     kit.feedback.showLoading({ title: LOADING_TEXT, mask: true });
-    let body: ApiResponse<unknown>;
-    try {
-      body = (
-        await getRequest<unknown>('/story/chapter/video/info', {
-          novel_id: episode.novel_id,
-          chapter_id: episode.id,
-        })
-      ).data;
-    } catch {
-      return;
-    } finally {
-      kit.feedback.hideLoading();
-    }
+    const body = await answered(
+      getRequest<unknown>('/story/chapter/video/info', {
+        novel_id: episode.novel_id,
+        chapter_id: episode.id,
+      }),
+    );
+    kit.feedback.hideLoading();
+    if (!body) return;
     if (body.code !== 200 || !isRecord(body.data)) return;
     state.currentVideo = { ...body.data, ...check } as Partial<CurrentVideo>;
     state.currentTime = 0;

@@ -1,7 +1,7 @@
 // Watching on: auto-advance and the end-of-series offer, the episode grid and the number jump,
 // the viewing positions, the playback speed.
 import { kit } from '@/platform';
-import { getRequest, type ApiResponse } from '@/common/request';
+import { answered, getRequest } from '@/common/request';
 import { VIDEO_RECORD, readList } from '@/common/storage-keys';
 import { isRecord, sameId, toNumber, toText } from '@/common/values';
 import type { VideoEventValue } from '@/components/drama/video/video';
@@ -32,21 +32,15 @@ export function createPlayback(core: DramaCore, episode: Episode) {
     const current = core.currentRef();
     state.nextLoading = true;
     kit.feedback.showLoading({ title: LOADING_TEXT, mask: false });
-    let body: ApiResponse<unknown>;
-    try {
-      body = (
-        await getRequest<unknown>('/story/chapter/video/next', {
-          novel_id: current.novel_id,
-          chapter_id: current.id,
-        })
-      ).data;
-    } catch {
-      return;
-    } finally {
-      kit.feedback.hideLoading();
-      state.nextLoading = false;
-    }
-    if (body.code !== 200) return;
+    const body = await answered(
+      getRequest<unknown>('/story/chapter/video/next', {
+        novel_id: current.novel_id,
+        chapter_id: current.id,
+      }),
+    );
+    kit.feedback.hideLoading();
+    state.nextLoading = false;
+    if (body?.code !== 200) return;
     const next = toNumber(dataOf(body).id);
     if (next > 0) return episode.handleChapter({ novel_id: current.novel_id, id: next });
     await offerNextDrama(current.novel_id);
@@ -55,16 +49,10 @@ export function createPlayback(core: DramaCore, episode: Episode) {
   async function offerNextDrama(novelId: number) {
     state.nextLoading = true;
     kit.feedback.showLoading({ title: LOADING_TEXT });
-    let body: ApiResponse<unknown>;
-    try {
-      body = (await getRequest<unknown>('/story/video/pull', { novel_id: novelId })).data;
-    } catch {
-      return;
-    } finally {
-      state.nextLoading = false;
-      kit.feedback.hideLoading();
-    }
-    if (body.code !== 200) return;
+    const body = await answered(getRequest<unknown>('/story/video/pull', { novel_id: novelId }));
+    state.nextLoading = false;
+    kit.feedback.hideLoading();
+    if (body?.code !== 200) return;
     const next = toNumber(dataOf(body).novel_id);
     const tail = next > 0 ? `【${toText(state.story_info.author)}】推荐粉丝观看更多精彩视频` : '请返回首页';
     const answer = await kit.feedback.showModal({ title: '提示', content: `当前视频已播放完毕，${tail}` });
@@ -86,16 +74,11 @@ export function createPlayback(core: DramaCore, episode: Episode) {
       return;
     }
     kit.feedback.showLoading({ title: LOADING_TEXT, mask: false });
-    let body: ApiResponse<unknown>;
-    try {
-      body = (
-        await getRequest<unknown>('/story/chapter/video/sort_to_id', { novel_id: core.dramaId(), sort: n })
-      ).data;
-    } catch {
-      return;
-    } finally {
-      kit.feedback.hideLoading();
-    }
+    const body = await answered(
+      getRequest<unknown>('/story/chapter/video/sort_to_id', { novel_id: core.dramaId(), sort: n }),
+    );
+    kit.feedback.hideLoading();
+    if (!body) return;
     const id = body.code === 200 ? toNumber(dataOf(body).chapter_id) : 0;
     if (id > 0) return episode.handleChapter({ novel_id: core.dramaId(), id });
     notice(messageOf(body));

@@ -1,6 +1,6 @@
 // The membership items and the payment methods: loading them, and the user's choice of each.
 import { kit } from '@/platform';
-import { requestGoods } from '@/components/recharge/requests';
+import { answered, getRequest } from '@/common/request';
 import { KID, LINK_ID, readNumber } from '@/common/storage-keys';
 import { isRecord, toNumber, toText } from '@/common/values';
 import { LOADING_TEXT, fetchPayMethods, queryText, toGoods } from '@/components/recharge/recharge';
@@ -32,7 +32,7 @@ export function createGoods({ state, globalData }: MembershipCore) {
       link_id: readNumber(LINK_ID),
       kid: readNumber(KID),
     });
-    const body = await requestGoods(query);
+    const body = await answered(getRequest<unknown>(`/base/goods/recharge/index?${query}`));
     kit.feedback.hideLoading();
     if (!body) return;
     if (body.code !== 200) return toast(toText(body.message));

@@ -2,6 +2,7 @@
 // the app: WeChat's mini program by a deep link, a payment page (through the Alipay app for an
 // auto-renewing item), or the QR code.
 import { kit } from '@/platform';
+import { answered, postRequest } from '@/common/request';
 import { wechatMiniProgramAppId } from '@/common/config';
 import { is_login } from '@/common/session';
 import {
@@ -15,7 +16,6 @@ import {
   readText,
 } from '@/common/storage-keys';
 import { isRecord, toText } from '@/common/values';
-import { requestOrder } from '@/components/recharge/requests';
 import { ALIPAY_START_APP, WECHAT_DEEP_LINK, isWebAddress } from '@/components/recharge/recharge';
 import { askPaid, openWeb, toast, type MembershipCore } from './core';
 import type { QrWait } from './qr-wait';
@@ -77,7 +77,7 @@ export function createPayment({ state }: MembershipCore, qr: QrWait) {
     const body = orderBody();
     const withhold = state.showWithhold;
     state.payLoading = true;
-    const answer = await requestOrder(body);
+    const answer = await answered(postRequest<unknown>('/order/recharge/create', body));
     state.payLoading = false;
     if (!answer) return;
     if (answer.code !== 200) return toast(toText(answer.message));
