@@ -1,3 +1,5 @@
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { balanceOf } from '../server/domain/coins';
@@ -7,7 +9,8 @@ const h = useHarness();
 
 const visible = (page: Page) => page.locator('.kit-page:visible');
 // Drama 108 (修仙在都市): 20 episodes, 1-5 free, 20 coins each after, previews of 20 s.
-// Episodes take the six seed clips in turn; clip 6 (episodes 6, 12, 18) runs 24 s.
+// Episodes take the six seed clips (30-40 s) in turn, each at an address of its own; a locked
+// episode is handed the 25 s preview cut from its clip.
 const DRAMA = 108;
 const eid = (sort: number, drama = DRAMA) => drama * 1000 + sort;
 
@@ -32,12 +35,12 @@ const playback = (page: Page): Promise<Playback | null> =>
     };
   });
 
-/** Waits until the clip plays: it has advanced and is not paused. */
-async function playingClip(page: Page, clip: number) {
+/** Waits until the clip (or, for a locked episode, its preview) plays: it has advanced and is not paused. */
+async function playingClip(page: Page, clip: number, file = 'clip') {
   await expect
     .poll(async () => {
       const p = await playback(page);
-      return p && p.src === `/static/video/clip-${clip}.mp4` && !p.paused && p.time > 0;
+      return p && p.src.startsWith(`/static/video/${file}-${clip}.mp4?`) && !p.paused && p.time > 0;
     })
     .toBe(true);
 }
@@ -60,7 +63,7 @@ async function openDrama(page: Page, query: string) {
   await page.goto(`${h.baseURL}/#/drama/content/content?${query}`);
   const video = visible(page).locator('video');
   await video.waitFor();
-  await expect.poll(async () => (await playback(page))?.src ?? '').toMatch(/clip-\d\.mp4$/);
+  await expect.poll(async () => (await playback(page))?.src ?? '').toMatch(/\.mp4(\?episode=\d+)?$/);
   if ((await playback(page))?.paused) await video.tap({ position: { x: 180, y: 60 } });
 }
 
@@ -119,11 +122,13 @@ describe('watching', () => {
     expect(await cell(page, 3).getAttribute('class')).toContain('drama__cell--on');
   });
 
-  it('stops a locked episode after its 20-second preview and buys it with coins on "立即解锁"', async () => {
+  it('stops a locked episode\'s preview at 20 s, again after each "取消" and play, and buys it on "立即解锁"', async () => {
     const session = await h.user({ coin_pay: 100 });
     const { page } = await phone(session);
     await openDrama(page, `id=${DRAMA}&chapter_id=${eid(6)}`);
-    await playingClip(page, 6);
+    // Only the preview is handed out while the episode is locked.
+    await playingClip(page, 6, 'preview');
+    expect((await playback(page))!.src).toBe(`/static/video/preview-6.mp4?episode=${eid(6)}`);
     expect(await cell(page, 6).locator('.drama__tag').textContent()).toContain('未购');
     await seekTo(page, null, 19);
     await expect.poll(async () => (await playback(page))!.time).toBeGreaterThan(19.2);
@@ -134,22 +139,47 @@ describe('watching', () => {
     expect(await prompt(page).textContent()).not.toContain('余额不足请充值');
     await expect.poll(async () => (await playback(page))!.paused).toBe(true);
 
-    // "取消", then play again: the prompt is back and the preview stays stopped.
-    await prompt(page).getByRole('button', { name: '取消' }).click();
-    await expect.poll(() => prompt(page).isVisible()).toBe(false);
-    await visible(page)
-      .locator('video')
-      .tap({ position: { x: 180, y: 60 } });
-    await prompt(page).waitFor();
-    await expect.poll(async () => (await playback(page))!.paused).toBe(true);
+    // "取消", then play again, twice: the prompt is back and the preview stops within a second.
+    for (let round = 0; round < 2; round++) {
+      await prompt(page).getByRole('button', { name: '取消' }).click();
+      await expect.poll(() => prompt(page).isVisible()).toBe(false);
+      const stoppedAt = (await playback(page))!.time;
+      await visible(page)
+        .locator('video')
+        .tap({ position: { x: 180, y: 60 } });
+      await prompt(page).waitFor();
+      await expect.poll(async () => (await playback(page))!.paused, { timeout: 1000 }).toBe(true);
+      // It stays stopped: no time update plays it on.
+      await page.waitForFunction(() => new Promise((r) => setTimeout(() => r(true), 400)));
+      const p = (await playback(page))!;
+      expect(p.paused).toBe(true);
+      expect(p.time).toBeLessThan(stoppedAt + 1);
+    }
 
     await prompt(page).getByRole('button', { name: '立即解锁' }).click();
+    await page.getByText('购买成功').waitFor();
     await expect.poll(() => cell(page, 6).locator('.drama__tag').textContent()).toContain('已购');
-    await expect.poll(async () => (await playback(page))!.paused).toBe(false);
-    await seekTo(page, null, 21);
-    await expect.poll(async () => (await playback(page))!.time).toBeGreaterThan(21.2);
+    // Bought: the full video, at an address of its own.
+    await playingClip(page, 6);
+    expect((await playback(page))!.src).toBe(`/static/video/clip-6.mp4?episode=${eid(6)}`);
+    await seekTo(page, null, 26);
+    await expect.poll(async () => (await playback(page))!.time).toBeGreaterThan(26.2);
     await expect.poll(() => prompt(page).isVisible()).toBe(false);
     expect((await balanceOf(h.db, session.uid)).coin).toBe(80);
+  });
+
+  it("opens the prompt when a locked episode's video ends before its limit, asking for nothing", async () => {
+    // A preview shorter than the limit: the app's own 3-second ad clip.
+    const clip = readdirSync(join(process.cwd(), 'dist/assets')).find((f) => /^ad-clip-.*\.mp4$/.test(f))!;
+    await h.db.run('UPDATE chapters SET preview = ? WHERE id = ?', `/assets/${clip}`, eid(11));
+    const { page } = await phone(await h.user());
+    await openDrama(page, `id=${DRAMA}&chapter_id=${eid(11)}`);
+    const next = recordRequests(page, '/api/story/chapter/video/next');
+    await expect.poll(async () => (await playback(page))!.src).toBe(`/assets/${clip}`);
+    await prompt(page).waitFor();
+    expect(await prompt(page).textContent()).toContain('解锁本集需要20金币');
+    expect((await playback(page))!.time).toBeLessThan(20);
+    expect(next).toHaveLength(0);
   });
 
   it('without coins, pays in the popup, waits for the order and plays the bought episode', async () => {
@@ -157,7 +187,7 @@ describe('watching', () => {
     const { page } = await phone(session);
     const status = recordRequests(page, '/api/order/recharge/status');
     await openDrama(page, `id=${DRAMA}&chapter_id=${eid(6)}`);
-    await playingClip(page, 6);
+    await playingClip(page, 6, 'preview');
     await seekTo(page, null, 20.5);
     await prompt(page).waitFor();
     expect(await prompt(page).textContent()).toContain('余额不足请充值');

@@ -113,17 +113,32 @@ describe('the video logic half', () => {
 });
 
 describe('the video component', () => {
-  it('builds one inline element per source, with its id, class, source and fit', async () => {
+  /** The component mounted with its inputs, a handle on its commands and on what the element was told. */
+  async function mounted(
+    props: Record<string, unknown> = { src: '/static/video/clip-1.mp4', controls: true },
+  ) {
     installFakeKit();
     const root = document.createElement('div');
     document.body.append(root);
-    const props = reactive({ src: '/static/video/clip-1.mp4', poster: '/cover.jpg' });
-    const app = createApp({
-      render: () => h(DomVideo, { ...props, autoplay: true, controls: true, objectFit: 'fill' }),
-    });
+    const handle = ref<DomVideoExpose | null>(null);
+    const app = createApp({ render: () => h(DomVideo, { ref: handle, ...props }) });
     app.mount(root);
     await nextTick();
     const el = root.querySelector('video')!;
+    const told = { pause: 0 };
+    el.pause = () => void told.pause++;
+    return { root, video: handle.value!, el, told, done: () => (app.unmount(), root.remove()) };
+  }
+
+  it('builds one inline element per source, with its id, class, source and fit', async () => {
+    const props = reactive({
+      src: '/static/video/clip-1.mp4',
+      poster: '/cover.jpg',
+      autoplay: true,
+      controls: true,
+      objectFit: 'fill',
+    });
+    const { root, el, done } = await mounted(props);
     expect(root.querySelector('#dom-video')).not.toBeNull();
     expect(el.id).toMatch(/^dom-html-video_\d+$/);
     expect(el.className).toBe('dom-html-video');
@@ -141,26 +156,8 @@ describe('the video component', () => {
     expect(all).toHaveLength(1);
     expect(all[0]).not.toBe(el);
     expect(all[0].querySelector('source')?.getAttribute('src')).toBe('/static/video/clip-2.mp4');
-    app.unmount();
-    root.remove();
+    done();
   });
-
-  /** The component mounted with a handle on its commands and on what the element was told. */
-  async function mounted() {
-    installFakeKit();
-    const root = document.createElement('div');
-    document.body.append(root);
-    const handle = ref<DomVideoExpose | null>(null);
-    const app = createApp({
-      render: () => h(DomVideo, { ref: handle, src: '/static/video/clip-1.mp4', controls: true }),
-    });
-    app.mount(root);
-    await nextTick();
-    const el = root.querySelector('video')!;
-    const told = { pause: 0 };
-    el.pause = () => void told.pause++;
-    return { video: handle.value!, el, told, done: () => (app.unmount(), root.remove()) };
-  }
 
   it('delivers a reset and the same command again within one update, but not a pending one', async () => {
     const { video, el, told, done } = await mounted();
