@@ -152,7 +152,13 @@ describe('episodes, the next one, numbers and likes', () => {
       (await get('/story/chapter/video/info', 'novel_id=102&chapter_id=102009', session)).data;
     const preview = '/static/video/preview-3.mp4?episode=102009';
     const full = '/static/video/clip-3.mp4?episode=102009';
-    expect(await info(null)).toMatchObject({ id: 102009, novel_id: 102, sort: 9, content: preview, is_like: 0 });
+    expect(await info(null)).toMatchObject({
+      id: 102009,
+      novel_id: 102,
+      sort: 9,
+      content: preview,
+      is_like: 0,
+    });
     const user = await t.createUser({ coin_pay: 100 });
     const s = await t.login(user.id);
     expect((await info(s)).content).toBe(preview);
