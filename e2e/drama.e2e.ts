@@ -90,6 +90,14 @@ async function pickSpeed(page: Page, label: string) {
   await expect.poll(() => picker.isVisible()).toBe(false);
 }
 
+/** Opens a locked episode and plays its preview past the limit, to the unlock prompt. */
+async function toThePrompt(page: Page, sort: number) {
+  await openDrama(page, `id=${DRAMA}&chapter_id=${eid(sort)}`);
+  await playingClip(page, ((sort - 1) % 6) + 1, 'preview');
+  await seekTo(page, null, 20.5);
+  await prompt(page).waitFor();
+}
+
 /** A tap on the picture, which plays or pauses it. */
 const tapPicture = (page: Page) =>
   visible(page)
@@ -207,10 +215,7 @@ describe('watching', () => {
     const session = await h.user();
     const { page } = await phone(session);
     const status = recordRequests(page, '/api/order/recharge/status');
-    await openDrama(page, `id=${DRAMA}&chapter_id=${eid(6)}`);
-    await playingClip(page, 6, 'preview');
-    await seekTo(page, null, 20.5);
-    await prompt(page).waitFor();
+    await toThePrompt(page, 6);
     expect(await prompt(page).textContent()).toContain('余额不足请充值');
     await prompt(page).getByRole('button', { name: '立即解锁' }).click();
 
@@ -356,10 +361,7 @@ describe('the unlock prompt and the rights notice', () => {
   ])('are centred boxes of 600rpx with their spacing at %i px', async (width, height) => {
     const { page } = await phone();
     await page.setViewportSize({ width, height });
-    await openDrama(page, `id=${DRAMA}&chapter_id=${eid(6)}`);
-    await playingClip(page, 6, 'preview');
-    await seekTo(page, null, 20.5);
-    await prompt(page).waitFor();
+    await toThePrompt(page, 6);
     const expected = (width * 600) / 750;
     for (const selector of ['.drama__prompt', '.drama__notice']) {
       if (selector === '.drama__notice') {
@@ -388,10 +390,7 @@ describe('logging in from the purchase flow', () => {
       eid(12),
     );
     const { page } = await phone();
-    await openDrama(page, `id=${DRAMA}&chapter_id=${eid(12)}`);
-    await playingClip(page, 6, 'preview');
-    await seekTo(page, null, 20.5);
-    await prompt(page).waitFor();
+    await toThePrompt(page, 12);
     expect(await prompt(page).textContent()).toContain('余额不足请充值');
     await prompt(page).getByRole('button', { name: '立即解锁' }).click();
     const sheet = page.locator('.recharge__sheet');
