@@ -1,5 +1,5 @@
 import { dramas } from './catalogue-data';
-import type { SeedStep } from './index';
+import type { SeedStep } from './step';
 
 /** Clips under assets/static/video, drawn by assets/make-clips.sh; episodes take them in turn. */
 export const CLIP_COUNT = 6;
@@ -7,16 +7,17 @@ export const clipOf = (sort: number) => `/static/video/clip-${((sort - 1) % CLIP
 
 const step: SeedStep = {
   name: 'drama',
-  *run(q) {
+  async run(q) {
     for (const d of dramas) {
       for (let sort = 1; sort <= d.episodes; sort++) {
         // Earlier episodes are liked more, as they are watched more.
         const likes = Math.max(0, Math.round(d.like / (sort + 3)) - ((d.id * 7 + sort * 13) % 97));
-        yield q
+        await q
           .updateTable('chapters')
           .set({ video: clipOf(sort), like_count: likes })
           .where('novel_id', '=', d.id)
-          .where('sort', '=', sort);
+          .where('sort', '=', sort)
+          .execute();
       }
     }
   },
