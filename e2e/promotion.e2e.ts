@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { OPEN_INVITE_CODE } from '../server/db/seed/007-promotion';
+import { OPEN_INVITE_CODE } from '../server/seed/007-promotion';
 import { registerPromoter } from '../server/domain/promotion';
 import { recordRequests, storeSession, useHarness } from './harness';
 

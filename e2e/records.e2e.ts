@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SandboxGateway } from '../server/domain/checkout';
-import { createOrder, settleOrder } from '../server/domain/payments';
+import { createOrder } from '../server/domain/orders';
+import { settleOrder } from '../server/domain/settlement';
 import { buyChapter } from '../server/domain/reading';
 import { storeSession, useHarness } from './harness';
 

@@ -5,9 +5,10 @@
 // npm run bench:cluster   (DATABASE_URL=postgres://… for a server of your own, else a throw-away
 // cluster of the installed PostgreSQL; BENCH_SECONDS=… for a longer run, 10 by default)
 import { spawn, type ChildProcess } from 'node:child_process';
-import { isPostgresUrl, prepareTarget, type Database } from '../server/db';
-import { admin, withDatabase } from '../server/db/postgres-testing';
-import { TEMPLATES } from '../server/db/seed/004-payments';
+import { isPostgresUrl, type Database } from '../server/db';
+import { prepareTarget } from '../server/seed';
+import { admin, withDatabase } from '../server/seed/postgres-testing';
+import { TEMPLATES } from '../server/seed/004-payments';
 import { creditCoins } from '../server/domain/coins';
 import { createSession, type Session } from '../server/domain/sessions';
 import { createUser } from '../server/domain/users';

@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import Fastify from 'fastify';
 import { buildServer } from '../server/app';
-import { prepareDatabase, sqliteDatabase } from '../server/db';
+import { prepareTarget } from '../server/seed';
 import { createSession } from '../server/domain/sessions';
 import { createUser } from '../server/domain/users';
 
@@ -30,7 +30,7 @@ async function serveHello(): Promise<Ready> {
 }
 
 async function serveTellarin(): Promise<Ready> {
-  const { db } = sqliteDatabase(prepareDatabase(':memory:'));
+  const { db } = await prepareTarget({ dbPath: ':memory:' });
   const app = await buildServer({ db, sandbox: false, logger: LOGGER });
   // A member, as the app sends its session on every call.
   const member = await createUser(db, {

@@ -3,7 +3,8 @@
 import { existsSync } from 'node:fs';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { buildServer } from '../server/app';
-import { prepareDatabase, sqliteDatabase, type Db } from '../server/db';
+import type { Db } from '../server/db';
+import { prepareTarget } from '../server/seed';
 import { createSession } from '../server/domain/sessions';
 import { createUser } from '../server/domain/users';
 import { launchBrowser, phoneContext } from '../e2e/browser';
@@ -23,7 +24,7 @@ export const median = (xs: number[]) => {
 /** Runs a benchmark on a stage of its own, and takes the stage down after it, whatever happens. */
 export async function onStage<T>(run: (stage: Stage) => Promise<T>): Promise<T> {
   if (!existsSync('dist/index.html')) throw new Error('No dist/: run `npx vite build` first');
-  const database = sqliteDatabase(prepareDatabase(':memory:'));
+  const database = await prepareTarget({ dbPath: ':memory:' });
   const { db } = database;
   const server = await buildServer({ db, sandbox: true });
   const baseURL = await server.listen({ port: 0, host: '127.0.0.1' });

@@ -35,6 +35,7 @@ const step = (title, cmd, args, env) => {
 };
 
 step('Type-check', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']);
+step('Type-check the tests and configurations', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.node.json']);
 step('Type-check the server', 'npx', ['tsc', '--noEmit', '-p', 'server/tsconfig.json']);
 step('Type-check the scripts', 'npx', ['tsc', '--noEmit', '-p', 'scripts/tsconfig.json']);
 step('Lint', 'npx', ['eslint', '.']);

@@ -1,5 +1,5 @@
 import { buildServer } from './app';
-import { prepareTarget } from './db';
+import { prepareTarget } from './seed';
 import { readSettings } from './settings';
 
 let settings: ReturnType<typeof readSettings>;

@@ -1,6 +1,7 @@
 // Creates or updates a database: schema migrations, then the seed steps it has not had.
 // Usage: DB_PATH=data/tellarin.db npm run seed, or DATABASE_URL=postgres://… npm run seed
-import { migrateAndSeed, openTarget } from './db';
+import { openTarget } from './db';
+import { migrateAndSeed } from './seed';
 import { readSettings } from './settings';
 
 const { dbPath, databaseUrl } = readSettings();

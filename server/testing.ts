@@ -3,8 +3,9 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeEach } from 'vitest';
 import { buildServer } from './app';
-import { openDatabase, prepareDatabase, sqliteDatabase, type Database, type Db } from './db';
-import { freshPostgresDatabase, testPostgresUrl } from './db/postgres-testing';
+import { openDatabase, sqliteDatabase, type Database, type Db } from './db';
+import { prepareDatabase } from './seed';
+import { freshPostgresDatabase, testPostgresUrl } from './seed/postgres-testing';
 import type { PaymentGateway } from './domain/checkout';
 import type { SmsLimits } from './domain/login-codes';
 import { createSession, type Session } from './domain/sessions';
@@ -36,7 +37,7 @@ export interface TestServerOptions {
   smsLimits?: SmsLimits;
 }
 
-let seeded: Buffer | null = null;
+let seeded: Promise<Buffer> | null = null;
 
 /** Which database the server tests run on: PostgreSQL when `TEST_DATABASE=postgres`. */
 export const testDialect = process.env.TEST_DATABASE === 'postgres' ? 'postgres' : 'sqlite';
@@ -51,12 +52,13 @@ export async function freshDatabase(): Promise<Database> {
     if (!testPostgresUrl) throw new Error('TEST_DATABASE=postgres needs a DATABASE_URL');
     return freshPostgresDatabase();
   }
-  if (!seeded) {
-    const db = prepareDatabase(':memory:');
-    seeded = db.serialize();
+  // Kept as a promise, so that tests starting together share the one seeding.
+  seeded ??= prepareDatabase(':memory:').then((db) => {
+    const image = db.serialize();
     db.close();
-  }
-  return sqliteDatabase(openDatabase(seeded));
+    return image;
+  });
+  return sqliteDatabase(openDatabase(await seeded));
 }
 
 function serverOptions(opts: TestServerOptions) {

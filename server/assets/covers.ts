@@ -1,5 +1,5 @@
 // Covers of the seed's stories and dramas: a gradient, a motif of the genre, title and author.
-import { dramas, stories } from '../db/seed/catalogue-data';
+import { dramas, stories } from '../seed/catalogue-data';
 import { svg } from './designs';
 
 const W = 240;

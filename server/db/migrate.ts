@@ -43,8 +43,7 @@ export function migrate(db: SqliteDb, migrations: readonly Migration[] = allMigr
   for (const m of migrations) {
     if (applied.has(m.id)) continue;
     db.transaction(() => {
-      if (typeof m.up === 'string') db.exec(m.up);
-      else m.up(db);
+      db.exec(m.up);
       record.run(m.id, m.name, Math.floor(Date.now() / 1000));
     })();
     done.push(m.id);
@@ -69,10 +68,8 @@ export async function migrateWith(
   const done: number[] = [];
   for (const m of migrations) {
     if (applied.has(m.id)) continue;
-    if (typeof m.up !== 'string') throw new Error(`migration ${m.id} (${m.name}) is code, not SQL`);
-    const up = m.up;
     await db.transaction().execute(async (trx) => {
-      await sql.raw(text(up)).execute(trx);
+      await sql.raw(text(m.up)).execute(trx);
       await sql`INSERT INTO schema_migrations (id, name, applied_at) VALUES (${m.id}, ${m.name}, ${Math.floor(Date.now() / 1000)})`.execute(
         trx,
       );

@@ -1,14 +1,15 @@
 import { createHash } from 'node:crypto';
 import { sql } from 'kysely';
 import { afterAll, describe, expect, it } from 'vitest';
-import { migrateWith, prepareDatabase, seedWith, sqliteDatabase, type Database } from '.';
+import { prepareTarget, seed } from '../seed';
+import { migrateWith, type Database } from '.';
 import { postgresSql } from './dialect';
 import {
   dropPostgresTemplate,
   emptyPostgresDatabase,
   freshPostgresDatabase,
   testPostgresUrl,
-} from './postgres-testing';
+} from '../seed/postgres-testing';
 
 describe('the schema in PostgreSQL words', () => {
   it.each([
@@ -58,12 +59,12 @@ describe.skipIf(!testPostgresUrl)('PostgreSQL', () => {
 
   it('migrates and seeds to the same tables and rows as SQLite, once', async () => {
     const pg = await emptyPostgresDatabase();
-    const lite = sqliteDatabase(prepareDatabase(':memory:'));
+    const lite = await prepareTarget({ dbPath: ':memory:' });
     try {
       expect((await migrateWith(pg.sql, 'postgres')).length).toBeGreaterThan(0);
-      expect((await seedWith(pg.sql, 'postgres')).length).toBeGreaterThan(0);
+      expect((await seed(pg.sql, 'postgres')).length).toBeGreaterThan(0);
       expect(await migrateWith(pg.sql, 'postgres')).toEqual([]);
-      expect(await seedWith(pg.sql, 'postgres')).toEqual([]);
+      expect(await seed(pg.sql, 'postgres')).toEqual([]);
       expect(await contents(pg)).toEqual(await contents(lite));
     } finally {
       await pg.close();

@@ -43,6 +43,38 @@ function assertAmount(n: number): void {
   if (!Number.isSafeInteger(n) || n < 0) throw new Error(`invalid coin amount ${n}`);
 }
 
+/**
+ * Changes both balances by `delta` (negative to take) with its ledger row. The caller holds the
+ * user's row (`before` was read under it), so the new balance is `before` plus `delta`.
+ */
+async function moveCoins(
+  db: Db,
+  uid: number,
+  before: Balance,
+  delta: { pay: number; free: number },
+  reason: string,
+  ref: string | null,
+  now: number,
+): Promise<Balance> {
+  await db.run(
+    'UPDATE users SET coin_pay = coin_pay + ?, coin_free = coin_free + ?, updated_at = ? WHERE id = ?',
+    delta.pay,
+    delta.free,
+    now,
+    uid,
+  );
+  await db.run(
+    'INSERT INTO coin_ledger (uid, pay_delta, free_delta, reason, ref, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    uid,
+    delta.pay,
+    delta.free,
+    reason,
+    ref,
+    now,
+  );
+  return balance(before.coin_pay + delta.pay, before.coin_free + delta.free);
+}
+
 /** Adds coins to the user's balances and records why. */
 export async function creditCoins(
   db: Db,
@@ -58,24 +90,7 @@ export async function creditCoins(
   assertAmount(free);
   return await db.transaction(async (db) => {
     const before = await readBalance(db, uid, db.forUpdate);
-    await db.run(
-      'UPDATE users SET coin_pay = coin_pay + ?, coin_free = coin_free + ?, updated_at = ? WHERE id = ?',
-      pay,
-      free,
-      now,
-      uid,
-    );
-    await db.run(
-      'INSERT INTO coin_ledger (uid, pay_delta, free_delta, reason, ref, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      uid,
-      pay,
-      free,
-      reason,
-      ref,
-      now,
-    );
-    // The row is held, so the balance is what was there plus what came.
-    return balance(before.coin_pay + pay, before.coin_free + free);
+    return await moveCoins(db, uid, before, { pay, free }, reason, ref, now);
   });
 }
 
@@ -97,22 +112,7 @@ export async function spendCoins(
     if (before.coin < amount) throw new Refusal('金币不足');
     const free = Math.min(before.coin_free, amount);
     const pay = amount - free;
-    await db.run(
-      'UPDATE users SET coin_pay = coin_pay - ?, coin_free = coin_free - ?, updated_at = ? WHERE id = ?',
-      pay,
-      free,
-      now,
-      uid,
-    );
-    await db.run(
-      'INSERT INTO coin_ledger (uid, pay_delta, free_delta, reason, ref, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      uid,
-      -pay,
-      -free,
-      reason,
-      ref,
-      now,
-    );
-    return { spent: { pay, free }, balance: balance(before.coin_pay - pay, before.coin_free - free) };
+    const after = await moveCoins(db, uid, before, { pay: -pay, free: -free }, reason, ref, now);
+    return { spent: { pay, free }, balance: after };
   });
 }

@@ -1,10 +1,9 @@
 // Access to drama episodes: what is bought, whether an episode may be watched, buying it.
 import type { Db } from '../db/queries';
 import { resolveWork } from './catalogue';
-import { balanceOf, lockUser, spendCoins } from './coins';
+import { balanceOf, spendCoins } from './coins';
 import { episodeUnlockCoins } from './goods';
-import { accessTo, chargeChapter, recordSpending } from './reading';
-import { rememberPosition } from './positions';
+import { accessTo, buyLocked, chargeChapter, recordSpending } from './reading';
 import { nowSeconds } from './time';
 import { episodeOf } from './drama';
 
@@ -83,15 +82,11 @@ export async function buyEpisode(
   chapterId: number,
   now = nowSeconds(),
 ): Promise<{ charged: boolean; message: string }> {
-  return await db.transaction(async (db) => {
-    await lockUser(db, uid);
+  const messages = { free: '本集免费，无需购买', bought: '已购买本集', member: '会员免费观看' };
+  return await buyLocked(db, uid, novelId, now, messages, async (db) => {
     const { drama, episode } = await episodeOf(db, novelId, chapterId);
-    const access = await accessTo(db, uid, episode, now);
-    if (access !== 'locked') {
-      const messages = { free: '本集免费，无需购买', bought: '已购买本集', member: '会员免费观看' };
-      return { charged: false, message: messages[access] };
-    }
-    if (drama.pay_model) {
+    const charge = async () => {
+      if (!drama.pay_model) return chargeChapter(db, uid, novelId, episode, drama.name, now);
       const price = await episodeUnlockCoins(db, uid, novelId, episode.id, now);
       const ref = `series:${drama.id}`;
       const { spent } = await spendCoins(db, uid, price, 'series', ref, now);
@@ -103,10 +98,7 @@ export async function buyEpisode(
         now,
       );
       await recordSpending(db, uid, spent, `购买《${drama.name}》全集`, ref, now);
-    } else {
-      await chargeChapter(db, uid, novelId, episode, drama.name, now);
-    }
-    await rememberPosition(db, uid, novelId, episode.id, now);
-    return { charged: true, message: '购买成功' };
+    };
+    return { chapter: episode, charge };
   });
 }

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Db } from '../db';
 import { useTestDatabase } from '../testing';
-import { LINKS, TEMPLATES } from '../db/seed/004-payments';
+import { LINKS, TEMPLATES } from '../seed/004-payments';
 import { goodsFor } from './goods';
 
 // Seed goods: 101 = 6元 600+100, 102 = 30元 3000+500 (template 1, stories); 302 = 月卡 19.9元

@@ -1,6 +1,5 @@
 import type { Db } from '../db/queries';
 import { Refusal } from './errors';
-import { nowSeconds } from './time';
 
 export const NoticeRefusals = { notFound: '公告不存在或已下线' } as const;
 
@@ -35,22 +34,6 @@ export function noticeHtml(blocks: readonly NoticeBlock[]): string {
       return `<ul>${b.ul.map((li) => `<li>${escapeHtml(li)}</li>`).join('')}</ul>`;
     })
     .join('');
-}
-
-export async function addNotice(
-  db: Db,
-  notice: { title: string; blocks: readonly NoticeBlock[]; sort?: number; is_show?: boolean },
-  now = nowSeconds(),
-): Promise<number> {
-  const { id } = (await db.get(
-    'INSERT INTO notices (title, content, sort, is_show, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
-    notice.title,
-    noticeHtml(notice.blocks),
-    notice.sort ?? 0,
-    notice.is_show === false ? 0 : 1,
-    now,
-  )) as { id: number };
-  return id;
 }
 
 /** The notices on show, in the operator's order (higher `sort` first), then newest first. */

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { NOW, paymentsFixture } from './payments.fixture';
 import type { Db } from '../db';
-import { TEMPLATES } from '../db/seed/004-payments';
+import { TEMPLATES } from '../seed/004-payments';
 import { noteOffer, retentionOffer } from './offers';
 import { getUserInfo } from './users';
 

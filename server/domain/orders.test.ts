@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { NOW, paymentsFixture, client } from './payments.fixture';
 import type { Db } from '../db';
-import { LINKS, TEMPLATES } from '../db/seed/004-payments';
+import { LINKS, TEMPLATES } from '../seed/004-payments';
 import { NoPaymentGateway } from './checkout';
 import { Refusal } from './errors';
 import { noteOffer } from './offers';

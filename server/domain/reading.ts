@@ -82,15 +82,33 @@ export async function buyChapter(
   chapterId: number,
   now = nowSeconds(),
 ): Promise<{ charged: boolean; message: string }> {
+  const messages = { free: '本章免费，无需购买', bought: '已购买本章', member: '会员免费阅读' };
+  return await buyLocked(db, uid, novelId, now, messages, async (db) => {
+    const { story, chapter } = await chapterOf(db, novelId, chapterId);
+    return { chapter, charge: () => chargeChapter(db, uid, novelId, chapter, story.name, now) };
+  });
+}
+
+/**
+ * A purchase of a chapter or an episode, in one transaction that holds the user's row: `open`
+ * finds it (and how to charge for it) within the transaction; one the user may already open costs
+ * nothing and answers why (`messages`); otherwise `charge` takes the coins and records the
+ * purchase, and the reading place moves to it.
+ */
+export async function buyLocked(
+  db: Db,
+  uid: number,
+  novelId: number,
+  now: number,
+  messages: Record<Exclude<Access, 'locked'>, string>,
+  open: (db: Db) => Promise<{ chapter: ChapterRow; charge: () => Promise<void> }>,
+): Promise<{ charged: boolean; message: string }> {
   return await db.transaction(async (db) => {
     await lockUser(db, uid);
-    const { story, chapter } = await chapterOf(db, novelId, chapterId);
+    const { chapter, charge } = await open(db);
     const access = await accessTo(db, uid, chapter, now);
-    if (access !== 'locked') {
-      const messages = { free: '本章免费，无需购买', bought: '已购买本章', member: '会员免费阅读' };
-      return { charged: false, message: messages[access] };
-    }
-    await chargeChapter(db, uid, novelId, chapter, story.name, now);
+    if (access !== 'locked') return { charged: false, message: messages[access] };
+    await charge();
     await rememberPosition(db, uid, novelId, chapter.id, now);
     return { charged: true, message: '购买成功' };
   });

@@ -52,7 +52,7 @@ import { searchWorks, type SearchAnswer, type SearchResult } from '../domain/sea
 import { listNotices, noticeById, type Notice, type NoticeItem } from '../domain/notices';
 import { updateReceipt } from '../domain/payout-accounts';
 import { promotionInfo, registerPromoter, type PromotionInfo } from '../domain/promotion';
-import { OPEN_INVITE_CODE } from '../db/seed/007-promotion';
+import { OPEN_INVITE_CODE } from '../seed/007-promotion';
 import { settleOrder } from '../domain/settlement';
 import { signInfo, type SignDay, type SignInfo } from '../domain/sign-in';
 import { drawBalance } from '../domain/draw';

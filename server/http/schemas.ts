@@ -74,6 +74,9 @@ export function object<P extends TProperties, const R extends readonly (keyof P 
   return Type.Object(fields) as unknown as TObject<Fields<P, R[number]>>;
 }
 
+/** The query of a paged list: `page` and `limit`, both optional. */
+export const pagingQuery = object({ page: schemas.page, limit: schemas.limit });
+
 function withVisitorId(schema: unknown): ObjectSchema {
   const base = (schema as ObjectSchema | undefined) ?? object({});
   return { ...base, properties: { ...base.properties, x_visitor_id: visitorIdProperty } };

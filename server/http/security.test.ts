@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { TEMPLATES } from '../db/seed/004-payments';
+import { TEMPLATES } from '../seed/004-payments';
 import { sameSiteReturn } from '../domain/checkout';
 import { testServerPool, type TestServer } from '../testing';
 import { appPolicy, originOf } from './security';

@@ -2,13 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import { followedWorks, readingHistory } from '../domain/bookshelf';
 import { currentUid } from '../http/auth';
 import { ok } from '../http/envelope';
-import { object, schemas, typed } from '../http/schemas';
+import { pagingQuery, typed } from '../http/schemas';
 import { shelfRoute } from '../http/work';
 import { followedAnswer, historyAnswer } from '../http/answers';
 
 export const storyCollectMessages = { like: '已加入书架', unlike: '已移出书架' } as const;
-
-const pagingQuery = object({ page: schemas.page, limit: schemas.limit });
 
 /** The bookshelf: followed works, the reading history, and following a text story. */
 export default async function bookshelfRoutes(base: FastifyInstance) {

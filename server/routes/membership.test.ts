@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { TEMPLATES } from '../db/seed/004-payments';
-import { migrate, openDatabase, seed, sqliteDatabase } from '../db';
+import { seed } from '../seed';
+import { TEMPLATES } from '../seed/004-payments';
+import { migrate, openDatabase, sqliteDatabase } from '../db';
 import { migrations } from '../db/migrations';
 import { signContract } from '../domain/contracts';
 import { createUser } from '../domain/users';
@@ -117,13 +118,13 @@ describe('one auto-renewing agreement per user and kind', () => {
 
   it('ends the extra active agreements an older database holds, keeping the earliest', async () => {
     const lite = openDatabase(':memory:');
-    const { db } = sqliteDatabase(lite);
+    const { db, sql } = sqliteDatabase(lite);
     try {
       migrate(
         lite,
         migrations.filter((m) => m.id !== 12),
       );
-      seed(lite);
+      await seed(sql, 'sqlite');
       const uid = (await createUser(db, { name: '老用户' })).id;
       for (const orderNo of ['TLOLD1', 'TLOLD2', 'TLOLD3', 'TLNEW']) {
         await db.run(

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LINKS, TEMPLATES } from '../db/seed/004-payments';
+import { LINKS, TEMPLATES } from '../seed/004-payments';
 import type { Session } from '../domain/sessions';
 import { makeTestServer, useTestServer } from '../testing';
 

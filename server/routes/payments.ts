@@ -8,7 +8,7 @@ import { noteOffer, offerableTo } from '../domain/offers';
 import { currentUid } from '../http/auth';
 import { clientInfo } from '../http/client';
 import { ok } from '../http/envelope';
-import { choice, object, schemas, Type, typed, withDefault } from '../http/schemas';
+import { choice, object, pagingQuery, schemas, Type, typed, withDefault } from '../http/schemas';
 import {
   contractsAnswer,
   goodsAnswer,
@@ -155,7 +155,7 @@ export default async function paymentRoutes(base: FastifyInstance) {
     {
       onRequest: app.requireUser,
       schema: {
-        querystring: object({ page: schemas.page, limit: schemas.limit }),
+        querystring: pagingQuery,
         response: contractsAnswer,
       },
     },

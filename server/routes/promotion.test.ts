@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { OPEN_INVITE_CODE, seedNotices } from '../db/seed/007-promotion';
+import { OPEN_INVITE_CODE, seedNotices } from '../seed/007-promotion';
 import { deregisterUser } from '../domain/deregistration';
 import { Audit, OPEN_CODE_SETTING, setPromotionSetting } from '../domain/promotion';
 import type { Session } from '../domain/sessions';

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { buildServer } from '../app';
 import { postgresDatabase, type Database } from '../db';
-import { TEMPLATES } from '../db/seed/004-payments';
+import { TEMPLATES } from '../seed/004-payments';
 import { creditCoins } from '../domain/coins';
 import { createSession } from '../domain/sessions';
 import { createUser } from '../domain/users';

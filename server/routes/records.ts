@@ -4,15 +4,13 @@ import { drawRecords, readingRecords, rechargeRecords, spendingRecords } from '.
 import { nowSeconds } from '../domain/time';
 import { currentUid } from '../http/auth';
 import { ok } from '../http/envelope';
-import { object, schemas, Type, typed, withDefault } from '../http/schemas';
+import { object, pagingQuery, schemas, Type, typed, withDefault } from '../http/schemas';
 import {
   drawRecordsAnswer,
   readRecordsAnswer,
   rechargeRecordsAnswer,
   spendingRecordsAnswer,
 } from '../http/answers';
-
-const pagingQuery = object({ page: schemas.page, limit: schemas.limit });
 
 /** The user's record lists: reading, recharge, spending and draw records. */
 export default async function recordRoutes(base: FastifyInstance) {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { PRIZES, SIGN_AWARDS } from '../db/seed/008-rewards';
+import { PRIZES, SIGN_AWARDS } from '../seed/008-rewards';
 import { balanceOf } from '../domain/coins';
 import { drawPrize, pickPrize } from '../domain/draw';
 import { dayOf } from '../domain/rewards';

@@ -148,7 +148,7 @@ export const READER_ROUTE = ROUTES.find((r) => r.path === 'pages/content/content
 export const TAB_BAR = {
   height: 60,
   color: '#8a8a8a',
-  selectedColor: '#3047EF',
+  selectedColor: 'var(--color-highlight)',
   backgroundColor: '#EFF9FF',
   borderColor: 'rgba(255,255,255,0.4)',
   items: [

@@ -1,4 +1,4 @@
-import type { Migration } from './index';
+import type { Migration } from './migration';
 
 // STRICT tables: a balance or a flag can never silently become a text or a fraction.
 const migration: Migration = {

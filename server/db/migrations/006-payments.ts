@@ -1,4 +1,4 @@
-import type { Migration } from './index';
+import type { Migration } from './migration';
 
 // Money is kept in fen (integer), never as a fraction of a yuan: sums and comparisons stay exact.
 const migration: Migration = {

@@ -1,4 +1,4 @@
-import type { Migration } from './index';
+import type { Migration } from './migration';
 
 // A closed account keeps its row (orders and the coin ledger still name it) but loses its phone
 // number, so the same number logs in afterwards as a fresh account.

@@ -1,4 +1,4 @@
-import type { Migration } from './index';
+import type { Migration } from './migration';
 
 // What the lucky-draw turntable gave a user; `is_double` 1 when an ad doubled the prize.
 const migration: Migration = {

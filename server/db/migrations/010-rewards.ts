@@ -1,4 +1,4 @@
-import type { Migration } from './index';
+import type { Migration } from './migration';
 
 // Days are counted in the users' time zone as whole day numbers (seconds + 8 h, over 86400).
 const migration: Migration = {

@@ -1,4 +1,4 @@
-import type { Migration } from './index';
+import type { Migration } from './migration';
 
 // The promoter programme. A promoter's own invite code is unique; `parent_uid` is set once, by
 // the promoter linking to another promoter's code. The payout account sits with the promoter:

@@ -1,4 +1,4 @@
-import type { Migration } from './index';
+import type { Migration } from './migration';
 
 // A user holds at most one active withholding agreement per membership kind: a second one would
 // charge every period twice. Extra active agreements a database may already hold are ended

@@ -1,4 +1,4 @@
-import type { Migration } from './index';
+import type { Migration } from './migration';
 
 // Until now the server turned automatic buying on by itself with a story's first purchase; no
 // user ever chose it. It starts off for everyone, and only the user's own switch turns it on.

@@ -1,4 +1,4 @@
-import type { Migration } from './index';
+import type { Migration } from './migration';
 
 // Limits against abuse by strangers: code requests and wrong codes counted per client address,
 // wrong tries counted per code (a voided code instead of a locked number, so nobody can keep a

@@ -1,4 +1,4 @@
-import type { Migration } from './index';
+import type { Migration } from './migration';
 
 // An order is taken only for goods that were offered to its user: the kind's default goods, or
 // goods the server answered to that user (a promotion link's, a retention step's) not long ago.

@@ -1,4 +1,4 @@
-import type { Migration } from './index';
+import type { Migration } from './migration';
 
 // The sandbox's text messages, latest per number, where every server instance can read them back.
 const migration: Migration = {

@@ -1,4 +1,3 @@
-import type { SqliteDb } from '../open';
 import core from './001-core';
 import launchReports from './002-launch-reports';
 import catalogue from './003-catalogue';
@@ -16,13 +15,9 @@ import abuseLimits from './014-abuse-limits';
 import offersAsOffered from './015-offers-as-offered';
 import sandboxOutbox from './016-sandbox-outbox';
 import episodePreviews from './017-episode-previews';
+import type { Migration } from './migration';
 
-export interface Migration {
-  /** Ascending and never reused: it is what `schema_migrations` records. */
-  id: number;
-  name: string;
-  up: string | ((db: SqliteDb) => void);
-}
+export type { Migration } from './migration';
 
 /** Every schema change, oldest first. A new API area appends one file here. */
 export const migrations: readonly Migration[] = [

@@ -1,4 +1,4 @@
-import { canLoadMore, type PagePhase } from '@/common/paginator';
+import type { PagePhase } from '@/common/paginator';
 
 export type LoadMoreStatus = 'more' | 'loading' | 'noMore';
 
@@ -8,9 +8,6 @@ export function footerStatus(phase: PagePhase): LoadMoreStatus {
   if (phase === 'loading') return 'loading';
   return 'more';
 }
-
-/** A further page may be asked for only when nothing is loading and the list can grow. */
-export const canLoad = (phase: PagePhase): boolean => canLoadMore(phase);
 
 export const contentText = {
   contentdown: '上拉显示更多',

@@ -1,6 +1,6 @@
 import { dramas } from './catalogue-data';
 import { seedChapterId } from './002-catalogue';
-import type { SeedStep } from './index';
+import type { SeedStep } from './step';
 
 /**
  * Clips under assets/static/video, drawn by assets/make-clips.sh, with the preview cut from each;
@@ -16,16 +16,17 @@ export const previewOf = (novelId: number, sort: number) =>
 
 const step: SeedStep = {
   name: 'drama',
-  *run(q) {
+  async run(q) {
     for (const d of dramas) {
       for (let sort = 1; sort <= d.episodes; sort++) {
         // Earlier episodes are liked more, as they are watched more.
         const likes = Math.max(0, Math.round(d.like / (sort + 3)) - ((d.id * 7 + sort * 13) % 97));
-        yield q
+        await q
           .updateTable('chapters')
           .set({ video: clipOf(d.id, sort), preview: previewOf(d.id, sort), like_count: likes })
           .where('novel_id', '=', d.id)
-          .where('sort', '=', sort);
+          .where('sort', '=', sort)
+          .execute();
       }
     }
   },

@@ -1,6 +1,6 @@
-import { noticeHtml, type NoticeBlock } from '../../domain/notices';
-import { OPEN_CODE_SETTING } from '../../domain/promotion';
-import type { SeedStep } from './index';
+import { noticeHtml, type NoticeBlock } from '../domain/notices';
+import { OPEN_CODE_SETTING } from '../domain/promotion';
+import type { SeedStep } from './step';
 
 /** The invite code anyone may register as a promoter with, until the operator changes it. */
 export const OPEN_INVITE_CODE = 'TLRDAREN';
@@ -60,22 +60,26 @@ export const seedNotices: { title: string; blocks: NoticeBlock[]; sort: number }
 
 const step: SeedStep = {
   name: 'promotion',
-  *run(q) {
+  async run(q) {
     const now = Math.floor(Date.now() / 1000);
     for (const notice of seedNotices) {
-      yield q.insertInto('notices').values({
-        title: notice.title,
-        content: noticeHtml(notice.blocks),
-        sort: notice.sort,
-        is_show: 1,
-        created_at: now,
-      });
+      await q
+        .insertInto('notices')
+        .values({
+          title: notice.title,
+          content: noticeHtml(notice.blocks),
+          sort: notice.sort,
+          is_show: 1,
+          created_at: now,
+        })
+        .execute();
     }
     // Left alone if the operator has already chosen one (an empty value turns it off).
-    yield q
+    await q
       .insertInto('promotion_settings')
       .values({ key: OPEN_CODE_SETTING, value: OPEN_INVITE_CODE, updated_at: now })
-      .onConflict((oc) => oc.column('key').doNothing());
+      .onConflict((oc) => oc.column('key').doNothing())
+      .execute();
   },
 };
 

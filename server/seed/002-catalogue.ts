@@ -1,9 +1,9 @@
-import { composeChapterTitles, type ProseParams } from '../../domain/prose/compose';
-import { mixSeed } from '../../domain/prose/random';
+import { composeChapterTitles, type ProseParams } from '../domain/prose/compose';
+import { mixSeed } from '../domain/prose/random';
 import { dramas, keywords, stories } from './catalogue-data';
 import type { Insertable } from 'kysely';
-import type { Schema } from '../schema';
-import type { SeedStep } from './index';
+import type { Schema } from '../db/schema';
+import type { SeedStep } from './step';
 
 // Fixed times, so that "newest first" lists come out the same on every fresh database.
 const SEED_TIME = Date.UTC(2025, 5, 1, 2) / 1000;
@@ -14,7 +14,7 @@ export const seedChapterId = (novelId: number, sort: number) => novelId * 1000 +
 
 const step: SeedStep = {
   name: 'catalogue',
-  *run(q) {
+  async run(q) {
     const insertStory = (story: Insertable<Schema['stories']>) => q.insertInto('stories').values(story);
     const insertChapter = (
       id: number,
@@ -38,7 +38,7 @@ const step: SeedStep = {
         cast: { lead: s.cast[0], partner: s.cast[1], rival: s.cast[2], elder: s.cast[3] },
         places: s.places,
       };
-      yield insertStory({
+      await insertStory({
         id: s.id,
         support_type: 'txt',
         name: s.name,
@@ -56,11 +56,11 @@ const step: SeedStep = {
         prose: JSON.stringify(prose),
         created_at: created(s.id),
         updated_at: updated(s.id),
-      });
+      }).execute();
       for (const [i, title] of composeChapterTitles(prose, s.chapters).entries()) {
         const sort = i + 1;
         const paid = sort > s.free;
-        yield insertChapter(
+        await insertChapter(
           seedChapterId(s.id, sort),
           s.id,
           sort,
@@ -68,12 +68,12 @@ const step: SeedStep = {
           paid ? 1 : 0,
           paid ? s.price : 0,
           created(s.id) + sort * 3600,
-        );
+        ).execute();
       }
     }
 
     for (const d of dramas) {
-      yield insertStory({
+      await insertStory({
         id: d.id,
         support_type: 'video',
         name: d.name,
@@ -91,10 +91,10 @@ const step: SeedStep = {
         prose: null,
         created_at: created(d.id),
         updated_at: updated(d.id),
-      });
+      }).execute();
       for (let sort = 1; sort <= d.episodes; sort++) {
         const paid = sort > d.free;
-        yield insertChapter(
+        await insertChapter(
           seedChapterId(d.id, sort),
           d.id,
           sort,
@@ -102,23 +102,26 @@ const step: SeedStep = {
           paid ? 1 : 0,
           paid ? d.price : 0,
           created(d.id) + sort * 600,
-        );
+        ).execute();
       }
     }
 
     for (const w of [...stories, ...dramas]) {
-      if (w.next) yield q.updateTable('stories').set({ next_id: w.next }).where('id', '=', w.id);
+      if (w.next) await q.updateTable('stories').set({ next_id: w.next }).where('id', '=', w.id).execute();
     }
 
     for (const k of keywords) {
       const chapterId = k.chapterSort ? seedChapterId(k.novelId, k.chapterSort) : null;
-      yield q.insertInto('promotion_keywords').values({
-        id: k.kid,
-        keyword: k.keyword,
-        novel_id: k.novelId,
-        chapter_id: chapterId,
-        created_at: SEED_TIME,
-      });
+      await q
+        .insertInto('promotion_keywords')
+        .values({
+          id: k.kid,
+          keyword: k.keyword,
+          novel_id: k.novelId,
+          chapter_id: chapterId,
+          created_at: SEED_TIME,
+        })
+        .execute();
     }
   },
 };

@@ -1,4 +1,4 @@
-import type { SeedStep } from './index';
+import type { SeedStep } from './step';
 
 // 1 yuan buys 100 coins; bonuses go to the gift balance. Prices are in fen.
 const ICON = {
@@ -365,58 +365,73 @@ const fen = (yuan: number) => Math.round(yuan * 100);
 
 const step: SeedStep = {
   name: 'payments',
-  *run(q) {
+  async run(q) {
     const now = Math.floor(Date.now() / 1000);
     for (const t of templates) {
-      yield q.insertInto('price_templates').values({
-        id: t.id,
-        kind: t.kind,
-        name: t.name,
-        intro: JSON.stringify(t.intro),
-        is_default: t.is_default ? 1 : 0,
-        auto_price: t.auto_price ? 1 : 0,
-        no_choice_item: t.no_choice_item ? 1 : 0,
-        created_at: now,
-      });
+      await q
+        .insertInto('price_templates')
+        .values({
+          id: t.id,
+          kind: t.kind,
+          name: t.name,
+          intro: JSON.stringify(t.intro),
+          is_default: t.is_default ? 1 : 0,
+          auto_price: t.auto_price ? 1 : 0,
+          no_choice_item: t.no_choice_item ? 1 : 0,
+          created_at: now,
+        })
+        .execute();
     }
     for (const [position, i] of items.entries()) {
-      yield q.insertInto('goods_items').values({
-        id: i.id,
-        template_id: i.template,
-        position,
-        type: i.type,
-        name: i.name,
-        price_fen: fen(i.price),
-        original_fen: i.original === undefined ? null : fen(i.original),
-        renew_price_fen: i.renew === undefined ? null : fen(i.renew),
-        coin_num: i.coins ?? 0,
-        give_num: i.give ?? 0,
-        vip_level: i.vip?.[0] ?? 0,
-        vip_days: i.vip?.[1] ?? 0,
-        intro: i.intro ?? '',
-        icon: i.icon,
-        tag: i.tag ?? '',
-        tag_type: i.tag_type ?? '',
-        is_recommend: i.recommend ? 1 : 0,
-        created_at: now,
-      });
+      await q
+        .insertInto('goods_items')
+        .values({
+          id: i.id,
+          template_id: i.template,
+          position,
+          type: i.type,
+          name: i.name,
+          price_fen: fen(i.price),
+          original_fen: i.original === undefined ? null : fen(i.original),
+          renew_price_fen: i.renew === undefined ? null : fen(i.renew),
+          coin_num: i.coins ?? 0,
+          give_num: i.give ?? 0,
+          vip_level: i.vip?.[0] ?? 0,
+          vip_days: i.vip?.[1] ?? 0,
+          intro: i.intro ?? '',
+          icon: i.icon,
+          tag: i.tag ?? '',
+          tag_type: i.tag_type ?? '',
+          is_recommend: i.recommend ? 1 : 0,
+          created_at: now,
+        })
+        .execute();
     }
-    yield q.insertInto('promotion_links').values([
-      { id: LINKS.sale, name: '新人充值活动', template_id: TEMPLATES.txtSale, is_sale: 1, created_at: now },
-      {
-        id: LINKS.dramaDirect,
-        name: '漫剧单集直购',
-        template_id: TEMPLATES.videoDirect,
-        is_sale: 0,
-        created_at: now,
-      },
-    ]);
-    yield q.insertInto('pay_methods').values([
-      { code: 'alipay', name: '支付宝', icon: '/master/icon/map/pay/alipay.png', position: 0 },
-      { code: 'wxpay', name: '微信支付', icon: '/master/icon/map/pay/wxpay.png', position: 1 },
-    ]);
+    await q
+      .insertInto('promotion_links')
+      .values([
+        { id: LINKS.sale, name: '新人充值活动', template_id: TEMPLATES.txtSale, is_sale: 1, created_at: now },
+        {
+          id: LINKS.dramaDirect,
+          name: '漫剧单集直购',
+          template_id: TEMPLATES.videoDirect,
+          is_sale: 0,
+          created_at: now,
+        },
+      ])
+      .execute();
+    await q
+      .insertInto('pay_methods')
+      .values([
+        { code: 'alipay', name: '支付宝', icon: '/master/icon/map/pay/alipay.png', position: 0 },
+        { code: 'wxpay', name: '微信支付', icon: '/master/icon/map/pay/wxpay.png', position: 1 },
+      ])
+      .execute();
     for (const r of retention) {
-      yield q.insertInto('retention_steps').values({ times: r.times, type: r.type, item_id: r.item ?? null });
+      await q
+        .insertInto('retention_steps')
+        .values({ times: r.times, type: r.type, item_id: r.item ?? null })
+        .execute();
     }
   },
 };

@@ -1,12 +1,13 @@
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { beforeAll, expect, it } from 'vitest';
-import { prepareDatabase, type SqliteDb } from '..';
-import { GENRES } from '../../domain/prose/banks';
+import type { SqliteDb } from '../db';
+import { prepareDatabase } from '.';
+import { GENRES } from '../domain/prose/banks';
 
 let db: SqliteDb;
-beforeAll(() => {
-  db = prepareDatabase(':memory:');
+beforeAll(async () => {
+  db = await prepareDatabase(':memory:');
 });
 
 interface WorkSummary {
@@ -60,7 +61,7 @@ it('has dramas of 20 to 80 episodes', () => {
 });
 
 it('has a drawn cover for every work', () => {
-  const assets = fileURLToPath(new URL('../../assets', import.meta.url));
+  const assets = fileURLToPath(new URL('../assets', import.meta.url));
   for (const w of [...works('txt'), ...works('video')]) {
     expect(w.cover).toMatch(/^\/static\/cover\/(story|video)\/\d+\.jpg$/);
     expect(existsSync(`${assets}${w.cover}`), w.cover).toBe(true);

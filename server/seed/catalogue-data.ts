@@ -1,6 +1,6 @@
 // The seed's works, all of our own invention. Chapter text is composed from each story's cast
 // and places (domain/prose); dramas carry only their episode list here.
-import type { Genre } from '../../domain/prose/banks';
+import type { Genre } from '../domain/prose/banks';
 
 export interface StorySeed {
   id: number;

@@ -1,5 +1,5 @@
-import type { JsonValue } from '../../domain/config';
-import type { SeedStep } from './index';
+import type { JsonValue } from '../domain/config';
+import type { SeedStep } from './step';
 
 export const COMPANY_NAME = 'Tellarin科技有限公司';
 
@@ -8,7 +8,7 @@ export const SIGN_REMINDER_TPL_ID = 'TLR-SIGN-REMIND-01';
 
 const step: SeedStep = {
   name: 'config-map',
-  *run(q) {
+  async run(q) {
     const now = Math.floor(Date.now() / 1000);
     const entries: [string, JsonValue][] = [
       // `off` is a switch despite its name: non-zero shows the sign-in reminder bar.
@@ -19,10 +19,11 @@ const step: SeedStep = {
     ];
     // An entry the operator has already set is left alone.
     for (const [key, value] of entries) {
-      yield q
+      await q
         .insertInto('config_entries')
         .values({ key, value: JSON.stringify(value), updated_at: now })
-        .onConflict((oc) => oc.column('key').doNothing());
+        .onConflict((oc) => oc.column('key').doNothing())
+        .execute();
     }
   },
 };

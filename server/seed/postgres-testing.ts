@@ -2,8 +2,8 @@
 // test process migrates and seeds one template, and every fresh database is a copy of it.
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
-import { postgresDatabase, prepareTarget, type Database } from './database';
-import { isPostgresUrl } from './dialect';
+import { isPostgresUrl, postgresDatabase, type Database } from '../db';
+import { prepareTarget } from './prepare';
 
 /** The PostgreSQL server the tests may use, or undefined when they run on SQLite only. */
 export const testPostgresUrl: string | undefined = isPostgresUrl(process.env.DATABASE_URL)

@@ -1,5 +1,5 @@
-import { RULE_DEFAULTS, TASK } from '../../domain/rewards';
-import type { SeedStep } from './index';
+import { RULE_DEFAULTS, TASK } from '../domain/rewards';
+import type { SeedStep } from './step';
 
 const ICON = '/master/icon/map/task';
 
@@ -40,42 +40,47 @@ export const DRAW_INTRO = [
 // A row the operator has already changed stays as it is.
 const tasks: SeedStep = {
   name: 'reward-tasks',
-  *run(q) {
+  async run(q) {
     for (const [key, value] of Object.entries(RULE_DEFAULTS)) {
-      yield q
+      await q
         .insertInto('reward_rules')
         .values({ key, value })
-        .onConflict((oc) => oc.doNothing());
+        .onConflict((oc) => oc.doNothing())
+        .execute();
     }
     for (const [i, award_num] of SIGN_AWARDS.entries()) {
-      yield q
+      await q
         .insertInto('sign_rewards')
         .values({ day: i + 1, award_num })
-        .onConflict((oc) => oc.doNothing());
+        .onConflict((oc) => oc.doNothing())
+        .execute();
     }
     for (const [position, t] of TASKS.entries()) {
-      yield q
+      await q
         .insertInto('reward_tasks')
         .values({ id: t.id, position, name: t.name, remark: t.remark, image: t.image })
-        .onConflict((oc) => oc.doNothing());
+        .onConflict((oc) => oc.doNothing())
+        .execute();
     }
   },
 };
 
 const prizes: SeedStep = {
   name: 'draw-prizes',
-  *run(q) {
+  async run(q) {
     for (const [position, p] of PRIZES.entries()) {
-      yield q
+      await q
         .insertInto('draw_prizes')
         .values({ ...p, position })
-        .onConflict((oc) => oc.doNothing());
+        .onConflict((oc) => oc.doNothing())
+        .execute();
     }
     for (const [position, line] of DRAW_INTRO.entries()) {
-      yield q
+      await q
         .insertInto('draw_intro')
         .values({ position, line })
-        .onConflict((oc) => oc.doNothing());
+        .onConflict((oc) => oc.doNothing())
+        .execute();
     }
   },
 };

@@ -1,5 +1,5 @@
-import { GENRES } from '../../domain/prose/banks';
-import type { SeedStep } from './index';
+import { GENRES } from '../domain/prose/banks';
+import type { SeedStep } from './step';
 
 interface TabSeed {
   title: string;
@@ -39,18 +39,18 @@ export const searchRecommendIds = [15, 6, 11, 8, 1, 23];
 
 const step: SeedStep = {
   name: 'home',
-  *run(q) {
+  async run(q) {
     const insert = (parent_id: number | null, position: number, tab: TabSeed) =>
       q
         .insertInto('home_tabs')
         .values({ parent_id, position, title: tab.title, type: tab.type, url: tab.url })
         .returning('id');
     for (const [i, tab] of homeTabs.entries()) {
-      const [row] = (yield insert(null, i, tab)) as { id: number }[];
-      for (const [j, chip] of (tab.child ?? []).entries()) yield insert(row.id, j, chip);
+      const row = await insert(null, i, tab).executeTakeFirstOrThrow();
+      for (const [j, chip] of (tab.child ?? []).entries()) await insert(row.id, j, chip).execute();
     }
     for (const [position, novel_id] of searchRecommendIds.entries()) {
-      yield q.insertInto('search_recommendations').values({ novel_id, position });
+      await q.insertInto('search_recommendations').values({ novel_id, position }).execute();
     }
   },
 };
