@@ -1,38 +1,51 @@
 // Requests per second of the two answers the app asks for most (a chapter's content, a page of
-// the home list) beside a hello-world Fastify server, measured in the same run. Each server runs
-// in a process of its own on loopback; the load comes from this one.
+// the home list), beside a plain server measured in the same run: Fastify and better-sqlite3
+// running the same queries on the same database file and giving byte-identical answers, with
+// none of our hooks, checks or caches. A hello-world Fastify server is printed too, for scale.
+// Each server runs in a process of its own on loopback; the load comes from this one.
 // npm run bench:server   (BENCH_SECONDS=… for longer rounds, 5 by default)
 import { fork, type ChildProcess } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import Database from 'better-sqlite3';
 import Fastify from 'fastify';
 import { buildServer } from '../server/app';
-import { prepareTarget } from '../server/seed';
+import { openDatabase, sqliteDatabase } from '../server/db';
+import { prepareDatabase } from '../server/seed';
+import { chapterBody, chapterHeading, type ChapterRow } from '../server/domain/chapters';
+import type { StoryRow } from '../server/domain/catalogue';
 import { createSession } from '../server/domain/sessions';
 import { createUser } from '../server/domain/users';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = 16;
+const WORKERS = 2;
 const HOST = '127.0.0.1';
 // The servers log as they do by default: warnings and errors.
 const LOGGER = { level: 'warn' };
+const LIST = '/api/story/list?tab=all&page=1&limit=10&x_visitor_id=0';
+
+type Kind = 'hello' | 'plain' | 'tellarin';
 
 interface Ready {
   url: string;
+}
+
+interface Fixture {
+  file: string;
   headers: Record<string, string>;
   chapters: string[];
 }
 
-async function serveHello(): Promise<Ready> {
-  const app = Fastify({ logger: LOGGER });
-  app.get('/', async () => ({ hello: 'world' }));
-  return { url: await app.listen({ port: 0, host: HOST }), headers: {}, chapters: [] };
-}
-
-async function serveTellarin(): Promise<Ready> {
-  const { db } = await prepareTarget({ dbPath: ':memory:' });
-  const app = await buildServer({ db, sandbox: false, logger: LOGGER });
-  // A member, as the app sends its session on every call.
+/** A database file as production has it (WAL), with a member whose session every request sends. */
+async function makeFixture(dir: string): Promise<Fixture> {
+  const file = join(dir, 'bench.db');
+  const sqlite = await prepareDatabase(file);
+  const { db } = sqliteDatabase(sqlite);
   const member = await createUser(db, {
     vip_level: 4,
     vip_end_at: Math.floor(Date.now() / 1000) + 365 * 86400,
@@ -44,17 +57,94 @@ async function serveTellarin(): Promise<Ready> {
       novel_id: number;
     }[]
   ).map((c) => `/api/story/chapter/content?novel_id=${c.novel_id}&chapter_id=${c.id}&x_visitor_id=0`);
+  sqlite.close();
   const headers = { 'x-uid': String(member.id), 'x-sign': session.sign, 'x-platform': 'android' };
-  return { url: await app.listen({ port: 0, host: HOST }), headers, chapters };
+  return { file, headers, chapters };
 }
 
-function start(kind: 'hello' | 'tellarin'): Promise<{ child: ChildProcess; ready: Ready }> {
+async function serveHello(): Promise<Ready> {
+  const app = Fastify({ logger: LOGGER });
+  app.get('/', async () => ({ hello: 'world' }));
+  return { url: await app.listen({ port: 0, host: HOST }) };
+}
+
+async function serveTellarin(file: string): Promise<Ready> {
+  const { db } = sqliteDatabase(openDatabase(file));
+  const app = await buildServer({ db, sandbox: false, logger: LOGGER });
+  return { url: await app.listen({ port: 0, host: HOST }) };
+}
+
+/**
+ * The same two answers written the plain way: a session looked up by its hash, the chapter and
+ * its access read with a query each, JSON.stringify on the result. Nothing validated, no headers.
+ */
+async function servePlain(file: string): Promise<Ready> {
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  const session = db.prepare('SELECT 1 FROM sessions WHERE uid = ? AND sign_hash = ? AND expires_at > ?');
+  const story = db.prepare("SELECT * FROM stories WHERE id = ? AND support_type = 'txt'");
+  const chapter = db.prepare('SELECT * FROM chapters WHERE id = ? AND novel_id = ?');
+  const bought = db.prepare('SELECT 1 FROM chapter_purchases WHERE uid = ? AND chapter_id = ?');
+  const member = db.prepare('SELECT vip_level, vip_end_at FROM users WHERE id = ?');
+  const total = db.prepare("SELECT COUNT(*) AS total FROM stories WHERE support_type = 'txt'");
+  const page = db.prepare(
+    `SELECT id, name, intro, category, cover, author, read_count AS read, like_count AS "like"
+     FROM stories s WHERE support_type = 'txt' ORDER BY id LIMIT ? OFFSET ?`,
+  );
+  const now = () => Math.floor(Date.now() / 1000);
+  const app = Fastify({ logger: LOGGER });
+  app.get('/api/story/chapter/content', async (request, reply) => {
+    const q = request.query as Record<string, string>;
+    const uid = Number(request.headers['x-uid']);
+    const sign = createHash('sha256').update(String(request.headers['x-sign'])).digest();
+    const user = session.get(uid, sign, now()) ? uid : null;
+    const s = story.get(Number(q.novel_id)) as StoryRow;
+    const c = chapter.get(Number(q.chapter_id), s.id) as ChapterRow;
+    let locked = c.is_vip === 1;
+    if (locked && user !== null) {
+      const m = member.get(user) as { vip_level: number; vip_end_at: number };
+      locked = !bought.get(user, c.id) && !(m.vip_level > 0 && m.vip_end_at > now());
+    }
+    if (locked) throw new Error('the benchmark reads chapters its member may read');
+    const data = {
+      id: c.id,
+      novel_id: c.novel_id,
+      sort: c.sort,
+      name: c.name,
+      content: `${chapterHeading(c.name)}${chapterBody(s, c)}`,
+      price: c.price,
+      need_pay: 0,
+      pay_notice: '',
+      is_pull: 0,
+    };
+    return reply
+      .type('application/json; charset=utf-8')
+      .send(JSON.stringify({ code: 200, message: '操作成功', data }));
+  });
+  app.get('/api/story/list', async (request, reply) => {
+    const q = request.query as Record<string, string>;
+    const limit = Number(q.limit);
+    const p = Number(q.page);
+    const data = {
+      data: page.all(limit, (p - 1) * limit),
+      page: p,
+      limit,
+      total: (total.get() as { total: number }).total,
+    };
+    return reply
+      .type('application/json; charset=utf-8')
+      .send(JSON.stringify({ code: 200, message: '操作成功', data }));
+  });
+  return { url: await app.listen({ port: 0, host: HOST }) };
+}
+
+function start(kind: Kind, file: string): Promise<{ child: ChildProcess; ready: Ready }> {
   // BENCH_PROFILE=<dir> writes a CPU profile of our server there.
   const profile =
     process.env.BENCH_PROFILE && kind === 'tellarin'
       ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`]
       : [];
-  const child = fork(fileURLToPath(import.meta.url), ['--serve', kind], {
+  const child = fork(fileURLToPath(import.meta.url), ['--serve', kind, file], {
     execArgv: ['--import', 'tsx', ...profile],
     stdio: 'inherit',
   });
@@ -65,53 +155,115 @@ function start(kind: 'hello' | 'tellarin'): Promise<{ child: ChildProcess; ready
 }
 
 async function load(url: string, paths: string[], headers: Record<string, string>): Promise<number> {
-  let next = 0;
   const result = await autocannon({
     url,
     connections: CONNECTIONS,
     duration: SECONDS,
     headers,
-    // Round the paths (the chapters of a story), one per request.
-    requests: [
-      {
-        setupRequest: (request) => ({ ...request, path: paths[next++ % paths.length] }),
-      },
-    ],
+    // Two threads of load, so that reading 8 KB answers does not make the client the limit.
+    workers: WORKERS,
+    // Each connection goes round the paths (the chapters of a story), one per request.
+    requests: paths.map((path) => ({ path })),
   });
   const failed = result.errors + result.timeouts + result.non2xx;
   if (failed > 0) throw new Error(`${url}${paths[0]}: ${failed} failed requests`);
   return result.requests.average;
 }
 
+/** The comparison is fair only while both servers give the same bytes. */
+async function sameAnswers(a: string, b: string, paths: string[], headers: Record<string, string>) {
+  for (const path of paths) {
+    const [x, y] = await Promise.all(
+      [a, b].map(async (base) => (await fetch(base + path, { headers })).text()),
+    );
+    if (x !== y) throw new Error(`${path}: the plain server answers differently`);
+  }
+}
+
 async function main() {
-  const hello = await start('hello');
-  const tellarin = await start('tellarin');
+  const dir = mkdtempSync(join(tmpdir(), 'bench-server-'));
+  const fixture = await makeFixture(dir);
+  const servers = {
+    hello: await start('hello', fixture.file),
+    plain: await start('plain', fixture.file),
+    tellarin: await start('tellarin', fixture.file),
+  };
   try {
-    const { url, headers, chapters } = tellarin.ready;
-    const list = ['/api/story/list?tab=all&page=1&limit=10&x_visitor_id=0'];
-    // A first round warms each server up; the figures come from the second.
-    const round = async () => ({
-      hello: await load(hello.ready.url, ['/'], {}),
-      chapter: await load(url, chapters, headers),
-      list: await load(url, list, headers),
-    });
+    const { headers, chapters } = fixture;
+    const app = servers.tellarin.ready.url;
+    const plain = servers.plain.ready.url;
+    await sameAnswers(app, plain, [...chapters, LIST], headers);
+    // A first round warms each server up; three more are measured. The two servers take turns
+    // at each answer, so that both meet the machine in the same state, and each ratio is the
+    // median of the rounds' ratios.
+    const round = async () => {
+      const hello = await load(servers.hello.ready.url, ['/'], {});
+      const plainChapter = await load(plain, chapters, headers);
+      const chapter = await load(app, chapters, headers);
+      const plainList = await load(plain, [LIST], headers);
+      const list = await load(app, [LIST], headers);
+      return { hello, plainChapter, chapter, plainList, list };
+    };
     console.log(`warming up (${SECONDS} s a measure)…`);
     await round();
-    const r = await round();
-    const line = (name: string, rps: number) =>
-      `${name.padEnd(34)}${rps.toFixed(0).padStart(8)} req/s  ${(rps / r.hello).toFixed(2)}× hello-world`;
-    console.log(`${CONNECTIONS} connections, ${SECONDS} s each, loopback`);
-    console.log(line('hello-world Fastify', r.hello));
-    console.log(line('GET /api/story/chapter/content', r.chapter));
-    console.log(line('GET /api/story/list', r.list));
+    const rounds = [await round(), await round(), await round()];
+    const median = (pick: (r: (typeof rounds)[number]) => number) =>
+      rounds.map(pick).sort((a, b) => a - b)[1];
+    const line = (name: string, rps: (r: (typeof rounds)[number]) => number, base: typeof rps) =>
+      `${name.padEnd(40)}${median(rps).toFixed(0).padStart(8)} req/s  ` +
+      `${median((r) => rps(r) / base(r)).toFixed(2)}× plain  ${median((r) => rps(r) / r.hello).toFixed(2)}× hello-world`;
+    console.log(
+      `${CONNECTIONS} connections, ${SECONDS} s each, loopback, a database file in WAL mode; medians of 3 rounds`,
+    );
+    console.log(
+      `${'hello-world Fastify'.padEnd(40)}${median((r) => r.hello)
+        .toFixed(0)
+        .padStart(8)} req/s`,
+    );
+    console.log(
+      line(
+        'plain GET /api/story/chapter/content',
+        (r) => r.plainChapter,
+        (r) => r.plainChapter,
+      ),
+    );
+    console.log(
+      line(
+        'GET /api/story/chapter/content',
+        (r) => r.chapter,
+        (r) => r.plainChapter,
+      ),
+    );
+    console.log(
+      line(
+        'plain GET /api/story/list',
+        (r) => r.plainList,
+        (r) => r.plainList,
+      ),
+    );
+    console.log(
+      line(
+        'GET /api/story/list',
+        (r) => r.list,
+        (r) => r.plainList,
+      ),
+    );
   } finally {
-    hello.child.kill();
-    tellarin.child.kill('SIGINT');
+    servers.hello.child.kill();
+    servers.plain.child.kill();
+    servers.tellarin.child.kill('SIGINT');
+    rmSync(dir, { recursive: true, force: true });
   }
 }
 
 if (process.argv[2] === '--serve') {
-  const ready = await (process.argv[3] === 'hello' ? serveHello() : serveTellarin());
+  const kind = process.argv[3] as Kind;
+  const file = process.argv[4];
+  const ready = await (kind === 'hello'
+    ? serveHello()
+    : kind === 'plain'
+      ? servePlain(file)
+      : serveTellarin(file));
   // An orderly exit, so that a CPU profile gets written.
   process.once('SIGINT', () => process.exit(0));
   process.send!(ready);

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyReply } from 'fastify';
 import type { Db } from './db/queries';
 import { NoPaymentGateway, SandboxGateway, type PaymentGateway } from './domain/checkout';
 import { DEFAULT_SMS_LIMITS, type SmsLimits } from './domain/login-codes';
@@ -115,17 +115,22 @@ const IMAGE_PREFIXES = ['/static/', '/master/icon/'];
  * embedded across origins.
  */
 function installCaching(app: FastifyInstance): void {
-  app.addHook('onSend', async (request, reply) => {
-    const path = request.url.split('?')[0];
-    if (isApiPath(path)) return;
-    if (IMAGE_PREFIXES.some((p) => path.startsWith(p))) {
-      reply.header('cross-origin-resource-policy', 'cross-origin');
-      return;
-    }
-    if (reply.statusCode !== 200 && reply.statusCode !== 304) return;
-    if (path.startsWith('/assets/')) reply.header('cache-control', 'public, max-age=31536000, immutable');
-    else reply.header('cache-control', 'no-cache');
+  // Not async: this runs on every answer, the API's too, and a callback costs no promise.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    cacheRules(request.url.split('?')[0], reply);
+    done(null, payload);
   });
+}
+
+function cacheRules(path: string, reply: FastifyReply): void {
+  if (isApiPath(path)) return;
+  if (IMAGE_PREFIXES.some((p) => path.startsWith(p))) {
+    reply.header('cross-origin-resource-policy', 'cross-origin');
+    return;
+  }
+  if (reply.statusCode !== 200 && reply.statusCode !== 304) return;
+  if (path.startsWith('/assets/')) reply.header('cache-control', 'public, max-age=31536000, immutable');
+  else reply.header('cache-control', 'no-cache');
 }
 
 async function registerStatic(app: FastifyInstance, distDir: string): Promise<void> {

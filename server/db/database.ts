@@ -33,7 +33,8 @@ export interface DatabaseTarget {
 /** A SQLite connection behind the query builder. Closing the result closes the connection. */
 export function sqliteDatabase(db: SqliteDb): Database {
   const sql = new Kysely<Schema>({ dialect: new SqliteDialect({ database: db }) });
-  return { dialect: 'sqlite', sql, db: queriesOver(sql, 'sqlite'), sqlite: db, close: () => sql.destroy() };
+  const queries = queriesOver(sql, 'sqlite', false, { connection: db, open: 0 });
+  return { dialect: 'sqlite', sql, db: queries, sqlite: db, close: () => sql.destroy() };
 }
 
 export function postgresDatabase(url: string, poolSize = 10): Database {

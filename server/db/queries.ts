@@ -1,5 +1,6 @@
 import { CompiledQuery, type Kysely, type Transaction } from 'kysely';
 import type { DialectName } from './dialect';
+import type { SqliteDb } from './open';
 import type { Schema } from './schema';
 
 /** A value bound to a `?` of a statement. */
@@ -58,21 +59,43 @@ export function numberPlaceholders(text: string): string {
   return out;
 }
 
+/**
+ * A SQLite connection the reads may use directly while no transaction is open on it: one
+ * statement runs whole before any other JavaScript does, so a read then sees committed rows
+ * only, and skips the builder's connection queue (a read costs a third as much). Inside a
+ * transaction, or while one is open, everything goes through the builder in order.
+ */
+export interface DirectReads {
+  connection: SqliteDb;
+  /** Transactions begun on the connection and not yet ended. */
+  open: number;
+}
+
 /** The domain's database over a query builder (or one of its transactions). */
-export function queriesOver(sql: Kysely<Schema>, dialect: DialectName, inTransaction = false): Db {
+export function queriesOver(
+  sql: Kysely<Schema>,
+  dialect: DialectName,
+  inTransaction = false,
+  direct: DirectReads | null = null,
+): Db {
   const compile =
     dialect === 'postgres'
       ? (text: string, params: Param[]) => CompiledQuery.raw(numberPlaceholders(text), params)
       : (text: string, params: Param[]) => CompiledQuery.raw(text, params);
   const execute = (text: string, params: Param[]) =>
     sql.executeQuery<Record<string, unknown>>(compile(text, params));
+  const directly = direct && !inTransaction ? direct : null;
   const db: Db = {
     dialect,
     forUpdate: dialect === 'postgres' ? ' FOR UPDATE' : '',
     async get(text, ...params) {
+      const statement = directly?.open === 0 ? directly.connection.prepare(text) : null;
+      if (statement?.reader) return statement.get(...params);
       return (await execute(text, params)).rows[0];
     },
     async all(text, ...params) {
+      const statement = directly?.open === 0 ? directly.connection.prepare(text) : null;
+      if (statement?.reader) return statement.all(...params);
       return (await execute(text, params)).rows;
     },
     async run(text, ...params) {
@@ -82,9 +105,16 @@ export function queriesOver(sql: Kysely<Schema>, dialect: DialectName, inTransac
     async holdKey(key) {
       if (dialect === 'postgres') await execute('SELECT pg_advisory_xact_lock(hashtext(?))', [key]);
     },
-    transaction(work) {
+    async transaction(work) {
       if (inTransaction) return work(db);
-      return sql.transaction().execute((trx: Transaction<Schema>) => work(queriesOver(trx, dialect, true)));
+      if (direct) direct.open += 1;
+      try {
+        return await sql
+          .transaction()
+          .execute((trx: Transaction<Schema>) => work(queriesOver(trx, dialect, true)));
+      } finally {
+        if (direct) direct.open -= 1;
+      }
     },
   };
   return db;

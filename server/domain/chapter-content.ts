@@ -2,7 +2,7 @@
 import type { Db } from '../db/queries';
 import { balanceOf } from './coins';
 import { nowSeconds } from './time';
-import { chapterBody, chapterHeading, chapterOf } from './chapters';
+import { chapterBody, chapterHeading, chapterOf, type ChapterRow } from './chapters';
 import { accessTo } from './reading';
 
 export interface ChapterContent {
@@ -46,6 +46,17 @@ export async function chapterContent(
   chapterId: number,
   now = nowSeconds(),
 ): Promise<ChapterContent> {
+  return (await readChapter(db, uid, novelId, chapterId, now)).content;
+}
+
+/** The chapter's content with what decides who may read it, for those who keep the answer. */
+export async function readChapter(
+  db: Db,
+  uid: number | null,
+  novelId: number,
+  chapterId: number,
+  now = nowSeconds(),
+): Promise<{ content: ChapterContent; chapter: Pick<ChapterRow, 'id' | 'novel_id' | 'is_vip'> }> {
   const { story, chapter } = await chapterOf(db, novelId, chapterId);
   const locked = (await accessTo(db, uid, chapter, now)) === 'locked';
   const body = chapterBody(story, chapter);
@@ -56,7 +67,7 @@ export async function chapterContent(
         ? `本章${chapter.price}金币，登录后即可解锁`
         : `本章${chapter.price}金币，当前余额${(await balanceOf(db, uid)).coin}金币`;
   }
-  return {
+  const content: ChapterContent = {
     id: chapter.id,
     novel_id: chapter.novel_id,
     sort: chapter.sort,
@@ -67,4 +78,5 @@ export async function chapterContent(
     pay_notice: payNotice,
     is_pull: 0,
   };
+  return { content, chapter: { id: chapter.id, novel_id: chapter.novel_id, is_vip: chapter.is_vip } };
 }

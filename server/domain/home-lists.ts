@@ -21,6 +21,18 @@ export const DRAMA_TABS = {
 } as const;
 export type DramaTab = keyof typeof DRAMA_TABS;
 
+// Bumped whenever this server changes what the lists show (reads move the "hot" order), so that
+// a list kept by the routes is kept only until a change.
+const versions = new WeakMap<object, number>();
+
+export function storiesChanged(db: Db): void {
+  versions.set(db, (versions.get(db) ?? 0) + 1);
+}
+
+export function storiesVersion(db: Db): number {
+  return versions.get(db) ?? 0;
+}
+
 export interface ListPage<T> {
   data: T[];
   page: number;

@@ -2,6 +2,7 @@
 import type { Db } from '../db/queries';
 import { getStory, Refusals } from './catalogue';
 import { Refusal } from './errors';
+import { storiesChanged } from './home-lists';
 import type { ClientInfo } from './launch';
 import { nowSeconds } from './time';
 
@@ -50,4 +51,6 @@ export async function recordReadStatistic(
     if (type === READ_OPENED)
       await db.run('UPDATE stories SET read_count = read_count + 1 WHERE id = ?', novelId);
   });
+  // After the commit, so that a list read in between is not kept with the old count.
+  if (type === READ_OPENED) storiesChanged(db);
 }

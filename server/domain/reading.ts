@@ -3,36 +3,38 @@ import type { Db } from '../db/queries';
 import { balanceOf, lockUser, spendCoins } from './coins';
 import { membershipView } from './membership';
 import { nowSeconds } from './time';
-import { getUser } from './users';
 import { type ChapterRow, chapterOf } from './chapters';
 import { rememberPosition, stateOf } from './positions';
 
 export type Access = 'free' | 'bought' | 'member' | 'locked';
 
-/** Why the user may read the chapter, or 'locked'. Guests read free chapters only. */
+/**
+ * Why the user may read the chapter, or 'locked'. Guests read free chapters only. A paid
+ * chapter costs one query: its purchase, the series purchase (a drama bought whole opens all of
+ * its paid episodes) and the user's membership are read together.
+ */
 export async function accessTo(
   db: Db,
   uid: number | null,
-  chapter: ChapterRow,
+  chapter: Pick<ChapterRow, 'id' | 'novel_id' | 'is_vip'>,
   now = nowSeconds(),
 ): Promise<Access> {
   if (!chapter.is_vip) return 'free';
   if (uid === null) return 'locked';
-  const bought = await db.get(
-    'SELECT 1 FROM chapter_purchases WHERE uid = ? AND chapter_id = ?',
+  const row = (await db.get(
+    `SELECT CASE WHEN EXISTS (SELECT 1 FROM chapter_purchases WHERE uid = ? AND chapter_id = ?)
+              OR EXISTS (SELECT 1 FROM series_purchases WHERE uid = ? AND novel_id = ?)
+            THEN 1 ELSE 0 END AS bought, vip_level, vip_end_at
+     FROM users WHERE id = ?`,
     uid,
     chapter.id,
-  );
-  if (bought) return 'bought';
-  // A drama bought whole opens all of its paid episodes.
-  const series = await db.get(
-    'SELECT 1 FROM series_purchases WHERE uid = ? AND novel_id = ?',
     uid,
     chapter.novel_id,
-  );
-  if (series) return 'bought';
-  const user = await getUser(db, uid);
-  if (user && membershipView(user.vip_level, user.vip_end_at, now).is_vip) return 'member';
+    uid,
+  )) as { bought: number; vip_level: number; vip_end_at: number } | undefined;
+  if (!row) return 'locked';
+  if (row.bought) return 'bought';
+  if (membershipView(row.vip_level, row.vip_end_at, now).is_vip) return 'member';
   return 'locked';
 }
 

@@ -88,9 +88,10 @@ function withVisitorId(schema: unknown): ObjectSchema {
  * unchecked. A POST without any body counts as an empty object.
  */
 export function storyApiConventions(app: FastifyInstance): void {
-  app.addHook('preValidation', async (request) => {
+  app.addHook('preValidation', (request, _reply, done) => {
     const hasBody = request.method !== 'GET' && request.method !== 'HEAD';
     if (hasBody && (request.body === undefined || request.body === null)) request.body = {};
+    done();
   });
   app.addHook('onRoute', (route: RouteOptions) => {
     const schema = { ...route.schema };

@@ -54,20 +54,24 @@ async function sandboxCheckout(returnUrl: string) {
   });
 }
 
+// Data answers are never a document to run.
+const API_ONLY_POLICY = "default-src 'none'; frame-ancestors 'none'";
+
 describe('security headers', () => {
   it.each([
-    ['the app', '/'],
-    ['an image', '/static/avatar.png'],
-    ['an API answer', '/api/base/config/pay_type'],
-    ['an unknown API path', '/api/no/such/thing'],
-    ['a missing file', '/nothing-here.js'],
-  ])('%s carries nosniff, no referrer, no framing and the app policy', async (_what, url) => {
+    ['the app', '/', APP_POLICY],
+    ['an image', '/static/avatar.png', APP_POLICY],
+    ['a missing file', '/nothing-here.js', APP_POLICY],
+    ['an API answer', '/api/base/config/pay_type', API_ONLY_POLICY],
+    ['an unknown API path', '/api/no/such/thing', API_ONLY_POLICY],
+    ['a statistics answer', '/stats/api/no/such/thing', API_ONLY_POLICY],
+  ])('%s carries nosniff, no referrer, no framing and its policy', async (_what, url, policy) => {
     t = await serverFor({ distDir: dist });
     const res = await t.app.inject({ method: 'GET', url });
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.headers['referrer-policy']).toBe('no-referrer');
     expect(res.headers['x-frame-options']).toBe('DENY');
-    expect(res.headers['content-security-policy']).toBe(APP_POLICY);
+    expect(res.headers['content-security-policy']).toBe(policy);
   });
 
   it('lets only the images be embedded by another origin', async () => {

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import helmet from 'helmet';
+import { isApiPath } from './errors';
 
 /** Other origins the built app loads from, beside its own (all empty when it uses only its own). */
 export interface ContentHosts {
@@ -52,11 +53,24 @@ export function appPolicy(hosts: ContentHosts): Record<string, string[]> {
 }
 
 /**
+ * API answers are data, never a document to run: their policy allows nothing, and the headers
+ * that only mean something to a document (opener policy, agent clusters, prefetching, old
+ * browsers' download and XSS switches) are left off, so that every answer is shorter.
+ */
+export const API_HEADERS: Readonly<Record<string, string>> = {
+  'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+  'x-frame-options': 'DENY',
+  'cross-origin-resource-policy': 'same-origin',
+};
+
+/**
  * Security headers on every answer (app, images, APIs, sandbox checkout): the content policy,
  * no content sniffing, no referrer, no framing.
  */
 export async function installSecurityHeaders(app: FastifyInstance, hosts: ContentHosts): Promise<void> {
-  const headers = fixedHeaders({
+  const appHeaders = fixedHeaders({
     contentSecurityPolicy: { useDefaults: false, directives: appPolicy(hosts) },
     frameguard: { action: 'deny' },
     referrerPolicy: { policy: 'no-referrer' },
@@ -65,10 +79,11 @@ export async function installSecurityHeaders(app: FastifyInstance, hosts: Conten
     // The image routes may serve an app on another origin; they relax this for themselves.
     crossOriginResourcePolicy: { policy: 'same-origin' },
   });
-  // The same for every answer (the sandbox checkout sets its own policy over them), so they are
-  // worked out once rather than on each request.
-  app.addHook('onRequest', async (_request, reply) => {
-    reply.headers(headers);
+  // The same for every answer of a kind (the sandbox checkout sets its own policy over them), so
+  // they are worked out once rather than on each request.
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(isApiPath(request.url) ? API_HEADERS : appHeaders);
+    done();
   });
 }
 

@@ -1,20 +1,40 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import {
   DRAMA_TABS,
   dramaList,
   homeConfig,
   STORY_TABS,
+  storiesVersion,
   storyList,
   type DramaTab,
   type StoryTab,
 } from '../domain/home-lists';
+import { AnswerCache, sendEncoded } from '../http/answer-cache';
 import { dramaListAnswer, homeConfigAnswer, storyListAnswer } from '../http/answers';
 import { ok } from '../http/envelope';
 import { choice, object, schemas, typed, withDefault } from '../http/schemas';
 
+const LIST_MAX_AGE_MS = 5000;
+
 /** The home page: its tab strip and the paging lists the tabs name. */
 export default async function homeRoutes(base: FastifyInstance) {
   const app = typed(base);
+  // The lists change only when reads move them: their encoded pages are kept until this server
+  // changes them, and for a few seconds at most, for the reads another instance counts.
+  const pages = new AnswerCache<string>(500, LIST_MAX_AGE_MS);
+  const keptPage = async (
+    reply: FastifyReply,
+    key: string,
+    read: () => Promise<unknown>,
+  ): Promise<FastifyReply> => {
+    const versioned = `${storiesVersion(app.db)}|${key}`;
+    let body = pages.get(app.db, versioned);
+    if (body === undefined) {
+      body = reply.serialize(ok(await read())) as string;
+      pages.set(app.db, versioned, body);
+    }
+    return sendEncoded(reply, body);
+  };
   app.get(
     '/story/video/config',
     { schema: { querystring: object({}), response: homeConfigAnswer } },
@@ -34,9 +54,11 @@ export default async function homeRoutes(base: FastifyInstance) {
         response: storyListAnswer,
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { tab, category, page, limit } = request.query;
-      return ok(await storyList(app.db, tab, { category: category || undefined }, { page, limit }));
+      return keptPage(reply, `story|${tab}|${category ?? ''}|${page}|${limit}`, () =>
+        storyList(app.db, tab, { category: category || undefined }, { page, limit }),
+      );
     },
   );
 
@@ -52,9 +74,9 @@ export default async function homeRoutes(base: FastifyInstance) {
         response: dramaListAnswer,
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { tab, page, limit } = request.query;
-      return ok(await dramaList(app.db, tab, { page, limit }));
+      return keptPage(reply, `drama|${tab}|${page}|${limit}`, () => dramaList(app.db, tab, { page, limit }));
     },
   );
 }

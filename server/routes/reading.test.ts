@@ -229,6 +229,40 @@ describe('read statistics', () => {
   });
 });
 
+describe('kept answers', () => {
+  it('opens a paid chapter kept from a member only to those who may read it', async () => {
+    const member = await t.login((await t.createUser({ vip_level: 1, vip_days: 30 })).id);
+    const reader = await t.login((await t.createUser()).id);
+    const url = '/story/chapter/content?novel_id=1&chapter_id=1009&x_visitor_id=0';
+    const full = await get(url, member);
+    expect(full.data).toMatchObject({ id: 1009, need_pay: 0, pay_notice: '' });
+    expect(await get(url, member)).toEqual(full);
+    for (const session of [null, reader]) {
+      const locked = (await get(url, session)).data;
+      expect(locked.need_pay).toBe(1);
+      expect(locked.content.length).toBeLessThan(full.data.content.length);
+    }
+    // A membership that has ended opens nothing, kept or not.
+    await t.db.run('UPDATE users SET vip_end_at = 1 WHERE id = ?', member.uid);
+    expect((await get(url, member)).data.need_pay).toBe(1);
+  });
+
+  it('moves the hot list at the read that changes its order', async () => {
+    const hot = async () =>
+      (await get('/story/list?tab=hot&page=1&limit=2&x_visitor_id=0')).data.data.map(
+        (s: { id: number }) => s.id,
+      );
+    const [first, second] = await hot();
+    await t.db.run(
+      'UPDATE stories SET read_count = (SELECT read_count FROM stories WHERE id = ?) WHERE id = ?',
+      first,
+      second,
+    );
+    await post('/statistics/read', { novel_id: second, uid: '', type: 1 });
+    expect((await hot())[0]).toBe(second);
+  });
+});
+
 describe('next story and promotion texts', () => {
   it('offers the next story by the id of this one', async () => {
     expect(await get('/story/pull?id=1')).toMatchObject({ code: 200, data: { novel_id: 3 } });

@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { promotionKeyword, storyPromotion } from '../domain/promotion-keywords';
-import { buyChapter, readCheck } from '../domain/reading';
+import { accessTo, buyChapter, readCheck, type Access } from '../domain/reading';
+import type { ChapterRow } from '../domain/chapters';
 import { catalogue, nextStory, storyRecord } from '../domain/story-record';
-import { chapterContent } from '../domain/chapter-content';
+import { readChapter } from '../domain/chapter-content';
 import { READ_OPENED, READ_REACHED_END, recordReadStatistic } from '../domain/read-statistics';
 import { setAutoBuy } from '../domain/positions';
+import { AnswerCache, sendEncoded } from '../http/answer-cache';
 import { catalogueAnswer, chapterAnswer, readCheckAnswer, storyInfoAnswer } from '../http/answers';
 import { currentUid } from '../http/auth';
 import { clientInfo } from '../http/client';
@@ -74,11 +76,27 @@ export default async function readingRoutes(base: FastifyInstance) {
     },
   );
 
+  // A readable chapter reads the same for everyone who may read it and never changes, so its
+  // encoded answer is kept with what decides access: a kept chapter costs the access check only.
+  const readable = new AnswerCache<{ chapter: Pick<ChapterRow, 'id' | 'novel_id' | 'is_vip'>; body: string }>(
+    2000,
+  );
+  const opens = (access: Access) => access !== 'locked';
   app.get(
     '/story/chapter/content',
     { onRequest: app.optionalUser, schema: { querystring: chapterRef, response: chapterAnswer } },
-    async (request) =>
-      ok(await chapterContent(app.db, request.uid, request.query.novel_id, request.query.chapter_id)),
+    async (request, reply) => {
+      const { novel_id, chapter_id } = request.query;
+      const key = `${novel_id}:${chapter_id}`;
+      const kept = readable.get(app.db, key);
+      if (kept && opens(await accessTo(app.db, request.uid, kept.chapter)))
+        return sendEncoded(reply, kept.body);
+      const { content, chapter } = await readChapter(app.db, request.uid, novel_id, chapter_id);
+      if (content.need_pay) return ok(content);
+      const body = reply.serialize(ok(content)) as string;
+      readable.set(app.db, key, { chapter, body });
+      return sendEncoded(reply, body);
+    },
   );
 
   // Sent by guests too. The body's `uid` is what the device holds; the session decides who it is.
