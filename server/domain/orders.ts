@@ -1,6 +1,7 @@
 // Orders: made from the goods on the server and handed to the payment gateway, then looked up
 // by the checkout (with the order's token) and by their owner.
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { isUniqueViolation } from '../db/dialect';
 import type { Db } from '../db/queries';
 import { yuan, type Checkout, type PaymentGateway, type PayTypeCode, type WebCheckout } from './checkout';
 import { hasActiveContract } from './contracts';
@@ -35,9 +36,15 @@ export type CreatedOrder = { orderNo: string } & Checkout;
 
 const hashToken = (token: string) => createHash('sha256').update(token, 'utf8').digest();
 
-// Order numbers tell the time in China; the random tail keeps orders of one second apart.
-const newOrderNo = (now: number) =>
-  `TL${compactDateTime(now)}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
+/**
+ * Order numbers tell the time in China; the random tail keeps orders of one second apart. Two
+ * instances may still pick one number at once, so an order whose number is taken by the time
+ * it is written is made again under another (`ORDER_NUMBER_TRIES` in all).
+ */
+export const orderNumbers = {
+  next: (now: number) => `TL${compactDateTime(now)}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`,
+};
+const ORDER_NUMBER_TRIES = 5;
 
 /**
  * Creates an order for a goods item and hands it to the payment gateway, in one transaction.
@@ -53,6 +60,24 @@ export async function createOrder(
   client: OrderClient,
   web: WebCheckout | null,
   now = nowSeconds(),
+): Promise<CreatedOrder> {
+  for (let tries = 1; ; tries += 1) {
+    try {
+      return await orderOnce(db, gateway, uid, req, client, web, now);
+    } catch (err) {
+      if (tries >= ORDER_NUMBER_TRIES || !isUniqueViolation(err, 'orders', 'order_no')) throw err;
+    }
+  }
+}
+
+async function orderOnce(
+  db: Db,
+  gateway: PaymentGateway,
+  uid: number,
+  req: OrderRequest,
+  client: OrderClient,
+  web: WebCheckout | null,
+  now: number,
 ): Promise<CreatedOrder> {
   return await db.transaction(async (db) => {
     await lockUser(db, uid);
@@ -86,8 +111,7 @@ export async function createOrder(
     await acceptOffer(db, uid, item, now);
 
     const token = randomBytes(24).toString('hex');
-    let orderNo = newOrderNo(now);
-    while (await db.get('SELECT 1 FROM orders WHERE order_no = ?', orderNo)) orderNo = newOrderNo(now);
+    const orderNo = orderNumbers.next(now);
     await db.run(
       `INSERT INTO orders (order_no, uid, item_id, template_id, item_type, item_name, amount_fen, coin_num,
          give_num, vip_level, vip_days, renew_price_fen, pay_type_code, novel_id, chapter_id, support_type,
@@ -162,8 +186,10 @@ export async function checkoutOrder(db: Db, orderNo: string, token: string): Pro
 /** What a checkout page shows of the order it was handed. */
 export type CheckoutView = Awaited<ReturnType<typeof checkoutView>>;
 
-export async function checkoutView(db: Db, orderNo: string, token: string) {
+export async function checkoutView(db: Db, orderNo: string, token: string, now = nowSeconds()) {
   const order = await checkoutOrder(db, orderNo, token);
+  // A lapsed order is not paid here: its money could only be taken to be refunded.
+  if (!order.status && now >= order.expires_at) throw new Refusal(PaymentRefusals.expired);
   const method = (await db.get('SELECT name FROM pay_methods WHERE code = ?', order.pay_type_code)) as
     { name: string } | undefined;
   return {
