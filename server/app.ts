@@ -9,9 +9,10 @@ import { NoPaymentGateway, SandboxGateway, type PaymentGateway } from './domain/
 import { DEFAULT_SMS_LIMITS, type SmsLimits } from './domain/login-codes';
 import { NoSmsProvider, SandboxSmsOutbox, type SmsSender } from './domain/sms';
 import { installAuth } from './http/auth';
-import { installErrorHandling, isApiPath } from './http/errors';
+import { frameworkErrorAnswer, installErrorHandling, isApiPath } from './http/errors';
+import { installInputBounds } from './http/input';
 import { finiteNumbers, finiteRouteInputs } from './http/numbers';
-import { installSecurityHeaders, NO_OTHER_HOSTS, type ContentHosts } from './http/security';
+import { installSecurityHeaders, NO_OTHER_HOSTS, securityHeaders, type ContentHosts } from './http/security';
 import { storyApiConventions } from './http/schemas';
 import { mobileApiAreas, statsApiAreas, storyApiAreas } from './routes';
 
@@ -69,8 +70,11 @@ function apiBase(areas: FastifyPluginAsync[], story: boolean): FastifyPluginAsyn
 
 /** The reference server, ready for `inject` or `listen`. */
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
+  const hosts = opts.contentHosts ?? NO_OTHER_HOSTS;
+  let badUrlHeaders: Record<string, string> | null = null;
   const app = Fastify({
     logger: opts.logger ?? false,
+    frameworkErrors: frameworkErrorAnswer(() => (badUrlHeaders ??= securityHeaders(hosts))),
     // `verbose` keeps the failing schema with each error, for the field's readable name.
     // `allowUnionTypes` for fields the app sends either as a record or as an empty text.
     // `finiteNumbers` refuses "Infinity" and integers too large to be exact on every numeric field.
@@ -86,8 +90,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.decorate('sms', opts.sms ?? outbox ?? new NoSmsProvider());
   app.decorate('payments', opts.payments ?? (opts.sandbox ? new SandboxGateway() : new NoPaymentGateway()));
   installErrorHandling(app);
+  installInputBounds(app);
   installAuth(app);
-  await installSecurityHeaders(app, opts.contentHosts ?? NO_OTHER_HOSTS);
+  await installSecurityHeaders(app, hosts);
 
   await app.register(apiBase(storyApiAreas, true), { prefix: '/api' });
   await app.register(apiBase(mobileApiAreas, false), { prefix: '/mobile-api/ks' });

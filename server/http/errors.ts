@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Refusal } from '../domain/errors';
 import { Code, envelope, Messages } from './envelope';
 import { validationMessage } from './validation';
@@ -60,4 +60,20 @@ export function installErrorHandling(app: FastifyInstance): void {
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
   });
+}
+
+/**
+ * Requests the router cannot even read (an address with broken percent-encoding) skip every
+ * hook; they are answered here like any other: with the security headers, and on an API path
+ * as HTTP 200 with the envelope.
+ */
+export function frameworkErrorAnswer(headers: () => Record<string, string>) {
+  return (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    reply.headers(headers());
+    request.log.info({ code: error.code }, 'unreadable request');
+    if (isApiPath(request.url)) {
+      return reply.code(200).send(envelope(Code.badRequest, Messages.badUrl, null));
+    }
+    return reply.code(400).type('text/plain; charset=utf-8').send('Bad Request');
+  };
 }

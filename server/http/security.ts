@@ -56,7 +56,17 @@ export function appPolicy(hosts: ContentHosts): Record<string, string[]> {
  * no content sniffing, no referrer, no framing.
  */
 export async function installSecurityHeaders(app: FastifyInstance, hosts: ContentHosts): Promise<void> {
-  const headers = fixedHeaders({
+  const headers = securityHeaders(hosts);
+  // The same for every answer (the sandbox checkout sets its own policy over them), so they are
+  // worked out once rather than on each request.
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.headers(headers);
+  });
+}
+
+/** The headers every answer carries, for the given content hosts. */
+export function securityHeaders(hosts: ContentHosts): Record<string, string> {
+  return fixedHeaders({
     contentSecurityPolicy: { useDefaults: false, directives: appPolicy(hosts) },
     frameguard: { action: 'deny' },
     referrerPolicy: { policy: 'no-referrer' },
@@ -64,11 +74,6 @@ export async function installSecurityHeaders(app: FastifyInstance, hosts: Conten
     strictTransportSecurity: false,
     // The image routes may serve an app on another origin; they relax this for themselves.
     crossOriginResourcePolicy: { policy: 'same-origin' },
-  });
-  // The same for every answer (the sandbox checkout sets its own policy over them), so they are
-  // worked out once rather than on each request.
-  app.addHook('onRequest', async (_request, reply) => {
-    reply.headers(headers);
   });
 }
 

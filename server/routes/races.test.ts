@@ -159,6 +159,22 @@ it('makes both orders when two instances pick the same order number at once', as
   expect(new Set(numbers).size).toBe(2);
 });
 
+it('makes a work’s promotion keyword once when many first requests for it come at once', async () => {
+  const promoter = await createUser(first.db, { is_promotion_user: true });
+  const headers = sessionHeaders(await createSession(first.db, promoter.id));
+  const url = '/api/promotion/keyword?id=5&support_type=txt&chapter_id=5003';
+  const answers = await Promise.all(
+    Array.from({ length: AT_ONCE }, (_, i) =>
+      apps[i % 2].inject({ method: 'GET', url, headers }).then((r) => r.json()),
+    ),
+  );
+  expect(new Set(answers.map((a) => `${a.code} ${a.data?.keyword}`)).size).toBe(1);
+  expect(answers[0]).toMatchObject({ code: 200 });
+  expect(await first.db.all('SELECT keyword FROM promotion_keywords WHERE chapter_id = 5003')).toHaveLength(
+    1,
+  );
+});
+
 it('reads a login code back at the other instance, and logs in there with it', async () => {
   const mobile = '13700001111';
   const sent = await apps[0].inject({ method: 'GET', url: `/api/login/mobile/code?mobile=${mobile}` });
