@@ -10,7 +10,14 @@ import { Refusal } from './errors';
 import { acceptOffer } from './offers';
 import type { SupportType } from './launch';
 import { compactDateTime, nowSeconds } from './time';
-import { episodeUnlockCoins, getTemplate, PaymentRefusals, pricedByEpisode, type ItemRow } from './goods';
+import {
+  episodeUnlockCoins,
+  getTemplate,
+  PaymentRefusals,
+  pricedByEpisode,
+  pricedForUser,
+  type ItemRow,
+} from './goods';
 
 /** An unpaid order can be paid for this long; after that the user orders again. */
 export const ORDER_LIFETIME_SECONDS = 30 * 60;
@@ -109,6 +116,19 @@ async function orderOnce(
     }
 
     await acceptOffer(db, uid, item, now);
+    if (item.type === 3) {
+      item = await pricedForUser(db, uid, item);
+      // One subscription of a kind waits to be paid at a time: a newer order replaces the older,
+      // so a first-period price is paid once however many orders were made for it.
+      await db.run(
+        `UPDATE orders SET expires_at = ?
+           WHERE uid = ? AND item_type = 3 AND vip_level = ? AND status = 0 AND expires_at > ?`,
+        now,
+        uid,
+        item.vip_level,
+        now,
+      );
+    }
 
     const token = randomBytes(24).toString('hex');
     const orderNo = orderNumbers.next(now);

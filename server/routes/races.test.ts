@@ -175,6 +175,25 @@ it('makes a work’s promotion keyword once when many first requests for it come
   );
 });
 
+it('lets one of many first-month subscriptions ordered at once be paid', async () => {
+  const { uid, headers } = await reader(0);
+  const payload = { item_id: 305, pay_tpl: TEMPLATES.vip, pay_type_code: 'alipay' };
+  const created = await atOnce('/api/order/recharge/create', payload, headers);
+  expect(created.filter((a) => a.code === 200)).toHaveLength(AT_ONCE);
+  const paid = await Promise.all(
+    created.map((a, i) =>
+      apps[i % 2]
+        .inject({ method: 'POST', url: '/api/sandbox/pay', payload: { orderInfo: a.data.orderInfo } })
+        .then((r) => r.json()),
+    ),
+  );
+  expect(paid.filter((a) => a.message === '支付成功')).toHaveLength(1);
+  expect(await first.db.all('SELECT vip_days FROM orders WHERE uid = ? AND status = 1', uid)).toEqual([
+    { vip_days: 30 },
+  ]);
+  expect(await first.db.get('SELECT COUNT(*) AS n FROM contracts WHERE uid = ?', uid)).toEqual({ n: 1 });
+});
+
 it('reads a login code back at the other instance, and logs in there with it', async () => {
   const mobile = '13700001111';
   const sent = await apps[0].inject({ method: 'GET', url: `/api/login/mobile/code?mobile=${mobile}` });
