@@ -5,6 +5,7 @@ import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import type { Db } from './db/queries';
+import { DEFAULT_AD_MIN_WATCH_SECONDS } from './domain/ad-views';
 import { NoPaymentGateway, SandboxGateway, type PaymentGateway } from './domain/checkout';
 import { DEFAULT_SMS_LIMITS, type SmsLimits } from './domain/login-codes';
 import { NoSmsProvider, SandboxSmsOutbox, type SmsSender } from './domain/sms';
@@ -38,11 +39,17 @@ export interface ServerOptions {
   smsLimits?: SmsLimits;
   /** Other origins the built app loads images, videos and APIs from; none by default. */
   contentHosts?: ContentHosts;
+  /**
+   * Least seconds between opening a rewarded ad view and crediting it; `DEFAULT_AD_MIN_WATCH_SECONDS`
+   * by default. The browser tests play the ad on a fake clock and set 0.
+   */
+  adMinWatchSeconds?: number;
 }
 
 export interface ServerSettings {
   sandbox: boolean;
   smsLimits: SmsLimits;
+  adMinWatchSeconds: number;
 }
 
 declare module 'fastify' {
@@ -84,7 +91,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const { db } = opts;
   if (typeof db === 'function') app.decorate('db', { getter: db });
   else app.decorate('db', db);
-  app.decorate('settings', { sandbox: opts.sandbox, smsLimits: opts.smsLimits ?? DEFAULT_SMS_LIMITS });
+  app.decorate('settings', {
+    sandbox: opts.sandbox,
+    smsLimits: opts.smsLimits ?? DEFAULT_SMS_LIMITS,
+    adMinWatchSeconds: opts.adMinWatchSeconds ?? DEFAULT_AD_MIN_WATCH_SECONDS,
+  });
   const outbox = opts.sandbox && !opts.sms ? new SandboxSmsOutbox(() => app.db, sandboxLog(app)) : null;
   app.decorate('sandboxOutbox', outbox);
   app.decorate('sms', opts.sms ?? outbox ?? new NoSmsProvider());

@@ -15,6 +15,7 @@ const app = await buildServer({
   sandbox: settings.sandbox,
   smsLimits: settings.sms,
   contentHosts: settings.contentHosts,
+  adMinWatchSeconds: settings.adMinWatchSeconds,
   logger: { level: settings.logLevel },
 });
 if (settings.sandboxOnNetwork) {

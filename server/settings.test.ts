@@ -12,7 +12,16 @@ it('defaults to a local, non-sandbox server', () => {
     logLevel: 'warn',
     sms: { perAddressHourly: 20, serverDaily: 5000 },
     contentHosts: { images: [], media: [], apis: [] },
+    adMinWatchSeconds: 10,
   });
+});
+
+it('reads the least time before an ad view is credited, 0 included', () => {
+  expect(readSettings({ AD_MIN_WATCH_SECONDS: '0' }).adMinWatchSeconds).toBe(0);
+  expect(readSettings({ AD_MIN_WATCH_SECONDS: '12' }).adMinWatchSeconds).toBe(12);
+  expect(() => readSettings({ AD_MIN_WATCH_SECONDS: '-1' })).toThrow(
+    'AD_MIN_WATCH_SECONDS is not a whole number: -1',
+  );
 });
 
 it.each([

@@ -1,3 +1,4 @@
+import { DEFAULT_AD_MIN_WATCH_SECONDS } from './domain/ad-views';
 import { DEFAULT_SMS_LIMITS, type SmsLimits } from './domain/login-codes';
 import { isPostgresUrl } from './db/dialect';
 import type { ContentHosts } from './http/security';
@@ -17,6 +18,8 @@ export interface Settings {
   sms: SmsLimits;
   /** Other origins of the build's images and APIs and of the episode videos, for the content policy. */
   contentHosts: ContentHosts;
+  /** Least seconds between opening a rewarded ad view and crediting it. */
+  adMinWatchSeconds: number;
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -34,11 +37,12 @@ function flag(value: string | undefined): boolean {
   return ['1', 'true', 'on', 'yes'].includes((value ?? '').trim().toLowerCase());
 }
 
-function count(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+function count(env: NodeJS.ProcessEnv, name: string, fallback: number, least = 1): number {
   const text = (env[name] ?? '').trim();
   if (text === '') return fallback;
   const n = Number(text);
-  if (!Number.isSafeInteger(n) || n < 1) throw new Error(`${name} is not a positive whole number: ${text}`);
+  if (!Number.isSafeInteger(n) || n < least)
+    throw new Error(`${name} is not a ${least > 0 ? 'positive ' : ''}whole number: ${text}`);
   return n;
 }
 
@@ -89,5 +93,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       media: list('EPISODE_HOST'),
       apis: list('VITE_STORY_API_URL', 'VITE_BASE_URL', 'VITE_STATS_URL'),
     },
+    adMinWatchSeconds: count(env, 'AD_MIN_WATCH_SECONDS', DEFAULT_AD_MIN_WATCH_SECONDS, 0),
   };
 }

@@ -34,6 +34,8 @@ export interface TestServerOptions {
   sms?: SmsSender;
   payments?: PaymentGateway;
   smsLimits?: SmsLimits;
+  /** 0 unless named (undefined stands for the server's default): tests report ads watched at once. */
+  adMinWatchSeconds?: number;
 }
 
 let seeded: Buffer | null = null;
@@ -67,6 +69,7 @@ function serverOptions(opts: TestServerOptions) {
     sms: opts.sms,
     payments: opts.payments,
     smsLimits: opts.smsLimits,
+    adMinWatchSeconds: 'adMinWatchSeconds' in opts ? opts.adMinWatchSeconds : 0,
   };
 }
 
@@ -149,7 +152,7 @@ export function useTestServer(opts: TestServerOptions = {}): TestServer {
 
 /**
  * Servers for a test file whose tests need different settings: one server per distinct
- * `sandbox`, `distDir` and `smsLimits`, built on first use and closed after the file, and a fresh
+ * `sandbox`, `distDir`, `smsLimits` and `adMinWatchSeconds`, built on first use and closed after the file, and a fresh
  * database and an empty SMS outbox on each call. A logger, SMS provider or gateway of the test's
  * own gets a server of its own (closed by the test's `close()`).
  */
@@ -165,7 +168,12 @@ export function testServerPool(): (opts?: TestServerOptions) => Promise<TestServ
   return async (opts = {}) => {
     if ((opts.logger !== undefined && opts.logger !== false) || opts.sms || opts.payments)
       return makeTestServer(opts);
-    const key = JSON.stringify([opts.sandbox ?? true, opts.distDir ?? null, opts.smsLimits ?? null]);
+    const key = JSON.stringify([
+      opts.sandbox ?? true,
+      opts.distDir ?? null,
+      opts.smsLimits ?? null,
+      opts.adMinWatchSeconds ?? 0,
+    ]);
     let entry = servers.get(key);
     if (!entry) {
       const made: { app: FastifyInstance | null; database: Database | null } = { app: null, database: null };
