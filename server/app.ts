@@ -44,6 +44,12 @@ export interface ServerOptions {
    * by default. The browser tests play the ad on a fake clock and set 0.
    */
   adMinWatchSeconds?: number;
+  /**
+   * The proxies in front of this server (addresses or ranges, or a hop count), as Fastify's
+   * `trustProxy`: the client address (and the scheme and host) they forward is taken then.
+   * None by default: every per-address limit counts the connection's address.
+   */
+  trustProxy?: string[] | number;
 }
 
 export interface ServerSettings {
@@ -81,6 +87,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   let badUrlHeaders: Record<string, string> | null = null;
   const app = Fastify({
     logger: opts.logger ?? false,
+    trustProxy: trustedProxies(opts.trustProxy),
     frameworkErrors: frameworkErrorAnswer(() => (badUrlHeaders ??= securityHeaders(hosts))),
     // `verbose` keeps the failing schema with each error, for the field's readable name.
     // `allowUnionTypes` for fields the app sends either as a record or as an empty text.
@@ -112,6 +119,17 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   installCaching(app);
   await registerStatic(app, opts.distDir ?? join(repoRoot, 'dist'));
   return app;
+}
+
+/**
+ * Fastify takes a list of addresses as it stands. A hop count it would ignore (a client that
+ * reaches the server directly could claim any address), so it is given as what a count means:
+ * the nearest `n` hops are proxies. That holds only where nothing reaches the server but them.
+ */
+function trustedProxies(trust: string[] | number | undefined) {
+  if (trust === undefined) return false;
+  if (typeof trust === 'number') return (_address: string, hop: number) => hop < trust;
+  return trust;
 }
 
 /**

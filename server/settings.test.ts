@@ -50,6 +50,23 @@ it('refuses a DATABASE_URL of another database, without repeating it', () => {
   );
 });
 
+describe('TRUST_PROXY', () => {
+  it.each<[string, string[] | number | undefined]>([
+    ['', undefined],
+    ['off', undefined],
+    ['0', undefined],
+    ['2', 2],
+    ['10.0.0.5', ['10.0.0.5']],
+    ['10.0.0.5, 10.0.1.0/24,::1 ,loopback', ['10.0.0.5', '10.0.1.0/24', '::1', 'loopback']],
+  ])('reads %j', (TRUST_PROXY, trustProxy) => {
+    expect(readSettings({ TRUST_PROXY }).trustProxy).toEqual(trustProxy);
+  });
+
+  it.each(['true', 'proxy.lan', '10.0.0.0/33', '10.0.0.1/8/8', '-1'])('refuses %j', (TRUST_PROXY) => {
+    expect(() => readSettings({ TRUST_PROXY })).toThrow(/^TRUST_PROXY is neither a hop count nor a list/);
+  });
+});
+
 it('refuses a port that is not one', () => {
   expect(() => readSettings({ PORT: 'http' })).toThrow(/PORT/);
 });
@@ -66,6 +83,17 @@ describe('the sandbox and the network', () => {
       expect(() => readSettings({ SANDBOX: '1', HOST, SANDBOX_ON_NETWORK: '0' })).toThrow(/login code/);
     },
   );
+
+  it('refuses to start the sandbox behind a proxy (TRUST_PROXY) without SANDBOX_ON_NETWORK', () => {
+    expect(() => readSettings({ SANDBOX: '1', TRUST_PROXY: '127.0.0.1' })).toThrow(
+      /TRUST_PROXY is set.*SANDBOX_ON_NETWORK=1/,
+    );
+    expect(readSettings({ SANDBOX: '1', TRUST_PROXY: '1', SANDBOX_ON_NETWORK: '1' })).toMatchObject({
+      sandbox: true,
+      sandboxOnNetwork: true,
+      trustProxy: 1,
+    });
+  });
 
   it('starts it there when told explicitly, marked for the warning', () => {
     expect(readSettings({ SANDBOX: '1', HOST: '0.0.0.0', SANDBOX_ON_NETWORK: '1' })).toMatchObject({
