@@ -13,7 +13,13 @@ import { installAuth } from './http/auth';
 import { frameworkErrorAnswer, installErrorHandling, isApiPath } from './http/errors';
 import { installInputBounds } from './http/input';
 import { finiteNumbers, finiteRouteInputs } from './http/numbers';
-import { installSecurityHeaders, NO_OTHER_HOSTS, securityHeaders, type ContentHosts } from './http/security';
+import {
+  imageOrigins,
+  installSecurityHeaders,
+  NO_OTHER_HOSTS,
+  securityHeaders,
+  type ContentHosts,
+} from './http/security';
 import { storyApiConventions } from './http/schemas';
 import { mobileApiAreas, statsApiAreas, storyApiAreas } from './routes';
 
@@ -50,12 +56,16 @@ export interface ServerOptions {
    * None by default: every per-address limit counts the connection's address.
    */
   trustProxy?: string[] | number;
+  /** The address the app and its images are reached at from outside, when it is not this server's own. */
+  publicUrl?: string;
 }
 
 export interface ServerSettings {
   sandbox: boolean;
   smsLimits: SmsLimits;
   adMinWatchSeconds: number;
+  /** Origins of images the app may show besides its own: the image hosts and the public address. */
+  imageOrigins: string[];
 }
 
 declare module 'fastify' {
@@ -102,6 +112,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     sandbox: opts.sandbox,
     smsLimits: opts.smsLimits ?? DEFAULT_SMS_LIMITS,
     adMinWatchSeconds: opts.adMinWatchSeconds ?? DEFAULT_AD_MIN_WATCH_SECONDS,
+    imageOrigins: imageOrigins(hosts, opts.publicUrl),
   });
   const outbox = opts.sandbox && !opts.sms ? new SandboxSmsOutbox(() => app.db, sandboxLog(app)) : null;
   app.decorate('sandboxOutbox', outbox);

@@ -17,6 +17,7 @@ const app = await buildServer({
   contentHosts: settings.contentHosts,
   adMinWatchSeconds: settings.adMinWatchSeconds,
   trustProxy: settings.trustProxy,
+  publicUrl: settings.publicUrl,
   logger: { level: settings.logLevel },
 });
 if (settings.sandboxOnNetwork) {

@@ -50,6 +50,12 @@ it('refuses a DATABASE_URL of another database, without repeating it', () => {
   );
 });
 
+it('reads the public address, refusing one that is no web address', () => {
+  expect(readSettings({ PUBLIC_URL: ' https://app.example.com ' }).publicUrl).toBe('https://app.example.com');
+  expect(readSettings({}).publicUrl).toBeUndefined();
+  expect(() => readSettings({ PUBLIC_URL: 'app.example.com' })).toThrow(/PUBLIC_URL/);
+});
+
 describe('TRUST_PROXY', () => {
   it.each<[string, string[] | number | undefined]>([
     ['', undefined],

@@ -26,6 +26,8 @@ export interface Settings {
    * client address is taken; none by default, when the connection's address is the client's.
    */
   trustProxy?: TrustProxy;
+  /** The address the app is reached at from outside (`PUBLIC_URL`), when it is not this server's own. */
+  publicUrl?: string;
 }
 
 /** What Fastify's `trustProxy` takes of ours: proxy addresses (or ranges), or a hop count. */
@@ -91,6 +93,13 @@ export function isLoopback(host: string): boolean {
   return h === 'localhost' || h === '::1' || /^127(\.\d{1,3}){3}$/.test(h);
 }
 
+function publicUrl(value: string | undefined): { publicUrl: string } | undefined {
+  const text = (value ?? '').trim();
+  if (text === '') return undefined;
+  if (!/^https?:\/\/[^\s/]+/i.test(text)) throw new Error(`PUBLIC_URL is not an http(s) address: ${text}`);
+  return { publicUrl: text };
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port: ${env.PORT}`);
@@ -136,5 +145,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     },
     adMinWatchSeconds: count(env, 'AD_MIN_WATCH_SECONDS', DEFAULT_AD_MIN_WATCH_SECONDS, 0),
     ...(proxies !== undefined ? { trustProxy: proxies } : {}),
+    ...(publicUrl(env.PUBLIC_URL) ?? {}),
   };
 }

@@ -6,6 +6,7 @@ import { buildServer } from './app';
 import { openDatabase, prepareDatabase, sqliteDatabase, type Database, type Db } from './db';
 import { freshPostgresDatabase, testPostgresUrl } from './db/postgres-testing';
 import type { PaymentGateway } from './domain/checkout';
+import type { ContentHosts } from './http/security';
 import type { SmsLimits } from './domain/login-codes';
 import { createSession, type Session } from './domain/sessions';
 import type { SmsSender } from './domain/sms';
@@ -36,6 +37,8 @@ export interface TestServerOptions {
   smsLimits?: SmsLimits;
   /** 0 unless named (undefined stands for the server's default): tests report ads watched at once. */
   adMinWatchSeconds?: number;
+  contentHosts?: ContentHosts;
+  publicUrl?: string;
 }
 
 let seeded: Buffer | null = null;
@@ -70,6 +73,8 @@ function serverOptions(opts: TestServerOptions) {
     payments: opts.payments,
     smsLimits: opts.smsLimits,
     adMinWatchSeconds: 'adMinWatchSeconds' in opts ? opts.adMinWatchSeconds : 0,
+    contentHosts: opts.contentHosts,
+    publicUrl: opts.publicUrl,
   };
 }
 
@@ -152,7 +157,7 @@ export function useTestServer(opts: TestServerOptions = {}): TestServer {
 
 /**
  * Servers for a test file whose tests need different settings: one server per distinct
- * `sandbox`, `distDir`, `smsLimits` and `adMinWatchSeconds`, built on first use and closed after the file, and a fresh
+ * `sandbox`, `distDir`, `smsLimits`, `adMinWatchSeconds`, `contentHosts` and `publicUrl`, built on first use and closed after the file, and a fresh
  * database and an empty SMS outbox on each call. A logger, SMS provider or gateway of the test's
  * own gets a server of its own (closed by the test's `close()`).
  */
@@ -173,6 +178,8 @@ export function testServerPool(): (opts?: TestServerOptions) => Promise<TestServ
       opts.distDir ?? null,
       opts.smsLimits ?? null,
       opts.adMinWatchSeconds ?? 0,
+      opts.contentHosts ?? null,
+      opts.publicUrl ?? null,
     ]);
     let entry = servers.get(key);
     if (!entry) {

@@ -463,7 +463,7 @@ describe('login, profile, promotion and notice answers written through response 
     const { user, headers } = await busyUser({ vip_level: 4, vip_days: 30 });
     const updated = await post(
       '/api/user/update/oauth/info',
-      { avatar: 'https://example.com/a.png', name: ' 新名字 ' },
+      { avatar: '/static/avatar.png', name: ' 新名字 ' },
       headers,
     );
     expect(updated).toEqual(ok(await getUserInfo(t.db, user.id)));

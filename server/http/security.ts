@@ -26,6 +26,21 @@ export function originOf(address: string): string | null {
 const origins = (addresses: string[]) =>
   [...new Set(addresses.map(originOf).filter((o): o is string => o !== null))].sort();
 
+/** The origins the app's content policy lets it show images from, besides its own. */
+export function imageOrigins(hosts: ContentHosts, publicUrl?: string): string[] {
+  return origins([...hosts.images, ...(publicUrl ? [publicUrl] : [])]);
+}
+
+/**
+ * Whether the app can show an image at this address: a path on its own origin, or an address
+ * on one of `allowed` (its image hosts). Anything else the content policy would block.
+ */
+export function showableImage(address: string, allowed: string[]): boolean {
+  if (/^\/(?![/\\])/.test(address)) return true;
+  const origin = originOf(address);
+  return origin !== null && allowed.includes(origin);
+}
+
 /**
  * The policy the built app runs under. Its scripts and style sheets are its own files; the views
  * set style attributes (and sanitised chapter text may carry them), so only those may be inline.
