@@ -70,104 +70,96 @@ export async function createOrder(
 ): Promise<CreatedOrder> {
   for (let tries = 1; ; tries += 1) {
     try {
-      return await orderOnce(db, gateway, uid, req, client, web, now);
+      return await orderOnce();
     } catch (err) {
       if (tries >= ORDER_NUMBER_TRIES || !isUniqueViolation(err, 'orders', 'order_no')) throw err;
     }
   }
-}
 
-async function orderOnce(
-  db: Db,
-  gateway: PaymentGateway,
-  uid: number,
-  req: OrderRequest,
-  client: OrderClient,
-  web: WebCheckout | null,
-  now: number,
-): Promise<CreatedOrder> {
-  return await db.transaction(async (db) => {
-    await lockUser(db, uid);
-    if (!req.item_id) throw new Refusal(PaymentRefusals.noItemChosen);
-    const found = (await db.get(
-      `SELECT i.* FROM goods_items i JOIN price_templates t ON t.id = i.template_id
+  async function orderOnce(): Promise<CreatedOrder> {
+    return await db.transaction(async (db) => {
+      await lockUser(db, uid);
+      if (!req.item_id) throw new Refusal(PaymentRefusals.noItemChosen);
+      const found = (await db.get(
+        `SELECT i.* FROM goods_items i JOIN price_templates t ON t.id = i.template_id
          WHERE i.id = ? AND i.enabled = 1 AND t.enabled = 1`,
-      req.item_id,
-    )) as ItemRow | undefined;
-    if (!found) throw new Refusal(PaymentRefusals.noItem);
-    if (found.template_id !== req.pay_tpl) throw new Refusal(PaymentRefusals.otherTemplate);
-    const method = (await db.get(
-      'SELECT name FROM pay_methods WHERE code = ? AND enabled = 1',
-      req.pay_type_code,
-    )) as { name: string } | undefined;
-    if (!method) throw new Refusal(PaymentRefusals.noMethod);
-    if (found.type === 3) {
-      if (req.pay_type_code !== 'alipay') throw new Refusal(PaymentRefusals.withholdAlipayOnly);
-      if (await hasActiveContract(db, uid, found.vip_level))
-        throw new Refusal(PaymentRefusals.alreadySubscribed);
-    }
+        req.item_id,
+      )) as ItemRow | undefined;
+      if (!found) throw new Refusal(PaymentRefusals.noItem);
+      if (found.template_id !== req.pay_tpl) throw new Refusal(PaymentRefusals.otherTemplate);
+      const method = (await db.get(
+        'SELECT name FROM pay_methods WHERE code = ? AND enabled = 1',
+        req.pay_type_code,
+      )) as { name: string } | undefined;
+      if (!method) throw new Refusal(PaymentRefusals.noMethod);
+      if (found.type === 3) {
+        if (req.pay_type_code !== 'alipay') throw new Refusal(PaymentRefusals.withholdAlipayOnly);
+        if (await hasActiveContract(db, uid, found.vip_level))
+          throw new Refusal(PaymentRefusals.alreadySubscribed);
+      }
 
-    let item = found;
-    if ((await getTemplate(db, found.template_id))?.auto_price) {
-      if (!req.novel_id || !req.chapter_id) throw new Refusal(PaymentRefusals.noEpisode);
-      const coins = await episodeUnlockCoins(db, uid, req.novel_id, req.chapter_id, now);
-      if (coins <= 0) throw new Refusal(PaymentRefusals.nothingToUnlock);
-      item = pricedByEpisode(found, coins);
-    }
+      let item = found;
+      if ((await getTemplate(db, found.template_id))?.auto_price) {
+        if (!req.novel_id || !req.chapter_id) throw new Refusal(PaymentRefusals.noEpisode);
+        const coins = await episodeUnlockCoins(db, uid, req.novel_id, req.chapter_id, now);
+        if (coins <= 0) throw new Refusal(PaymentRefusals.nothingToUnlock);
+        item = pricedByEpisode(found, coins);
+      }
 
-    await acceptOffer(db, uid, item, now);
-    if (item.type === 3) {
-      item = await pricedForUser(db, uid, item);
-      // One subscription of a kind waits to be paid at a time: a newer order replaces the older,
-      // so a first-period price is paid once however many orders were made for it.
-      await db.run(
-        `UPDATE orders SET expires_at = ?
+      await acceptOffer(db, uid, item, now);
+      if (item.type === 3) {
+        item = await pricedForUser(db, uid, item);
+        // One subscription of a kind waits to be paid at a time: a newer order replaces the older,
+        // so a first-period price is paid once however many orders were made for it.
+        await db.run(
+          `UPDATE orders SET expires_at = ?
            WHERE uid = ? AND item_type = 3 AND vip_level = ? AND status = 0 AND expires_at > ?`,
-        now,
-        uid,
-        item.vip_level,
-        now,
-      );
-    }
+          now,
+          uid,
+          item.vip_level,
+          now,
+        );
+      }
 
-    const token = randomBytes(24).toString('hex');
-    const orderNo = orderNumbers.next(now);
-    await db.run(
-      `INSERT INTO orders (order_no, uid, item_id, template_id, item_type, item_name, amount_fen, coin_num,
+      const token = randomBytes(24).toString('hex');
+      const orderNo = orderNumbers.next(now);
+      await db.run(
+        `INSERT INTO orders (order_no, uid, item_id, template_id, item_type, item_name, amount_fen, coin_num,
          give_num, vip_level, vip_days, renew_price_fen, pay_type_code, novel_id, chapter_id, support_type,
          link_id, kid, visitor_id, platform, return_url, checkout_token_hash, created_at, expires_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      orderNo,
-      uid,
-      item.id,
-      item.template_id,
-      item.type,
-      item.name,
-      item.price_fen,
-      item.coin_num,
-      item.give_num,
-      item.vip_level,
-      item.vip_days,
-      item.renew_price_fen,
-      req.pay_type_code,
-      req.novel_id ?? 0,
-      req.chapter_id ?? 0,
-      req.support_type ?? '',
-      req.link_id ?? 0,
-      req.kid ?? 0,
-      client.visitorId,
-      client.platform,
-      req.return_url ?? '',
-      hashToken(token),
-      now,
-      now + ORDER_LIFETIME_SECONDS,
-    );
-    const checkout = gateway.checkout(
-      { orderNo, amountFen: item.price_fen, title: item.name, payTypeCode: req.pay_type_code, token },
-      web,
-    );
-    return { orderNo, ...checkout };
-  });
+        orderNo,
+        uid,
+        item.id,
+        item.template_id,
+        item.type,
+        item.name,
+        item.price_fen,
+        item.coin_num,
+        item.give_num,
+        item.vip_level,
+        item.vip_days,
+        item.renew_price_fen,
+        req.pay_type_code,
+        req.novel_id ?? 0,
+        req.chapter_id ?? 0,
+        req.support_type ?? '',
+        req.link_id ?? 0,
+        req.kid ?? 0,
+        client.visitorId,
+        client.platform,
+        req.return_url ?? '',
+        hashToken(token),
+        now,
+        now + ORDER_LIFETIME_SECONDS,
+      );
+      const checkout = gateway.checkout(
+        { orderNo, amountFen: item.price_fen, title: item.name, payTypeCode: req.pay_type_code, token },
+        web,
+      );
+      return { orderNo, ...checkout };
+    });
+  }
 }
 
 interface OrderRow {

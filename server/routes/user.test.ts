@@ -93,7 +93,7 @@ describe('POST /api/user/update/oauth/info', () => {
       '参数错误：头像只能使用本站或图片服务器上的图片',
     ],
     [
-      'an address without scheme',
+      'an address relative to the scheme',
       { avatar: '//elsewhere.example.com/b.jpg', name: '阿青' },
       '参数错误：头像格式不正确',
     ],
