@@ -28,7 +28,8 @@ export function installErrorHandling(app: FastifyInstance): void {
 
   app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
     if (!isApiPath(request.url)) {
-      const status = error instanceof Refusal ? 500 : (error.statusCode ?? 500);
+      const refused = error instanceof Refusal ? (error.code === Code.badRequest ? 400 : 500) : null;
+      const status = refused ?? (error as FastifyError).statusCode ?? 500;
       if (status >= 500) request.log.error({ err: error }, 'request failed');
       return reply
         .code(status)

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Messages } from './envelope';
+import { isApiPath } from './errors';
 import { InputRefusals, MAX_INPUT_DEPTH } from './input';
 import type { Session } from '../domain/sessions';
 import { useTestServer } from '../testing';
@@ -14,12 +15,13 @@ beforeEach(async () => {
 function apiRoutes(): [string, string][] {
   const lines = t.app.printRoutes({ commonPrefix: false }).split('\n');
   return lines.flatMap((line) => {
-    const m = /── (\S+) \(([A-Z, ]+)\)/.exec(line);
-    if (!m || m[1] === '/' || m[1] === '*') return [];
+    const m = /── \/?(\S+) \(([A-Z, ]+)\)/.exec(line);
+    const path = m && `/${m[1]}`;
+    if (!m || !path || !isApiPath(path)) return [];
     return m[2]
       .split(', ')
       .filter((method) => method !== 'HEAD')
-      .map((method): [string, string] => [method, `/${m[1]}`]);
+      .map((method): [string, string] => [method, path]);
   });
 }
 
@@ -91,6 +93,12 @@ describe('input no route may take', () => {
       headers: { 'content-type': 'application/json' },
     });
     expect(res.json()).toEqual({ code: 400, message: InputRefusals.tooDeep, data: null });
+  });
+
+  it('answers a NUL character in the address of a file with HTTP 400', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/static/avatar.png?v=%00' });
+    expect(res.statusCode).toBe(400);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
   });
 
   it('lets the app’s own shallow records through', async () => {
