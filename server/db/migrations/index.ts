@@ -15,7 +15,7 @@ import autoBuyOff from './013-auto-buy-off';
 import abuseLimits from './014-abuse-limits';
 import offersAsOffered from './015-offers-as-offered';
 import sandboxOutbox from './016-sandbox-outbox';
-import codeTriesPerAddress from './017-code-tries-per-address';
+import codeTriesPerAddress from './018-code-tries-per-address';
 
 export interface Migration {
   /** Ascending and never reused: it is what `schema_migrations` records. */
