@@ -28,7 +28,8 @@ export function useHarness(): Harness {
   beforeAll(async () => {
     database = await freshDatabase();
     h.db = database.db;
-    h.server = await buildServer({ db: h.db, sandbox: true });
+    // The app's ads play on the page's fake clock, so a view is reported as soon as it opens.
+    h.server = await buildServer({ db: h.db, sandbox: true, adMinWatchSeconds: 0 });
     h.baseURL = await h.server.listen({ port: 0, host: '127.0.0.1' });
     h.browser = await launchBrowser();
     h.phone = async () => {

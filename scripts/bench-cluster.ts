@@ -76,20 +76,30 @@ async function main() {
     console.log(`two instances on one PostgreSQL: ${servers.map((s) => s.url).join(', ')}`);
 
     const outcomes = new Map<string, number>();
+    const latencies: number[] = [];
     let requests = 0;
     let turn = 0;
+    const count = (key: string) => outcomes.set(key, (outcomes.get(key) ?? 0) + 1);
+    /** The answer, or null when none came (a refused connection is counted, not fatal). */
     const post = async (path: string, body: object, headers: Record<string, string> = {}) => {
       const base = servers[turn++ % 2].url;
       requests += 1;
-      const res = await fetch(base + path, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', ...headers },
-        body: JSON.stringify(body),
-      });
-      const answer = (await res.json()) as { code: number; message: string; data: unknown };
-      const key = `${path} → ${answer.code} ${answer.message}`;
-      outcomes.set(key, (outcomes.get(key) ?? 0) + 1);
-      return answer;
+      const sent = performance.now();
+      try {
+        const res = await fetch(base + path, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', ...headers },
+          body: JSON.stringify(body),
+        });
+        const answer = (await res.json()) as { code: number; message: string; data: unknown };
+        latencies.push(performance.now() - sent);
+        count(`${path} → ${answer.code} ${answer.message}`);
+        return answer;
+      } catch (err) {
+        const cause = (err as { cause?: { code?: string } }).cause?.code ?? (err as Error).message;
+        count(`${path} → no answer (${cause})`);
+        return null;
+      }
     };
     const pick = <T>(xs: readonly T[]) => xs[Math.floor(Math.random() * xs.length)];
 
@@ -103,6 +113,8 @@ async function main() {
             await post('/api/story/buy', { novel_id: 1, chapter_id: pick(PAID_CHAPTERS) }, user.headers);
           } else {
             const created = await post('/api/order/recharge/create', ORDER, user.headers);
+            // A refused order is counted above and has nothing to pay.
+            if (created?.code !== 200) continue;
             const { orderInfo } = created.data as { orderInfo: object };
             // The same payment confirmed twice at once, once at each instance.
             await Promise.all([
@@ -117,6 +129,12 @@ async function main() {
 
     console.log(
       `${requests} requests in ${seconds.toFixed(1)} s from ${WORKERS} clients: ${(requests / seconds).toFixed(0)} req/s`,
+    );
+    latencies.sort((a, b) => a - b);
+    const at = (q: number) =>
+      latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? NaN;
+    console.log(
+      `latency of ${latencies.length} answers: p50 ${at(0.5).toFixed(1)} ms, p99 ${at(0.99).toFixed(1)} ms`,
     );
     for (const [key, n] of [...outcomes].sort()) console.log(`  ${String(n).padStart(7)}  ${key}`);
     const expected = new Set([

@@ -5,13 +5,21 @@ import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyReply } from 'fastify';
 import type { Db } from './db/queries';
+import { DEFAULT_AD_MIN_WATCH_SECONDS } from './domain/ad-views';
 import { NoPaymentGateway, SandboxGateway, type PaymentGateway } from './domain/checkout';
 import { DEFAULT_SMS_LIMITS, type SmsLimits } from './domain/login-codes';
 import { NoSmsProvider, SandboxSmsOutbox, type SmsSender } from './domain/sms';
 import { installAuth } from './http/auth';
-import { installErrorHandling, isApiPath } from './http/errors';
+import { frameworkErrorAnswer, installErrorHandling, isApiPath } from './http/errors';
+import { installInputBounds } from './http/input';
 import { finiteNumbers, finiteRouteInputs } from './http/numbers';
-import { installSecurityHeaders, NO_OTHER_HOSTS, type ContentHosts } from './http/security';
+import {
+  imageOrigins,
+  installSecurityHeaders,
+  NO_OTHER_HOSTS,
+  securityHeaders,
+  type ContentHosts,
+} from './http/security';
 import { storyApiConventions } from './http/schemas';
 import { mobileApiAreas, statsApiAreas, storyApiAreas } from './routes';
 
@@ -37,11 +45,27 @@ export interface ServerOptions {
   smsLimits?: SmsLimits;
   /** Other origins the built app loads images, videos and APIs from; none by default. */
   contentHosts?: ContentHosts;
+  /**
+   * Least seconds between opening a rewarded ad view and crediting it; `DEFAULT_AD_MIN_WATCH_SECONDS`
+   * by default. The browser tests play the ad on a fake clock and set 0.
+   */
+  adMinWatchSeconds?: number;
+  /**
+   * The proxies in front of this server (addresses or ranges, or a hop count), as Fastify's
+   * `trustProxy`: the client address (and the scheme and host) they forward is taken then.
+   * None by default: every per-address limit counts the connection's address.
+   */
+  trustProxy?: string[] | number;
+  /** The address the app and its images are reached at from outside, when it is not this server's own. */
+  publicUrl?: string;
 }
 
 export interface ServerSettings {
   sandbox: boolean;
   smsLimits: SmsLimits;
+  adMinWatchSeconds: number;
+  /** Origins of images the app may show besides its own: the image hosts and the public address. */
+  imageOrigins: string[];
 }
 
 declare module 'fastify' {
@@ -69,8 +93,12 @@ function apiBase(areas: FastifyPluginAsync[], story: boolean): FastifyPluginAsyn
 
 /** The reference server, ready for `inject` or `listen`. */
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
+  const hosts = opts.contentHosts ?? NO_OTHER_HOSTS;
+  let badUrlHeaders: ReturnType<typeof securityHeaders> | null = null;
   const app = Fastify({
     logger: opts.logger ?? false,
+    trustProxy: trustedProxies(opts.trustProxy),
+    frameworkErrors: frameworkErrorAnswer(() => (badUrlHeaders ??= securityHeaders(hosts))),
     // `verbose` keeps the failing schema with each error, for the field's readable name.
     // `allowUnionTypes` for fields the app sends either as a record or as an empty text.
     // `finiteNumbers` refuses "Infinity" and integers too large to be exact on every numeric field.
@@ -80,14 +108,20 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const { db } = opts;
   if (typeof db === 'function') app.decorate('db', { getter: db });
   else app.decorate('db', db);
-  app.decorate('settings', { sandbox: opts.sandbox, smsLimits: opts.smsLimits ?? DEFAULT_SMS_LIMITS });
+  app.decorate('settings', {
+    sandbox: opts.sandbox,
+    smsLimits: opts.smsLimits ?? DEFAULT_SMS_LIMITS,
+    adMinWatchSeconds: opts.adMinWatchSeconds ?? DEFAULT_AD_MIN_WATCH_SECONDS,
+    imageOrigins: imageOrigins(hosts, opts.publicUrl),
+  });
   const outbox = opts.sandbox && !opts.sms ? new SandboxSmsOutbox(() => app.db, sandboxLog(app)) : null;
   app.decorate('sandboxOutbox', outbox);
   app.decorate('sms', opts.sms ?? outbox ?? new NoSmsProvider());
   app.decorate('payments', opts.payments ?? (opts.sandbox ? new SandboxGateway() : new NoPaymentGateway()));
   installErrorHandling(app);
+  installInputBounds(app);
   installAuth(app);
-  await installSecurityHeaders(app, opts.contentHosts ?? NO_OTHER_HOSTS);
+  await installSecurityHeaders(app, hosts);
 
   await app.register(apiBase(storyApiAreas, true), { prefix: '/api' });
   await app.register(apiBase(mobileApiAreas, false), { prefix: '/mobile-api/ks' });
@@ -96,6 +130,17 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   installCaching(app);
   await registerStatic(app, opts.distDir ?? join(repoRoot, 'dist'));
   return app;
+}
+
+/**
+ * Fastify takes a list of addresses as it stands. A hop count it would ignore (a client that
+ * reaches the server directly could claim any address), so it is given as what a count means:
+ * the nearest `n` hops are proxies. That holds only where nothing reaches the server but them.
+ */
+function trustedProxies(trust: string[] | number | undefined) {
+  if (trust === undefined) return false;
+  if (typeof trust === 'number') return (_address: string, hop: number) => hop < trust;
+  return trust;
 }
 
 /**

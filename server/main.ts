@@ -15,11 +15,14 @@ const app = await buildServer({
   sandbox: settings.sandbox,
   smsLimits: settings.sms,
   contentHosts: settings.contentHosts,
+  adMinWatchSeconds: settings.adMinWatchSeconds,
+  trustProxy: settings.trustProxy,
+  publicUrl: settings.publicUrl,
   logger: { level: settings.logLevel },
 });
 if (settings.sandboxOnNetwork) {
   app.log.warn(
-    `SANDBOX is on and HOST=${settings.host} faces the network (SANDBOX_ON_NETWORK=1): anyone who can ` +
+    `SANDBOX is on and ${settings.trustProxy === undefined ? `HOST=${settings.host}` : 'the server behind TRUST_PROXY'} faces the network (SANDBOX_ON_NETWORK=1): anyone who can ` +
       'reach this server can read every login code at /api/sandbox/sms and pay any order for free.',
   );
 }

@@ -12,7 +12,16 @@ it('defaults to a local, non-sandbox server', () => {
     logLevel: 'warn',
     sms: { perAddressHourly: 20, serverDaily: 5000 },
     contentHosts: { images: [], media: [], apis: [] },
+    adMinWatchSeconds: 10,
   });
+});
+
+it('reads the least time before an ad view is credited, 0 included', () => {
+  expect(readSettings({ AD_MIN_WATCH_SECONDS: '0' }).adMinWatchSeconds).toBe(0);
+  expect(readSettings({ AD_MIN_WATCH_SECONDS: '12' }).adMinWatchSeconds).toBe(12);
+  expect(() => readSettings({ AD_MIN_WATCH_SECONDS: '-1' })).toThrow(
+    'AD_MIN_WATCH_SECONDS is not a whole number: -1',
+  );
 });
 
 it.each([
@@ -41,6 +50,29 @@ it('refuses a DATABASE_URL of another database, without repeating it', () => {
   );
 });
 
+it('reads the public address, refusing one that is no web address', () => {
+  expect(readSettings({ PUBLIC_URL: ' https://app.example.com ' }).publicUrl).toBe('https://app.example.com');
+  expect(readSettings({}).publicUrl).toBeUndefined();
+  expect(() => readSettings({ PUBLIC_URL: 'app.example.com' })).toThrow(/PUBLIC_URL/);
+});
+
+describe('TRUST_PROXY', () => {
+  it.each<[string, string[] | number | undefined]>([
+    ['', undefined],
+    ['off', undefined],
+    ['0', undefined],
+    ['2', 2],
+    ['10.0.0.5', ['10.0.0.5']],
+    ['10.0.0.5, 10.0.1.0/24,::1 ,loopback', ['10.0.0.5', '10.0.1.0/24', '::1', 'loopback']],
+  ])('reads %j', (TRUST_PROXY, trustProxy) => {
+    expect(readSettings({ TRUST_PROXY }).trustProxy).toEqual(trustProxy);
+  });
+
+  it.each(['true', 'proxy.lan', '10.0.0.0/33', '10.0.0.1/8/8', '-1'])('refuses %j', (TRUST_PROXY) => {
+    expect(() => readSettings({ TRUST_PROXY })).toThrow(/^TRUST_PROXY is neither a hop count nor a list/);
+  });
+});
+
 it('refuses a port that is not one', () => {
   expect(() => readSettings({ PORT: 'http' })).toThrow(/PORT/);
 });
@@ -57,6 +89,17 @@ describe('the sandbox and the network', () => {
       expect(() => readSettings({ SANDBOX: '1', HOST, SANDBOX_ON_NETWORK: '0' })).toThrow(/login code/);
     },
   );
+
+  it('refuses to start the sandbox behind a proxy (TRUST_PROXY) without SANDBOX_ON_NETWORK', () => {
+    expect(() => readSettings({ SANDBOX: '1', TRUST_PROXY: '127.0.0.1' })).toThrow(
+      /TRUST_PROXY is set.*SANDBOX_ON_NETWORK=1/,
+    );
+    expect(readSettings({ SANDBOX: '1', TRUST_PROXY: '1', SANDBOX_ON_NETWORK: '1' })).toMatchObject({
+      sandbox: true,
+      sandboxOnNetwork: true,
+      trustProxy: 1,
+    });
+  });
 
   it('starts it there when told explicitly, marked for the warning', () => {
     expect(readSettings({ SANDBOX: '1', HOST: '0.0.0.0', SANDBOX_ON_NETWORK: '1' })).toMatchObject({

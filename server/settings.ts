@@ -1,4 +1,6 @@
+import { DEFAULT_AD_MIN_WATCH_SECONDS } from './domain/ad-views';
 import { DEFAULT_SMS_LIMITS, type SmsLimits } from './domain/login-codes';
+import { isIP } from 'node:net';
 import { isPostgresUrl } from './db/dialect';
 import type { ContentHosts } from './http/security';
 
@@ -17,6 +19,45 @@ export interface Settings {
   sms: SmsLimits;
   /** Other origins of the build's images and APIs and of the episode videos, for the content policy. */
   contentHosts: ContentHosts;
+  /** Least seconds between opening a rewarded ad view and crediting it. */
+  adMinWatchSeconds: number;
+  /**
+   * The proxies in front of this server (their addresses, or how many hops), whose forwarded
+   * client address is taken; none by default, when the connection's address is the client's.
+   */
+  trustProxy?: TrustProxy;
+  /** The address the app is reached at from outside (`PUBLIC_URL`), when it is not this server's own. */
+  publicUrl?: string;
+}
+
+/** What Fastify's `trustProxy` takes of ours: proxy addresses (or ranges), or a hop count. */
+export type TrustProxy = string[] | number;
+
+// Besides addresses and ranges, the names proxy-addr knows for the private ranges.
+const PROXY_RANGE_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
+
+function isProxyAddress(item: string): boolean {
+  if (PROXY_RANGE_NAMES.includes(item)) return true;
+  const [address, bits, ...rest] = item.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (bits === undefined) return true;
+  const n = Number(bits);
+  return /^\d{1,3}$/.test(bits) && n <= (family === 4 ? 32 : 128);
+}
+
+function trustProxy(value: string | undefined): TrustProxy | undefined {
+  const text = (value ?? '').trim();
+  if (text === '' || ['0', 'off', 'false', 'no'].includes(text.toLowerCase())) return undefined;
+  if (/^\d+$/.test(text)) return Number(text);
+  const items = text
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+  const bad = items.find((item) => !isProxyAddress(item));
+  if (bad !== undefined)
+    throw new Error(`TRUST_PROXY is neither a hop count nor a list of proxy addresses: ${bad}`);
+  return items;
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -34,11 +75,12 @@ function flag(value: string | undefined): boolean {
   return ['1', 'true', 'on', 'yes'].includes((value ?? '').trim().toLowerCase());
 }
 
-function count(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+function count(env: NodeJS.ProcessEnv, name: string, fallback: number, least = 1): number {
   const text = (env[name] ?? '').trim();
   if (text === '') return fallback;
   const n = Number(text);
-  if (!Number.isSafeInteger(n) || n < 1) throw new Error(`${name} is not a positive whole number: ${text}`);
+  if (!Number.isSafeInteger(n) || n < least)
+    throw new Error(`${name} is not a ${least > 0 ? 'positive ' : ''}whole number: ${text}`);
   return n;
 }
 
@@ -51,17 +93,29 @@ export function isLoopback(host: string): boolean {
   return h === 'localhost' || h === '::1' || /^127(\.\d{1,3}){3}$/.test(h);
 }
 
+function publicUrl(value: string | undefined): { publicUrl: string } | undefined {
+  const text = (value ?? '').trim();
+  if (text === '') return undefined;
+  if (!/^https?:\/\/[^\s/]+/i.test(text)) throw new Error(`PUBLIC_URL is not an http(s) address: ${text}`);
+  return { publicUrl: text };
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port: ${env.PORT}`);
   // Only this machine unless told otherwise: the sandbox switches must not face a network.
   const host = env.HOST || '127.0.0.1';
   const sandbox = flag(env.SANDBOX);
-  const sandboxOnNetwork = sandbox && !isLoopback(host);
+  const proxies = trustProxy(env.TRUST_PROXY);
+  // Behind a proxy the server faces whatever network the proxy does, whatever it listens on.
+  const sandboxOnNetwork = sandbox && (!isLoopback(host) || proxies !== undefined);
   if (sandboxOnNetwork && !flag(env.SANDBOX_ON_NETWORK)) {
+    const where = isLoopback(host)
+      ? `TRUST_PROXY is set (a proxy puts it on a network)`
+      : `HOST=${host} is reachable from the network`;
     throw new Error(
-      `SANDBOX is on and HOST=${host} is reachable from the network: anyone there could read every ` +
-        'login code and pay any order for free. Listen on 127.0.0.1, turn SANDBOX off, or set ' +
+      `SANDBOX is on and ${where}: anyone there could read every ` +
+        'login code and pay any order for free. Listen on 127.0.0.1 without a proxy, turn SANDBOX off, or set ' +
         'SANDBOX_ON_NETWORK=1 if this network is your own.',
     );
   }
@@ -89,5 +143,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       media: list('EPISODE_HOST'),
       apis: list('VITE_STORY_API_URL', 'VITE_BASE_URL', 'VITE_STATS_URL'),
     },
+    adMinWatchSeconds: count(env, 'AD_MIN_WATCH_SECONDS', DEFAULT_AD_MIN_WATCH_SECONDS, 0),
+    ...(proxies !== undefined ? { trustProxy: proxies } : {}),
+    ...(publicUrl(env.PUBLIC_URL) ?? {}),
   };
 }

@@ -7,6 +7,7 @@ import { openDatabase, sqliteDatabase, type Database, type Db } from './db';
 import { prepareDatabase } from './seed';
 import { freshPostgresDatabase, testPostgresUrl } from './seed/postgres-testing';
 import type { PaymentGateway } from './domain/checkout';
+import type { ContentHosts } from './http/security';
 import type { SmsLimits } from './domain/login-codes';
 import { createSession, type Session } from './domain/sessions';
 import type { SmsSender } from './domain/sms';
@@ -35,6 +36,10 @@ export interface TestServerOptions {
   sms?: SmsSender;
   payments?: PaymentGateway;
   smsLimits?: SmsLimits;
+  /** 0 unless named (undefined stands for the server's default): tests report ads watched at once. */
+  adMinWatchSeconds?: number;
+  contentHosts?: ContentHosts;
+  publicUrl?: string;
 }
 
 let seeded: Promise<Buffer> | null = null;
@@ -69,6 +74,9 @@ function serverOptions(opts: TestServerOptions) {
     sms: opts.sms,
     payments: opts.payments,
     smsLimits: opts.smsLimits,
+    adMinWatchSeconds: 'adMinWatchSeconds' in opts ? opts.adMinWatchSeconds : 0,
+    contentHosts: opts.contentHosts,
+    publicUrl: opts.publicUrl,
   };
 }
 
@@ -151,7 +159,7 @@ export function useTestServer(opts: TestServerOptions = {}): TestServer {
 
 /**
  * Servers for a test file whose tests need different settings: one server per distinct
- * `sandbox`, `distDir` and `smsLimits`, built on first use and closed after the file, and a fresh
+ * `sandbox`, `distDir`, `smsLimits`, `adMinWatchSeconds`, `contentHosts` and `publicUrl`, built on first use and closed after the file, and a fresh
  * database and an empty SMS outbox on each call. A logger, SMS provider or gateway of the test's
  * own gets a server of its own (closed by the test's `close()`).
  */
@@ -167,7 +175,14 @@ export function testServerPool(): (opts?: TestServerOptions) => Promise<TestServ
   return async (opts = {}) => {
     if ((opts.logger !== undefined && opts.logger !== false) || opts.sms || opts.payments)
       return makeTestServer(opts);
-    const key = JSON.stringify([opts.sandbox ?? true, opts.distDir ?? null, opts.smsLimits ?? null]);
+    const key = JSON.stringify([
+      opts.sandbox ?? true,
+      opts.distDir ?? null,
+      opts.smsLimits ?? null,
+      opts.adMinWatchSeconds ?? 0,
+      opts.contentHosts ?? null,
+      opts.publicUrl ?? null,
+    ]);
     let entry = servers.get(key);
     if (!entry) {
       const made: { app: FastifyInstance | null; database: Database | null } = { app: null, database: null };

@@ -65,3 +65,17 @@ export const POSTGRES_SYNC_IDENTITIES = `
     END LOOP;
   END $$;
 `;
+
+/**
+ * Whether an error is a write refused by the unique key on `column` of `table`, on either
+ * database (for a value picked at random and written without a check that could race).
+ */
+export function isUniqueViolation(err: unknown, table: string, column: string): boolean {
+  if (!err || typeof err !== 'object') return false;
+  const e = err as { code?: unknown; message?: unknown; table?: unknown; detail?: unknown };
+  if (e.code === '23505') return e.table === table && String(e.detail ?? '').startsWith(`Key (${column})=`);
+  return (
+    e.code === 'SQLITE_CONSTRAINT_UNIQUE' &&
+    String(e.message).includes(`UNIQUE constraint failed: ${table}.${column}`)
+  );
+}

@@ -148,6 +148,7 @@ export interface LoginFailuresTable {
   id: Generated<number>;
   client_ip: string;
   created_at: number;
+  code_id: Generated<number>;
 }
 
 export interface LoginsTable {
@@ -342,6 +343,13 @@ export interface RewardTasksTable {
   enabled: Generated<number>;
 }
 
+export interface SandboxSmsTable {
+  mobile: string;
+  code: string;
+  text: string;
+  sent_at: number;
+}
+
 export interface SceneReportsTable {
   id: Generated<number>;
   uid: number;
@@ -506,6 +514,7 @@ export interface Schema {
   retention_steps: RetentionStepsTable;
   reward_rules: RewardRulesTable;
   reward_tasks: RewardTasksTable;
+  sandbox_sms: SandboxSmsTable;
   scene_reports: SceneReportsTable;
   schema_migrations: SchemaMigrationsTable;
   search_recommendations: SearchRecommendationsTable;

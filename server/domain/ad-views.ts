@@ -9,6 +9,12 @@ import { dayOf, earnCoins, rule } from './rewards';
 
 export type AdPurpose = 'task' | 'chance' | 'double';
 
+/**
+ * The least time between opening an ad view and crediting it, by default: less than any ad
+ * takes to watch (the app's ad runs 15 s), more than a forged report needs.
+ */
+export const DEFAULT_AD_MIN_WATCH_SECONDS = 10;
+
 export async function creditedAdsToday(
   db: Db,
   uid: number,
@@ -64,6 +70,7 @@ interface AdViewRow {
   uid: number;
   purpose: AdPurpose;
   draw_id: number | null;
+  created_at: number;
   credited_at: number | null;
 }
 
@@ -77,14 +84,22 @@ interface DrawRow {
 
 /**
  * Credits an ad view reported watched. Only a view this server opened for this user counts,
- * and only once; its reward is re-checked against today's limits as it is credited.
+ * only once, and only once the ad could have been watched (`minWatchSeconds` after it was
+ * opened); its reward is re-checked against today's limits as it is credited.
  */
-export async function creditAdView(db: Db, uid: number, viewId: number, now = nowSeconds()): Promise<string> {
+export async function creditAdView(
+  db: Db,
+  uid: number,
+  viewId: number,
+  now = nowSeconds(),
+  minWatchSeconds = DEFAULT_AD_MIN_WATCH_SECONDS,
+): Promise<string> {
   return await db.transaction(async (db) => {
     await lockUser(db, uid);
     const view = (await db.get('SELECT * FROM ad_views WHERE id = ? AND uid = ?', viewId, uid)) as
       AdViewRow | undefined;
-    if (!view) throw new Refusal('未找到这次观看记录');
+    // A report sooner than the ad can be watched is no view: it reads like one never opened.
+    if (!view || now - view.created_at < minWatchSeconds) throw new Refusal('未找到这次观看记录');
     if (view.credited_at !== null) throw new Refusal('该视频奖励已领取');
     const today = dayOf(now);
     let message: string;

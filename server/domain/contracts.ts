@@ -34,6 +34,20 @@ export async function hasActiveContract(db: Db, uid: number, level: number): Pro
   );
 }
 
+/**
+ * Whether the user has paid an auto-renewing item of this kind before: its first-period price
+ * is for the first period only, once per user and kind, whatever became of the agreement.
+ */
+export async function firstPeriodTaken(db: Db, uid: number, level: number): Promise<boolean> {
+  return (
+    (await db.get(
+      'SELECT 1 FROM orders WHERE uid = ? AND item_type = 3 AND vip_level = ? AND status = 1 LIMIT 1',
+      uid,
+      level,
+    )) !== undefined
+  );
+}
+
 /** Records the agreement an auto-renewing item's first payment signs. */
 export async function signContract(
   db: Db,

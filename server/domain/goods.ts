@@ -2,6 +2,7 @@
 // offered, and what unlocking an episode costs.
 import type { Db } from '../db/queries';
 import { getStory } from './catalogue';
+import { firstPeriodTaken } from './contracts';
 import { yuan, type PayTypeCode } from './checkout';
 import { offerableTo } from './offers';
 import type { SupportType } from './launch';
@@ -178,6 +179,16 @@ export function pricedByEpisode(item: ItemRow, coins: number): ItemRow {
     : item;
 }
 
+/**
+ * An item at the price this user pays: an auto-renewing item's first-period price only while the
+ * user has never paid one of its kind, its renewal price after that.
+ */
+export async function pricedForUser(db: Db, uid: number | null, item: ItemRow): Promise<ItemRow> {
+  if (item.type !== 3 || item.renew_price_fen === null || uid === null) return item;
+  if (!(await firstPeriodTaken(db, uid, item.vip_level))) return item;
+  return { ...item, price_fen: item.renew_price_fen };
+}
+
 function itemView(item: ItemRow): GoodsItem {
   return {
     id: item.id,
@@ -214,9 +225,11 @@ export async function goodsFor(
     };
   }
   const { template, isSale, unlockCoins } = chosen;
-  const rows = (await templateItems(db, template.id)).map((i) =>
-    template.auto_price ? pricedByEpisode(i, unlockCoins) : i,
-  );
+  const rows: ItemRow[] = [];
+  for (const i of await templateItems(db, template.id)) {
+    // The price shown is the price an order of it is charged.
+    rows.push(await pricedForUser(db, uid, template.auto_price ? pricedByEpisode(i, unlockCoins) : i));
+  }
   return {
     id: template.id,
     items: rows.map(itemView),

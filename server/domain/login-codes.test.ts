@@ -83,6 +83,22 @@ describe('limits of sending per client address and for the whole server', () => 
     expect(sent.map((m) => m.mobile)).toEqual([number(0), number(1), number(2), number(4), number(5)]);
   });
 
+  it('counts a number’s daily codes per address, under a higher ceiling for the number', async () => {
+    const at = (i: number) => NOW + i * RULES.resendSeconds;
+    for (let i = 0; i < RULES.dailyLimit; i++)
+      await requestLoginCode(db, sms, MOBILE, at(i), from('10.0.3.1'));
+    await expect(requestLoginCode(db, sms, MOBILE, at(10), from('10.0.3.1'))).rejects.toThrow(
+      '今日获取验证码次数已达上限，请明天再试',
+    );
+    let i = 10;
+    for (; i < RULES.numberDailyCeiling; i++)
+      await requestLoginCode(db, sms, MOBILE, at(i), from(`10.0.4.${Math.floor(i / 5)}`));
+    await expect(requestLoginCode(db, sms, MOBILE, at(i), from('10.0.5.1'))).rejects.toThrow(
+      '今日获取验证码次数已达上限，请明天再试',
+    );
+    expect(sent).toHaveLength(RULES.numberDailyCeiling);
+  });
+
   it('stops sending for the day at the server ceiling', async () => {
     for (let i = 0; i < 2; i++)
       await requestLoginCode(db, sms, number(i), NOW + i, from(`10.0.1.${i}`, 20, 2));

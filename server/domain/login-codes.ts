@@ -9,10 +9,17 @@ export const LOGIN_CODE_RULES = {
   validSeconds: 300,
   /** One code per number within this wait; the app counts it down on its send button. */
   resendSeconds: 60,
-  /** Codes per number per day, so that nobody can flood a number with messages. */
+  /**
+   * Codes per number per day asked for from one client address, so that nobody can flood a
+   * number with messages, nor use up its owner's codes from elsewhere.
+   */
   dailyLimit: 10,
-  /** Wrong tries of one code before it is void; the owner then asks for a new one. */
+  /** Codes per number per day from all addresses together. */
+  numberDailyCeiling: 30,
+  /** Wrong tries of one code from one client address before it is void for that address. */
   maxFailures: 5,
+  /** Wrong tries of one code from all addresses together before it is void for everyone. */
+  maxFailuresInAll: 20,
   /** Wrong tries from one client address within an hour, whatever the numbers. */
   addressFailuresHourly: 30,
 } as const;
@@ -78,8 +85,9 @@ export function checkMobile(mobile: string): void {
 /**
  * Sends a new six-digit code to a mainland mobile number and keeps only its salted hash. A
  * newer code replaces the earlier ones. Refuses within the wait after the last code, past the
- * number's daily limit, past the hourly limit of the client's address and past the server's
- * daily ceiling, since each message is paid traffic. Answers the wait in seconds.
+ * number's daily limit from the client's address or its higher ceiling from all addresses, past
+ * the hourly limit of the client's address and past the server's daily ceiling, since each
+ * message is paid traffic. Answers the wait in seconds.
  */
 export async function requestLoginCode(
   db: Db,
@@ -113,12 +121,15 @@ export async function requestLoginCode(
     if (waited < LOGIN_CODE_RULES.resendSeconds) {
       throw new Refusal(LoginRefusals.wait(LOGIN_CODE_RULES.resendSeconds - waited));
     }
-    const { today } = (await db.get(
-      'SELECT COUNT(*) AS today FROM sms_codes WHERE mobile = ? AND created_at > ?',
+    const { today, todayHere } = (await db.get(
+      `SELECT COUNT(*) AS today, COUNT(CASE WHEN client_ip = ? THEN 1 END) AS "todayHere"
+         FROM sms_codes WHERE mobile = ? AND created_at > ?`,
+      from.address,
       mobile,
       now - DAY_SECONDS,
-    )) as { today: number };
-    if (today >= LOGIN_CODE_RULES.dailyLimit) throw new Refusal(LoginRefusals.tooMany);
+    )) as { today: number; todayHere: number };
+    if (todayHere >= LOGIN_CODE_RULES.dailyLimit || today >= LOGIN_CODE_RULES.numberDailyCeiling)
+      throw new Refusal(LoginRefusals.tooMany);
     await db.run('UPDATE sms_codes SET used_at = ? WHERE mobile = ? AND used_at IS NULL', now, mobile);
     return (
       (await db.get(

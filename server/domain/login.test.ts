@@ -86,7 +86,7 @@ describe('logging in with the code', () => {
     expect(await refusalOf(async () => check(lastCode(), NOW + 20))).toBe('验证码已失效，请重新获取');
   });
 
-  it('voids the code after five wrong tries, and never locks the number', async () => {
+  it('voids the code after five wrong tries from one address, and never locks the number', async () => {
     await requestLoginCode(db, sms, MOBILE, NOW);
     const code = lastCode();
     const messages: string[] = [];
@@ -98,8 +98,8 @@ describe('logging in with the code', () => {
       '验证码错误，还可以再试1次',
       '验证码错误次数过多，请重新获取',
     ]);
-    // The voided code is no good even when right...
-    expect(await refusalOf(async () => check(code, NOW + 10))).toBe('验证码已失效，请重新获取');
+    // The voided code is no good from there even when right...
+    expect(await refusalOf(async () => check(code, NOW + 10))).toBe('验证码错误次数过多，请重新获取');
     // ...but the owner gets a new one after the usual wait, and it works.
     await expect(requestLoginCode(db, sms, MOBILE, NOW + 30)).rejects.toThrow('验证码已发送，请30秒后再试');
     await requestLoginCode(db, sms, MOBILE, NOW + RULES.resendSeconds);

@@ -50,8 +50,9 @@ type Outcome = { refused: string } | LoginResult;
 /**
  * Logs in with the latest code sent to the number: creates the user on the first login and a
  * new session every time, and records the login with the client's attribution. A code logs in
- * only once, and is void after five wrong tries; the number itself is never locked, so nobody
- * can keep its owner out. Wrong tries also count against the client's address.
+ * only once; five wrong tries from one client address void it for that address, twenty in all
+ * for everyone, so that a stranger can void neither the owner's code nor the number. Wrong tries
+ * also count against the client's address whatever the number.
  */
 export async function checkLoginCode(
   db: Db,
@@ -78,6 +79,9 @@ export async function checkLoginCode(
     if (!row) return { refused: LoginRefusals.noCode };
     if (row.used_at !== null) return { refused: LoginRefusals.usedCode };
     if (row.expires_at <= now) return { refused: LoginRefusals.expiredCode };
+    if ((await codeFailuresFrom(db, row.id, from.address)) >= LOGIN_CODE_RULES.maxFailures) {
+      return { refused: LoginRefusals.voidedCode };
+    }
 
     if (!timingSafeEqual(row.code_hash, hashCode(row.salt, mobile, code))) {
       return { refused: await recordFailure(db, row, from.address, now) };
@@ -109,15 +113,31 @@ export async function checkLoginCode(
 async function recordFailure(db: Db, row: CodeRow, address: string, now: number): Promise<string> {
   // Old entries go as new ones come, so the table holds about an hour of failures.
   await db.run('DELETE FROM login_failures WHERE created_at <= ?', now - HOUR_SECONDS);
-  await db.run('INSERT INTO login_failures (client_ip, created_at) VALUES (?, ?)', address, now);
+  await db.run(
+    'INSERT INTO login_failures (client_ip, code_id, created_at) VALUES (?, ?, ?)',
+    address,
+    row.id,
+    now,
+  );
   const failures = row.failures + 1;
-  if (failures >= LOGIN_CODE_RULES.maxFailures) {
+  if (failures >= LOGIN_CODE_RULES.maxFailuresInAll) {
     await db.run('UPDATE sms_codes SET failures = ?, used_at = ? WHERE id = ?', failures, now, row.id);
     return LoginRefusals.voidedCode;
   }
   await db.run('UPDATE sms_codes SET failures = ? WHERE id = ?', failures, row.id);
-  return LoginRefusals.wrongCode(LOGIN_CODE_RULES.maxFailures - failures);
+  const here = await codeFailuresFrom(db, row.id, address);
+  if (here >= LOGIN_CODE_RULES.maxFailures) return LoginRefusals.voidedCode;
+  return LoginRefusals.wrongCode(LOGIN_CODE_RULES.maxFailures - here);
 }
+
+const codeFailuresFrom = async (db: Db, codeId: number, address: string) =>
+  (
+    (await db.get(
+      'SELECT COUNT(*) AS n FROM login_failures WHERE code_id = ? AND client_ip = ?',
+      codeId,
+      address,
+    )) as { n: number }
+  ).n;
 
 // The ad fields a login may carry, as JSON; more is no ad a platform sends.
 const MAX_AD_JSON = 4096;

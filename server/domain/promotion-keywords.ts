@@ -25,6 +25,13 @@ async function episodeSort(db: Db, work: StoryRow, chapterId: number): Promise<n
   return row.sort;
 }
 
+const existingKeyword = async (db: Db, workId: number, chapterId: number | null) =>
+  (await db.get(
+    'SELECT id, keyword FROM promotion_keywords WHERE novel_id = ? AND chapter_id IS NOT DISTINCT FROM ? ORDER BY id LIMIT 1',
+    workId,
+    chapterId,
+  )) as KeywordRow | undefined;
+
 /** The work's keyword (for the chapter, when one is named), made on first use. */
 async function keywordFor(
   db: Db,
@@ -33,25 +40,23 @@ async function keywordFor(
   sort: number,
   now: number,
 ): Promise<KeywordRow> {
-  const existing = (await db.get(
-    'SELECT id, keyword FROM promotion_keywords WHERE novel_id = ? AND chapter_id IS NOT DISTINCT FROM ? ORDER BY id LIMIT 1',
-    work.id,
-    chapterId,
-  )) as KeywordRow | undefined;
+  const existing = await existingKeyword(db, work.id, chapterId);
   if (existing) return existing;
   const base = chapterId === null ? work.name : `${work.name}${sort}`;
-  const taken = async (keyword: string) =>
-    db.get('SELECT 1 FROM promotion_keywords WHERE keyword = ?', keyword);
-  let keyword = base;
-  for (let n = 2; await taken(keyword); n++) keyword = `${base}-${n}`;
-  const { id } = (await db.get(
-    'INSERT INTO promotion_keywords (keyword, novel_id, chapter_id, created_at) VALUES (?, ?, ?, ?) RETURNING id',
-    keyword,
-    work.id,
-    chapterId,
-    now,
-  )) as { id: number };
-  return { id, keyword };
+  // Made by whichever request comes first: one that finds its keyword just written by another
+  // takes that one; a keyword of another work moves on to the next number.
+  for (let n = 1; ; n++) {
+    await db.run(
+      `INSERT INTO promotion_keywords (keyword, novel_id, chapter_id, created_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (keyword) DO NOTHING`,
+      n === 1 ? base : `${base}-${n}`,
+      work.id,
+      chapterId,
+      now,
+    );
+    const made = await existingKeyword(db, work.id, chapterId);
+    if (made) return made;
+  }
 }
 
 /**

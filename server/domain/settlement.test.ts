@@ -1,12 +1,12 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { NOW, paymentsFixture } from './payments.fixture';
 import type { Db } from '../db';
 import { contractLog } from './contracts';
 import { Refusal } from './errors';
-import { ORDER_LIFETIME_SECONDS, orderStatus } from './orders';
+import { checkoutView, ORDER_LIFETIME_SECONDS, orderStatus } from './orders';
 import { PaymentRefusals } from './goods';
 import { rechargeRecords } from './records';
-import { settleOrder } from './settlement';
+import { settleOrder, settleTakenPayment } from './settlement';
 import { buyChapter } from './reading';
 import { DAY_SECONDS } from './time';
 import { getUserInfo } from './users';
@@ -146,5 +146,40 @@ describe('paying an order', () => {
     await expect(orderStatus(db, await user(), orderNo)).rejects.toThrow(
       new Refusal(PaymentRefusals.noOrder),
     );
+  });
+});
+
+describe('an order that lapsed before its money came', () => {
+  async function lapsed() {
+    const uid = await user();
+    const { orderNo, orderInfo } = await order(uid, { item_id: 101, pay_tpl: 1 });
+    return { uid, payment: { orderNo, token: (orderInfo as { sign: string }).sign } };
+  }
+  const LATE = NOW + ORDER_LIFETIME_SECONDS;
+
+  it('is refused by the checkout, and its page is not shown', async () => {
+    const { payment } = await lapsed();
+    await expect(settleOrder(db, payment, LATE)).rejects.toThrow(new Refusal(PaymentRefusals.expired));
+    await expect(checkoutView(db, payment.orderNo, payment.token, LATE)).rejects.toThrow(
+      new Refusal(PaymentRefusals.expired),
+    );
+    expect(await count('recharge_records')).toBe(0);
+  });
+
+  it('is credited once, and logged, when a provider says the money was taken', async () => {
+    const { uid, payment } = await lapsed();
+    const warn = vi.fn();
+    expect(await settleTakenPayment(db, payment, { warn }, LATE)).toEqual({
+      orderNo: payment.orderNo,
+      status: 1,
+    });
+    await expect(settleTakenPayment(db, payment, { warn }, LATE + 1)).rejects.toThrow(
+      new Refusal(PaymentRefusals.alreadyPaid),
+    );
+    expect((await getUserInfo(db, uid, NOW))?.coin).toBe(700);
+    expect(await count('recharge_records')).toBe(1);
+    expect(warn.mock.calls).toEqual([
+      [{ orderNo: payment.orderNo, uid, expiresAt: LATE }, 'payment taken for a lapsed order: credited'],
+    ]);
   });
 });

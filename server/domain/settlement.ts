@@ -15,20 +15,58 @@ export interface PaymentConfirmation {
   amount?: number;
 }
 
+/** Where a settlement says that money taken for a lapsed order was credited all the same. */
+export interface SettlementLog {
+  warn(details: object, message: string): void;
+}
+
 /**
  * Marks an order paid and credits it, exactly once, in one transaction: coins bought to the
  * bought balance, bonus coins to the gift balance, days of membership from the end of the one
- * running, a contract for an auto-renewing item, and a recharge record.
+ * running, a contract for an auto-renewing item, and a recharge record. A checkout pays only an
+ * order that is still payable when it settles (not lapsed by its lifetime or by a newer order of
+ * a one-time offer).
  */
-export async function settleOrder(
+export function settleOrder(
   db: Db,
   payment: PaymentConfirmation,
   now = nowSeconds(),
 ): Promise<{ orderNo: string; status: 1 }> {
-  return await db.transaction(async (db) => {
-    const order = await checkoutOrder(db, payment.orderNo, payment.token);
+  return settle(db, payment, null, now);
+}
+
+/**
+ * A payment provider's word that the money for an order was taken. The money must not vanish,
+ * so an order that lapsed in the meantime is credited all the same (once), and the log says so.
+ */
+export function settleTakenPayment(
+  db: Db,
+  payment: PaymentConfirmation,
+  log: SettlementLog,
+  now = nowSeconds(),
+): Promise<{ orderNo: string; status: 1 }> {
+  return settle(db, payment, log, now);
+}
+
+async function settle(
+  db: Db,
+  payment: PaymentConfirmation,
+  taken: SettlementLog | null,
+  now: number,
+): Promise<{ orderNo: string; status: 1 }> {
+  const late: { order_no: string; uid: number; expires_at: number }[] = [];
+  const settled = await db.transaction(async (db) => {
+    const named = await checkoutOrder(db, payment.orderNo, payment.token);
+    // The user's row first, then the order, as an order's creation takes them: the two take
+    // turns instead of waiting on each other, and what is read below is what the other left.
+    await lockUser(db, named.uid);
+    const order = (await db.get(
+      `SELECT * FROM orders WHERE id = ?${db.forUpdate}`,
+      named.id,
+    )) as typeof named;
     if (order.status === 1) throw new Refusal(PaymentRefusals.alreadyPaid);
-    if (now >= order.expires_at) throw new Refusal(PaymentRefusals.expired);
+    const lapsed = now >= order.expires_at;
+    if (lapsed && !taken) throw new Refusal(PaymentRefusals.expired);
     if (payment.amount !== undefined && Math.round(payment.amount * 100) !== order.amount_fen) {
       throw new Refusal(PaymentRefusals.wrongAmount);
     }
@@ -39,7 +77,7 @@ export async function settleOrder(
       order.id,
     );
     if (changes !== 1) throw new Refusal(PaymentRefusals.alreadyPaid);
-    await lockUser(db, order.uid);
+    if (lapsed) late.push(order);
 
     const ref = `order:${order.order_no}`;
     if (order.coin_num + order.give_num > 0) {
@@ -80,4 +118,12 @@ export async function settleOrder(
     );
     return { orderNo: order.order_no, status: 1 as const };
   });
+  // Said once it is committed, so the log never tells of a credit that was undone.
+  for (const order of late) {
+    taken?.warn(
+      { orderNo: order.order_no, uid: order.uid, expiresAt: order.expires_at },
+      'payment taken for a lapsed order: credited',
+    );
+  }
+  return settled;
 }

@@ -417,7 +417,7 @@ describe('payment, reward and draw answers written through response schemas are 
     expect(await get('/api/draw/check/chance?novel_id=1', headers)).toEqual(
       ok({ type: 'video_ad', nid: await lastAdView(), notice: '', ad: null }),
     );
-    await creditAdView(t.db, user.id, await lastAdView());
+    await creditAdView(t.db, user.id, await lastAdView(), nowSeconds(), 0);
     const doubled = await drawPrize(t.db, user.id, 0, nowSeconds(), () => 0);
     expect(doubled.data.can_double).toBe(1);
     expect(await post('/api/drawad/double/award', { id: doubled.data.order_id }, headers)).toEqual(
@@ -463,7 +463,7 @@ describe('login, profile, promotion and notice answers written through response 
     const { user, headers } = await busyUser({ vip_level: 4, vip_days: 30 });
     const updated = await post(
       '/api/user/update/oauth/info',
-      { avatar: 'https://example.com/a.png', name: ' 新名字 ' },
+      { avatar: '/static/avatar.png', name: ' 新名字 ' },
       headers,
     );
     expect(updated).toEqual(ok(await getUserInfo(t.db, user.id)));

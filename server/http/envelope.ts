@@ -22,6 +22,7 @@ export const Messages = {
   notFound: '接口不存在',
   busy: '服务器繁忙，请稍后再试',
   badBody: '参数错误：请求内容格式不正确',
+  badUrl: '参数错误：请求地址格式不正确',
 } as const;
 
 export function envelope<T>(code: number, message: string, data: T): ApiResponse<T> {

@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Refusal } from '../domain/errors';
 import { Code, envelope, Messages } from './envelope';
 import { validationMessage } from './validation';
@@ -28,7 +28,8 @@ export function installErrorHandling(app: FastifyInstance): void {
 
   app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
     if (!isApiPath(request.url)) {
-      const status = error instanceof Refusal ? 500 : (error.statusCode ?? 500);
+      const refused = error instanceof Refusal ? (error.code === Code.badRequest ? 400 : 500) : null;
+      const status = refused ?? (error as FastifyError).statusCode ?? 500;
       if (status >= 500) request.log.error({ err: error }, 'request failed');
       return reply
         .code(status)
@@ -60,4 +61,20 @@ export function installErrorHandling(app: FastifyInstance): void {
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
   });
+}
+
+/**
+ * Requests the router cannot even read (an address with broken percent-encoding) skip every
+ * hook; they are answered here like any other: with the security headers, and on an API path
+ * as HTTP 200 with the envelope.
+ */
+export function frameworkErrorAnswer(headersFor: () => (url: string) => Readonly<Record<string, string>>) {
+  return (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    reply.headers(headersFor()(request.url));
+    request.log.info({ code: error.code }, 'unreadable request');
+    if (isApiPath(request.url)) {
+      return reply.code(200).send(envelope(Code.badRequest, Messages.badUrl, null));
+    }
+    return reply.code(400).type('text/plain; charset=utf-8').send('Bad Request');
+  };
 }

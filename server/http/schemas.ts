@@ -26,8 +26,9 @@ export const schemas = {
   /** Paging of a list: pages count from 1, at most 50 items a page. */
   page: withDefault(Type.Integer({ minimum: 1, maximum: 100_000, title: '页码' }), 1),
   limit: withDefault(Type.Integer({ minimum: 1, maximum: 50, title: '每页数量' }), 10),
-  /** An http(s) address without spaces, e.g. an avatar picture. */
-  webAddress: (title: string) => Type.String({ maxLength: 512, pattern: '^https?://[^\\s<>"]+$', title }),
+  /** An http(s) address without spaces, or a path on this origin ("/static/avatar.png"): a picture. */
+  imageAddress: (title: string) =>
+    Type.String({ maxLength: 512, pattern: '^(https?://|/(?![/\\\\]))[^\\s<>"]+$', title }),
 };
 
 /** The client adds this to every story-API call: a GET query field or a POST body field. */

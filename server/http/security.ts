@@ -27,6 +27,21 @@ export function originOf(address: string): string | null {
 const origins = (addresses: string[]) =>
   [...new Set(addresses.map(originOf).filter((o): o is string => o !== null))].sort();
 
+/** The origins the app's content policy lets it show images from, besides its own. */
+export function imageOrigins(hosts: ContentHosts, publicUrl?: string): string[] {
+  return origins([...hosts.images, ...(publicUrl ? [publicUrl] : [])]);
+}
+
+/**
+ * Whether the app can show an image at this address: a path on its own origin, or an address
+ * on one of `allowed` (its image hosts). Anything else the content policy would block.
+ */
+export function showableImage(address: string, allowed: string[]): boolean {
+  if (/^\/(?![/\\])/.test(address)) return true;
+  const origin = originOf(address);
+  return origin !== null && allowed.includes(origin);
+}
+
 /**
  * The policy the built app runs under. Its scripts and style sheets are its own files; the views
  * set style attributes (and sanitised chapter text may carry them), so only those may be inline.
@@ -70,6 +85,18 @@ export const API_HEADERS: Readonly<Record<string, string>> = {
  * no content sniffing, no referrer, no framing.
  */
 export async function installSecurityHeaders(app: FastifyInstance, hosts: ContentHosts): Promise<void> {
+  const headersFor = securityHeaders(hosts);
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(headersFor(request.url));
+    done();
+  });
+}
+
+/**
+ * The headers an answer to an address carries. The same for every answer of a kind (the sandbox
+ * checkout sets its own policy over them), so they are worked out once rather than on each request.
+ */
+export function securityHeaders(hosts: ContentHosts): (url: string) => Readonly<Record<string, string>> {
   const appHeaders = fixedHeaders({
     contentSecurityPolicy: { useDefaults: false, directives: appPolicy(hosts) },
     frameguard: { action: 'deny' },
@@ -79,12 +106,7 @@ export async function installSecurityHeaders(app: FastifyInstance, hosts: Conten
     // The image routes may serve an app on another origin; they relax this for themselves.
     crossOriginResourcePolicy: { policy: 'same-origin' },
   });
-  // The same for every answer of a kind (the sandbox checkout sets its own policy over them), so
-  // they are worked out once rather than on each request.
-  app.addHook('onRequest', (request, reply, done) => {
-    reply.headers(isApiPath(request.url) ? API_HEADERS : appHeaders);
-    done();
-  });
+  return (url) => (isApiPath(url) ? API_HEADERS : appHeaders);
 }
 
 /** The headers the middleware sets, found by running it once on a stand-in answer. */

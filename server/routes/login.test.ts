@@ -240,19 +240,37 @@ describe('limits against strangers', () => {
     expect(await readBack('13700000003')).toMatchObject({ code: 404 });
   });
 
-  it('voids the code after five wrong tries instead of locking the number', async () => {
+  it('keeps a stranger from locking a number’s owner out or voiding the owner’s code', async () => {
+    t = await serverFor();
+    const stranger = '198.51.100.1';
+    const owner = '203.0.113.9';
+    // Ten codes asked for someone else's number a minute apart, then five wrong codes.
+    for (let i = 0; i < 10; i++) {
+      expect((await askFrom(MOBILE, stranger)).code).toBe(200);
+      await t.db.run('UPDATE sms_codes SET created_at = created_at - 61');
+    }
+    const { code } = (await readBack(MOBILE)).data as { code: string };
+    const wrong = code === '000000' ? '111111' : '000000';
+    const answers = [];
+    for (let i = 0; i < 5; i++) answers.push((await checkFrom(MOBILE, wrong, stranger)).message);
+    expect(answers.slice(-2)).toEqual(['验证码错误，还可以再试1次', '验证码错误次数过多，请重新获取']);
+    expect((await checkFrom(MOBILE, code, stranger)).message).toBe('验证码错误次数过多，请重新获取');
+    expect(await askFrom(MOBILE, stranger)).toMatchObject({
+      message: '今日获取验证码次数已达上限，请明天再试',
+    });
+    // The owner logs in with the last code the phone got, and may still ask for new ones.
+    expect(await checkFrom(MOBILE, code, owner)).toMatchObject({ code: 200, message: '登录成功' });
+    expect(await askFrom(MOBILE, owner)).toMatchObject({ code: 200 });
+    const fresh = (await readBack(MOBILE)).data.code as string;
+    expect(await checkFrom(MOBILE, fresh, owner)).toMatchObject({ code: 200, message: '登录成功' });
+  });
+
+  it('voids a code for everyone after twenty wrong tries in all', async () => {
     t = await serverFor();
     await askFrom(MOBILE, '203.0.113.9');
     const { code } = (await readBack(MOBILE)).data as { code: string };
     const wrong = code === '000000' ? '111111' : '000000';
-    const answers = [];
-    for (let i = 0; i < 5; i++) answers.push((await checkFrom(MOBILE, wrong, '198.51.100.1')).message);
-    expect(answers.slice(-2)).toEqual(['验证码错误，还可以再试1次', '验证码错误次数过多，请重新获取']);
+    for (let i = 0; i < 20; i++) await checkFrom(MOBILE, wrong, `198.51.100.${10 + Math.floor(i / 4)}`);
     expect((await checkFrom(MOBILE, code, '203.0.113.9')).message).toBe('验证码已失效，请重新获取');
-    // The owner asks again after the wait (not a lock) and gets in.
-    await t.db.run('UPDATE sms_codes SET created_at = created_at - 60');
-    expect((await askFrom(MOBILE, '203.0.113.9')).code).toBe(200);
-    const fresh = (await readBack(MOBILE)).data.code as string;
-    expect(await checkFrom(MOBILE, fresh, '203.0.113.9')).toMatchObject({ code: 200, message: '登录成功' });
   });
 });

@@ -84,18 +84,17 @@ describe('orders of the membership page', () => {
 });
 
 describe('one auto-renewing agreement per user and kind', () => {
-  it('leaves one active contract when two subscriptions ordered together are both paid', async () => {
+  it('lets only the newest of several unpaid subscriptions be paid, with one contract', async () => {
     const user = await member();
     const first = await order(user, pageOrder(305));
     const second = await order(user, pageOrder(305));
-    expect(await pay(first.orderInfo)).toMatchObject({ code: 200 });
+    expect(await pay(first.orderInfo)).toMatchObject({ code: 500, message: '订单已过期，请重新下单' });
     expect(await pay(second.orderInfo)).toMatchObject({ code: 200 });
 
     const log = await contracts(user);
     expect(log.data).toHaveLength(1);
-    expect(log.data[0]).toMatchObject({ template_type: 2, contract_status: 'CONTRACT_SUCCESS' });
-    // The second payment still buys its month.
-    expect((await get('/api/user/info', user)).data).toMatchObject({ is_vip: 1, vip_days: 60 });
+    expect(log.data[0]).toMatchObject({ template_type: 2, contract_status: 'CONTRACT_SUCCESS', price: 19.9 });
+    expect((await get('/api/user/info', user)).data).toMatchObject({ is_vip: 1, vip_days: 30 });
     // And a third order is refused while the agreement runs.
     expect(await post('/api/order/recharge/create', pageOrder(305), user)).toEqual({
       code: 500,
@@ -104,16 +103,39 @@ describe('one auto-renewing agreement per user and kind', () => {
     });
   });
 
-  it('signs again once the agreement has been cancelled', async () => {
+  it('signs again once the agreement has been cancelled, at the renewal price shown', async () => {
     const user = await member();
+    const price305 = async () =>
+      (
+        (await get('/api/base/goods/recharge/index?platform=android', user)).data.items as {
+          id: number;
+          price: number;
+        }[]
+      ).find((i) => i.id === 305)?.price;
+    expect(await price305()).toBe(9.9);
     await pay((await order(user, pageOrder(305))).orderInfo);
     const id = (await contracts(user)).data[0].id;
     expect(await post('/api/user/uncontract', { id }, user)).toMatchObject({ code: 200 });
-    await pay((await order(user, pageOrder(305))).orderInfo);
+    // The first-month price was had; the goods now say what the next order costs.
+    expect(await price305()).toBe(19.9);
+    const again = await order(user, pageOrder(305));
+    await pay(again.orderInfo);
+    expect(
+      await t.db.all('SELECT amount_fen FROM orders WHERE uid = ? AND status = 1 ORDER BY id', user.uid),
+    ).toEqual([{ amount_fen: 990 }, { amount_fen: 1990 }]);
     expect((await contracts(user)).data.map((c: { contract_status: string }) => c.contract_status)).toEqual([
       'CONTRACT_SUCCESS',
       'CONTRACT_CANCEL',
     ]);
+    // Another user still gets the first month's price.
+    expect(
+      (
+        (await get('/api/base/goods/recharge/index?platform=android', await member())).data.items as {
+          id: number;
+          price: number;
+        }[]
+      ).find((i) => i.id === 305)?.price,
+    ).toBe(9.9);
   });
 
   it('ends the extra active agreements an older database holds, keeping the earliest', async () => {

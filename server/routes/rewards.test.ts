@@ -6,7 +6,7 @@ import { dayOf } from '../domain/rewards';
 import { signInfo } from '../domain/sign-in';
 import type { Session } from '../domain/sessions';
 import { DAY_SECONDS, nowSeconds } from '../domain/time';
-import { useTestServer } from '../testing';
+import { makeTestServer, useTestServer } from '../testing';
 
 const t = useTestServer();
 let session: Session;
@@ -180,6 +180,32 @@ describe('daily sign-in', () => {
 });
 
 describe('rewarded ads of the welfare centre', () => {
+  it('refuses a credit reported sooner than the ad could have been watched', async () => {
+    // The server as it runs by default: ten seconds at least between opening and crediting.
+    const own = await makeTestServer({ adMinWatchSeconds: undefined });
+    try {
+      const s = await own.login((await own.createUser()).id);
+      const inject = (method: 'GET' | 'POST', url: string, payload?: object) =>
+        own.app.inject({ method, url, payload, headers: own.headers(s) }).then((r) => r.json());
+      expect(own.app.settings.adMinWatchSeconds).toBe(10);
+      const { id } = (await inject('GET', '/api/drawad/task/ad')).data;
+      expect(await inject('POST', '/api/drawad/callback', { id })).toEqual({
+        code: 500,
+        message: '未找到这次观看记录',
+        data: null,
+      });
+      await own.db.run('UPDATE ad_views SET created_at = created_at - 9 WHERE id = ?', id);
+      expect(await inject('POST', '/api/drawad/callback', { id })).toMatchObject({ code: 500 });
+      await own.db.run('UPDATE ad_views SET created_at = created_at - 1 WHERE id = ?', id);
+      expect(await inject('POST', '/api/drawad/callback', { id })).toMatchObject({
+        code: 200,
+        message: '恭喜获得50金币',
+      });
+    } finally {
+      await own.close();
+    }
+  });
+
   it('credits an ad view once however often it is reported', async () => {
     const { id } = (await get('/drawad/task/ad')).data;
     expect(await post('/drawad/callback', { id })).toMatchObject({ code: 200, message: '恭喜获得50金币' });

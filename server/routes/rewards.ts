@@ -56,7 +56,17 @@ export default async function rewardRoutes(base: FastifyInstance) {
       ...user,
       schema: { body: object({ id: schemas.positiveId('广告'), novel_id: novelId }, ['id']) },
     },
-    async (request) => ok(null, await creditAdView(app.db, currentUid(request), request.body.id)),
+    async (request) =>
+      ok(
+        null,
+        await creditAdView(
+          app.db,
+          currentUid(request),
+          request.body.id,
+          undefined,
+          app.settings.adMinWatchSeconds,
+        ),
+      ),
   );
 
   app.get('/draw/info', answering(drawInfoAnswer), async (request) =>

@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { type TestServer, useTestServer } from '../testing';
 
-const t = useTestServer();
+// The image host the build names, and the public address of the app.
+const t = useTestServer({
+  contentHosts: { images: ['https://img.example.com/'], media: [], apis: [] },
+  publicUrl: 'https://app.example.com',
+});
 
 describe('GET /api/user/info', () => {
   it('answers the profile fields the app reads', async () => {
@@ -68,7 +72,36 @@ describe('POST /api/user/update/oauth/info', () => {
   });
 
   it.each([
+    ['a path on this origin', '/static/avatar.png'],
+    ['an image host', 'https://img.example.com/b.jpg'],
+    ['the public address', 'https://app.example.com/static/a.png'],
+  ])('takes an avatar at %s', async (_case, avatar) => {
+    const session = await t.login((await t.createUser()).id);
+    expect((await update(t.headers(session), { avatar, name: '阿青' })).data).toMatchObject({ avatar });
+  });
+
+  it.each([
     ['a script address', { avatar: 'javascript:alert(1)', name: '阿青' }, '参数错误：头像格式不正确'],
+    [
+      'an address on another host',
+      { avatar: 'https://elsewhere.example.com/b.jpg', name: '阿青' },
+      '参数错误：头像只能使用本站或图片服务器上的图片',
+    ],
+    [
+      'an image host by another scheme',
+      { avatar: 'http://img.example.com/b.jpg', name: '阿青' },
+      '参数错误：头像只能使用本站或图片服务器上的图片',
+    ],
+    [
+      'an address relative to the scheme',
+      { avatar: '//elsewhere.example.com/b.jpg', name: '阿青' },
+      '参数错误：头像格式不正确',
+    ],
+    [
+      'a path that leaves this origin',
+      { avatar: '/\\elsewhere.example.com/b.jpg', name: '阿青' },
+      '参数错误：头像格式不正确',
+    ],
     [
       'an address without scheme',
       { avatar: 'img.example.com/b.jpg', name: '阿青' },

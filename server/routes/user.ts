@@ -5,9 +5,15 @@ import { subscribe } from '../domain/subscriptions';
 import { getUserInfo, updateProfile } from '../domain/users';
 import { currentUid } from '../http/auth';
 import { clientInfo } from '../http/client';
-import { ok } from '../http/envelope';
+import { Refusal } from '../domain/errors';
+import { Code, ok } from '../http/envelope';
 import { object, schemas, Type, typed } from '../http/schemas';
 import { userInfoAnswer } from '../http/answers';
+import { showableImage } from '../http/security';
+
+export const UserRefusals = {
+  avatarElsewhere: '参数错误：头像只能使用本站或图片服务器上的图片',
+} as const;
 
 export default async function userRoutes(base: FastifyInstance) {
   const app = typed(base);
@@ -34,7 +40,7 @@ export default async function userRoutes(base: FastifyInstance) {
       schema: {
         body: object(
           {
-            avatar: schemas.webAddress('头像'),
+            avatar: schemas.imageAddress('头像'),
             // Printable text only; blank names are refused rather than stored.
             name: { ...schemas.text('昵称', 20, 1), pattern: '^(?!\\s*$)[^\\u0000-\\u001f\\u007f]+$' },
           },
@@ -45,6 +51,9 @@ export default async function userRoutes(base: FastifyInstance) {
     },
     async (request) => {
       const uid = currentUid(request);
+      // An avatar the app's content policy would not let it show would be a broken image.
+      if (!showableImage(request.body.avatar, app.settings.imageOrigins))
+        throw new Refusal(UserRefusals.avatarElsewhere, Code.badRequest);
       await updateProfile(app.db, uid, { avatar: request.body.avatar, name: request.body.name.trim() });
       return ok(await getUserInfo(app.db, uid));
     },

@@ -15,6 +15,7 @@ import abuseLimits from './014-abuse-limits';
 import offersAsOffered from './015-offers-as-offered';
 import sandboxOutbox from './016-sandbox-outbox';
 import episodePreviews from './017-episode-previews';
+import codeTriesPerAddress from './018-code-tries-per-address';
 import type { Migration } from './migration';
 
 export type { Migration } from './migration';
@@ -38,4 +39,5 @@ export const migrations: readonly Migration[] = [
   offersAsOffered,
   sandboxOutbox,
   episodePreviews,
+  codeTriesPerAddress,
 ];
