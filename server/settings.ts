@@ -1,6 +1,6 @@
 import { DEFAULT_SMS_LIMITS, type SmsLimits } from './domain/login-codes';
 import { isPostgresUrl } from './db/dialect';
-import type { ContentHosts } from './http/security';
+import { contentHostsOf, originOf, type ContentHosts } from './http/security';
 
 /** Server settings from the environment, with defaults that are safe to run anywhere. */
 export interface Settings {
@@ -17,6 +17,12 @@ export interface Settings {
   sms: SmsLimits;
   /** Other origins of the build's images and APIs and of the episode videos, for the content policy. */
   contentHosts: ContentHosts;
+  /** Origins of the app built apart from this server (a static host, a native shell). */
+  corsOrigins: string[];
+  /** The address the server is reached at from outside, for absolute file addresses in answers. */
+  publicUrl?: string;
+  /** How long a stop waits for the requests under way before it cuts them off. */
+  shutdownTimeoutMs: number;
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -51,6 +57,30 @@ export function isLoopback(host: string): boolean {
   return h === 'localhost' || h === '::1' || /^127(\.\d{1,3}){3}$/.test(h);
 }
 
+/** An absolute http(s) address without a trailing "/", or nothing when unset. */
+function publicAddress(value: string | undefined): string | undefined {
+  const text = (value ?? '').trim().replace(/\/+$/, '');
+  if (text === '') return undefined;
+  if (originOf(text) === null || /[?#]/.test(text)) {
+    throw new Error(`PUBLIC_URL is not an http(s) address without query: ${value}`);
+  }
+  return text;
+}
+
+/**
+ * Origins as a browser sends them: scheme, host and any port, no path. A native shell's own
+ * scheme (`capacitor://localhost`) counts too.
+ */
+function originList(value: string | undefined): string[] {
+  const items = (value ?? '')
+    .split(',')
+    .map((v) => v.trim().replace(/\/+$/, '').toLowerCase())
+    .filter((v) => v !== '');
+  const bad = items.find((v) => !/^[a-z][a-z0-9+.-]*:\/\/[^/\s?#]+$/.test(v));
+  if (bad !== undefined) throw new Error(`CORS_ORIGINS holds something that is not an origin: ${bad}`);
+  return items;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port: ${env.PORT}`);
@@ -70,7 +100,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     // Said without the address itself: it may hold a password.
     throw new Error('DATABASE_URL must be a postgres:// or postgresql:// address (or unset for SQLite).');
   }
-  const list = (...names: string[]) => names.map((n) => env[n] ?? '').filter((v) => v.trim() !== '');
   return {
     port,
     host,
@@ -83,11 +112,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       perAddressHourly: count(env, 'SMS_ADDRESS_HOURLY_LIMIT', DEFAULT_SMS_LIMITS.perAddressHourly),
       serverDaily: count(env, 'SMS_DAILY_LIMIT', DEFAULT_SMS_LIMITS.serverDaily),
     },
-    // The build's own settings, read from the same environment the app is built in.
-    contentHosts: {
-      images: list('VITE_ASSET_HOST', 'VITE_COVER_HOST'),
-      media: list('EPISODE_HOST'),
-      apis: list('VITE_STORY_API_URL', 'VITE_BASE_URL', 'VITE_STATS_URL'),
-    },
+    contentHosts: contentHostsOf(env),
+    corsOrigins: originList(env.CORS_ORIGINS),
+    publicUrl: publicAddress(env.PUBLIC_URL),
+    shutdownTimeoutMs: count(env, 'SHUTDOWN_TIMEOUT_MS', 8000),
   };
 }
