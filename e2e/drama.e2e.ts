@@ -1,3 +1,5 @@
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { balanceOf } from '../server/domain/coins';
@@ -7,7 +9,8 @@ const h = useHarness();
 
 const visible = (page: Page) => page.locator('.kit-page:visible');
 // Drama 108 (修仙在都市): 20 episodes, 1-5 free, 20 coins each after, previews of 20 s.
-// Episodes take the six seed clips in turn; clip 6 (episodes 6, 12, 18) runs 24 s.
+// Episodes take the six seed clips (30-40 s) in turn, each at an address of its own; a locked
+// episode is handed the 25 s preview cut from its clip.
 const DRAMA = 108;
 const eid = (sort: number, drama = DRAMA) => drama * 1000 + sort;
 
@@ -32,12 +35,12 @@ const playback = (page: Page): Promise<Playback | null> =>
     };
   });
 
-/** Waits until the clip plays: it has advanced and is not paused. */
-async function playingClip(page: Page, clip: number) {
+/** Waits until the clip (or, for a locked episode, its preview) plays: it has advanced and is not paused. */
+async function playingClip(page: Page, clip: number, file = 'clip') {
   await expect
     .poll(async () => {
       const p = await playback(page);
-      return p && p.src === `/static/video/clip-${clip}.mp4` && !p.paused && p.time > 0;
+      return p && p.src.startsWith(`/static/video/${file}-${clip}.mp4?`) && !p.paused && p.time > 0;
     })
     .toBe(true);
 }
@@ -60,7 +63,7 @@ async function openDrama(page: Page, query: string) {
   await page.goto(`${h.baseURL}/#/drama/content/content?${query}`);
   const video = visible(page).locator('video');
   await video.waitFor();
-  await expect.poll(async () => (await playback(page))?.src ?? '').toMatch(/clip-\d\.mp4$/);
+  await expect.poll(async () => (await playback(page))?.src ?? '').toMatch(/\.mp4(\?episode=\d+)?$/);
   if ((await playback(page))?.paused) await video.tap({ position: { x: 180, y: 60 } });
 }
 
@@ -76,6 +79,30 @@ async function phone(session?: {
 const cell = (page: Page, sort: number) =>
   visible(page).locator('.drama__cell', { hasText: new RegExp(`^${sort}\\D*$`) });
 const prompt = (page: Page) => page.locator('.drama__prompt');
+const speedButton = (page: Page) => visible(page).locator('.drama__action').first();
+
+async function pickSpeed(page: Page, label: string) {
+  await speedButton(page).click();
+  const picker = page.locator('.van-picker');
+  await picker.waitFor();
+  await picker.getByText(label, { exact: true }).click();
+  await picker.getByRole('button', { name: '确定' }).click();
+  await expect.poll(() => picker.isVisible()).toBe(false);
+}
+
+/** Opens a locked episode and plays its preview past the limit, to the unlock prompt. */
+async function toThePrompt(page: Page, sort: number) {
+  await openDrama(page, `id=${DRAMA}&chapter_id=${eid(sort)}`);
+  await playingClip(page, ((sort - 1) % 6) + 1, 'preview');
+  await seekTo(page, null, 20.5);
+  await prompt(page).waitFor();
+}
+
+/** A tap on the picture, which plays or pauses it. */
+const tapPicture = (page: Page) =>
+  visible(page)
+    .locator('video')
+    .tap({ position: { x: 180, y: 60 } });
 
 describe('opening a drama', () => {
   it('"播放" on the home page opens a playing drama', async () => {
@@ -119,47 +146,76 @@ describe('watching', () => {
     expect(await cell(page, 3).getAttribute('class')).toContain('drama__cell--on');
   });
 
-  it('stops a locked episode after its 20-second preview and buys it with coins on "立即解锁"', async () => {
+  it('stops a locked episode\'s preview at 20 s, again after each "取消" and play, and buys it on "立即解锁"', async () => {
     const session = await h.user({ coin_pay: 100 });
     const { page } = await phone(session);
     await openDrama(page, `id=${DRAMA}&chapter_id=${eid(6)}`);
-    await playingClip(page, 6);
+    // Only the preview is handed out while the episode is locked.
+    await playingClip(page, 6, 'preview');
+    expect((await playback(page))!.src).toBe(`/static/video/preview-6.mp4?episode=${eid(6)}`);
     expect(await cell(page, 6).locator('.drama__tag').textContent()).toContain('未购');
     await seekTo(page, null, 19);
     await expect.poll(async () => (await playback(page))!.time).toBeGreaterThan(19.2);
     expect(await prompt(page).isVisible()).toBe(false);
-    await seekTo(page, null, 20.5);
+    // Played on past the limit, as a viewer meets it.
     await prompt(page).waitFor();
+    expect((await playback(page))!.time).toBeGreaterThan(20);
     expect(await prompt(page).textContent()).toContain('解锁本集需要20金币');
     expect(await prompt(page).textContent()).not.toContain('余额不足请充值');
     await expect.poll(async () => (await playback(page))!.paused).toBe(true);
 
-    // "取消", then play again: the prompt is back and the preview stays stopped.
-    await prompt(page).getByRole('button', { name: '取消' }).click();
-    await expect.poll(() => prompt(page).isVisible()).toBe(false);
-    await visible(page)
-      .locator('video')
-      .tap({ position: { x: 180, y: 60 } });
-    await prompt(page).waitFor();
-    await expect.poll(async () => (await playback(page))!.paused).toBe(true);
+    // "取消", then play again, twice: the prompt is back and the preview stops within a second.
+    for (let round = 0; round < 2; round++) {
+      // The viewer drags the bar of the stopped preview: a time update while it stands still,
+      // whose pause the element does not answer.
+      await seekTo(page, null, 20.6 + round);
+      await expect.poll(async () => (await playback(page))!.time).toBeGreaterThan(20.5 + round);
+      await prompt(page).getByRole('button', { name: '取消' }).click();
+      await expect.poll(() => prompt(page).isVisible()).toBe(false);
+      const stoppedAt = (await playback(page))!.time;
+      await visible(page)
+        .locator('video')
+        .tap({ position: { x: 180, y: 60 } });
+      await prompt(page).waitFor();
+      await expect.poll(async () => (await playback(page))!.paused, { timeout: 1000 }).toBe(true);
+      // It stays stopped: no time update plays it on.
+      await page.waitForFunction(() => new Promise((r) => setTimeout(() => r(true), 400)));
+      const p = (await playback(page))!;
+      expect(p.paused).toBe(true);
+      expect(p.time).toBeLessThan(stoppedAt + 1);
+    }
 
     await prompt(page).getByRole('button', { name: '立即解锁' }).click();
+    await page.getByText('购买成功').waitFor();
     await expect.poll(() => cell(page, 6).locator('.drama__tag').textContent()).toContain('已购');
-    await expect.poll(async () => (await playback(page))!.paused).toBe(false);
-    await seekTo(page, null, 21);
-    await expect.poll(async () => (await playback(page))!.time).toBeGreaterThan(21.2);
+    // Bought: the full video, at an address of its own.
+    await playingClip(page, 6);
+    expect((await playback(page))!.src).toBe(`/static/video/clip-6.mp4?episode=${eid(6)}`);
+    await seekTo(page, null, 26);
+    await expect.poll(async () => (await playback(page))!.time).toBeGreaterThan(26.2);
     await expect.poll(() => prompt(page).isVisible()).toBe(false);
     expect((await balanceOf(h.db, session.uid)).coin).toBe(80);
+  });
+
+  it("opens the prompt when a locked episode's video ends before its limit, asking for nothing", async () => {
+    // A preview shorter than the limit: the app's own 3-second ad clip.
+    const clip = readdirSync(join(process.cwd(), 'dist/assets')).find((f) => /^ad-clip-.*\.mp4$/.test(f))!;
+    await h.db.run('UPDATE chapters SET preview = ? WHERE id = ?', `/assets/${clip}`, eid(11));
+    const { page } = await phone(await h.user());
+    await openDrama(page, `id=${DRAMA}&chapter_id=${eid(11)}`);
+    const next = recordRequests(page, '/api/story/chapter/video/next');
+    await expect.poll(async () => (await playback(page))!.src).toBe(`/assets/${clip}`);
+    await prompt(page).waitFor();
+    expect(await prompt(page).textContent()).toContain('解锁本集需要20金币');
+    expect((await playback(page))!.time).toBeLessThan(20);
+    expect(next).toHaveLength(0);
   });
 
   it('without coins, pays in the popup, waits for the order and plays the bought episode', async () => {
     const session = await h.user();
     const { page } = await phone(session);
     const status = recordRequests(page, '/api/order/recharge/status');
-    await openDrama(page, `id=${DRAMA}&chapter_id=${eid(6)}`);
-    await playingClip(page, 6);
-    await seekTo(page, null, 20.5);
-    await prompt(page).waitFor();
+    await toThePrompt(page, 6);
     expect(await prompt(page).textContent()).toContain('余额不足请充值');
     await prompt(page).getByRole('button', { name: '立即解锁' }).click();
 
@@ -201,17 +257,9 @@ describe('watching', () => {
     const { page } = await phone();
     await openDrama(page, `id=${DRAMA}&chapter_id=${eid(1)}`);
     await playingClip(page, 1);
-    const speed = visible(page).locator('.drama__action').first();
+    const speed = speedButton(page);
     expect(await speed.textContent()).toContain('倍速');
-
-    async function pick(label: string) {
-      await speed.click();
-      const picker = page.locator('.van-picker');
-      await picker.waitFor();
-      await picker.getByText(label, { exact: true }).click();
-      await picker.getByRole('button', { name: '确定' }).click();
-      await expect.poll(() => picker.isVisible()).toBe(false);
-    }
+    const pick = (label: string) => pickSpeed(page, label);
 
     await pick('1.5倍速');
     await expect.poll(async () => (await playback(page))!.rate).toBe(1.5);
@@ -239,5 +287,142 @@ describe('watching', () => {
     await dialog.getByRole('button', { name: '确定' }).click();
     await page.waitForURL(/#\/drama\/content\/content\?id=101$/);
     await expect.poll(() => visible(page).locator('.drama__name').textContent()).toBe('替嫁千金');
+  });
+
+  it('keeps 2倍速 after a pause and play by tapping the picture, on the next episode, and chosen again', async () => {
+    const { page } = await phone();
+    await openDrama(page, `id=${DRAMA}&chapter_id=${eid(1)}`);
+    await playingClip(page, 1);
+    await pickSpeed(page, '2倍速');
+    await expect.poll(async () => (await playback(page))!.rate).toBe(2);
+    await tapPicture(page);
+    await expect.poll(async () => (await playback(page))!.paused).toBe(true);
+    await tapPicture(page);
+    await expect.poll(async () => (await playback(page))!.paused).toBe(false);
+    await seekTo(page, 0.3);
+    await playingClip(page, 2);
+    await expect.poll(async () => (await playback(page))!.rate).toBe(2);
+    expect((await speedButton(page).textContent())!.trim()).toBe('2倍速');
+    // A rate set on the element behind the page's back is set right by choosing 2倍速 again.
+    await page.evaluate(() => {
+      document.querySelector<HTMLVideoElement>(
+        '.kit-page:not([style*="display: none"]) video',
+      )!.playbackRate = 1;
+    });
+    await pickSpeed(page, '2倍速');
+    await expect.poll(async () => (await playback(page))!.rate).toBe(2);
+  });
+
+  it('shows the player loading, not the reload button, while the first episode is decided on', async () => {
+    const { page } = await phone();
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(
+      (url) => url.pathname === '/api/story/read/video/check',
+      async (route) => {
+        await held;
+        await route.continue();
+      },
+    );
+    await page.goto(`${h.baseURL}/#/drama/content/content?id=${DRAMA}`);
+    const player = visible(page).locator('.drama__player');
+    await player.getByRole('status').getByText('加载中...').waitFor();
+    expect(await player.getByRole('button', { name: '刷新' }).count()).toBe(0);
+    release();
+    await player.locator('video').waitFor();
+    expect(await player.getByRole('button', { name: '刷新' }).count()).toBe(0);
+  });
+});
+
+describe('the unlock prompt and the rights notice', () => {
+  /** Where a popup's box lies, and whether its wide button keeps to one line. */
+  const layoutOf = (page: Page, selector: string) =>
+    page.locator(selector).evaluate((box) => {
+      const popup = box.closest('.van-popup')!.getBoundingClientRect();
+      const pay = box.querySelector('.drama__prompt-pay');
+      const range = document.createRange();
+      if (pay) range.selectNodeContents(pay);
+      const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+      const content = box.getBoundingClientRect().left + parseFloat(getComputedStyle(box).paddingLeft);
+      return {
+        width: popup.width,
+        left: popup.left,
+        right: innerWidth - popup.right,
+        top: popup.top,
+        bottom: innerHeight - popup.bottom,
+        inset: content - popup.left,
+        lines: pay ? lines : 1,
+      };
+    });
+
+  it.each([
+    [390, 844],
+    [320, 568],
+  ])('are centred boxes of 600rpx with their spacing at %i px', async (width, height) => {
+    const { page } = await phone();
+    await page.setViewportSize({ width, height });
+    await toThePrompt(page, 6);
+    const expected = (width * 600) / 750;
+    for (const selector of ['.drama__prompt', '.drama__notice']) {
+      if (selector === '.drama__notice') {
+        await prompt(page).getByRole('button', { name: '取消' }).click();
+        await visible(page).getByRole('button', { name: '版权说明' }).click();
+        await page.locator(selector).waitFor();
+      }
+      const box = await layoutOf(page, selector);
+      expect(Math.abs(box.width - expected)).toBeLessThan(2);
+      expect(Math.abs(box.left - box.right)).toBeLessThan(2);
+      expect(Math.abs(box.top - box.bottom)).toBeLessThan(2);
+      expect(box.inset).toBeGreaterThanOrEqual((width * 40) / 750 - 1);
+      expect(box.lines).toBe(1);
+    }
+  });
+});
+
+describe('logging in from the purchase flow', () => {
+  it('closes the sheet and decides again as the user who owns the episode', async () => {
+    const mobile = '13900000012';
+    const owner = await h.user({ phone: mobile, coin_pay: 1110 });
+    await h.db.run(
+      'INSERT INTO chapter_purchases (uid, novel_id, chapter_id, price, created_at) VALUES (?, ?, ?, 20, 0)',
+      owner.uid,
+      DRAMA,
+      eid(12),
+    );
+    const { page } = await phone();
+    await toThePrompt(page, 12);
+    expect(await prompt(page).textContent()).toContain('余额不足请充值');
+    await prompt(page).getByRole('button', { name: '立即解锁' }).click();
+    const sheet = page.locator('.recharge__sheet');
+    await sheet.waitFor();
+    await sheet.getByRole('button', { name: '立即充值' }).click();
+    const dialog = page.locator('.van-dialog');
+    await expect.poll(() => dialog.textContent()).toContain('暂未登录，请点击确定按钮登录');
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await page.waitForURL(/#\/pages\/re-login\/re-login$/);
+
+    const login = visible(page);
+    await login.getByPlaceholder('请输入手机号').fill(mobile);
+    await login.getByRole('button', { name: '发送验证码' }).click();
+    await expect.poll(() => login.locator('.login__send').textContent()).toMatch(/还剩 \d+ 秒/);
+    const sms = (await (await fetch(`${h.baseURL}/api/sandbox/sms?mobile=${mobile}`)).json()) as {
+      data: { code: string };
+    };
+    await login.getByPlaceholder('请输入验证码').fill(sms.data.code);
+    await login.getByText('继续即同意').click();
+    await login.getByRole('button', { name: '登录' }).click();
+    await page.waitForURL(/#\/drama\/content\/content\?/);
+
+    await expect.poll(() => cell(page, 12).locator('.drama__tag').textContent()).toContain('已购');
+    await expect.poll(() => sheet.isVisible()).toBe(false);
+    // The episode is decided again: the full video, where the preview stopped.
+    await expect
+      .poll(async () => (await playback(page))!.src)
+      .toBe(`/static/video/clip-6.mp4?episode=${eid(12)}`);
+    await expect.poll(async () => (await playback(page))!.time).toBeGreaterThan(20);
+    if ((await playback(page))!.paused) await tapPicture(page);
+    await seekTo(page, null, 22);
+    await expect.poll(async () => (await playback(page))!.time).toBeGreaterThan(22.2);
+    expect(await prompt(page).isVisible()).toBe(false);
   });
 });

@@ -48,6 +48,7 @@ export interface ChaptersTable {
   created_at: number;
   video: string | null;
   like_count: Generated<number>;
+  preview: string | null;
 }
 
 export interface CoinLedgerTable {

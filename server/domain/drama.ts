@@ -3,6 +3,7 @@ import type { Db } from '../db/queries';
 import { getStory, resolveWork, type StoryRow, type WorkRef } from './catalogue';
 import { Refusal } from './errors';
 import { type ChapterRow } from './chapters';
+import { accessTo } from './reading';
 import { nowSeconds } from './time';
 
 export const DramaRefusals = {
@@ -14,6 +15,8 @@ export const LOCKED_MESSAGE = '本集为付费剧集，解锁后继续观看';
 
 interface EpisodeRow extends ChapterRow {
   video: string | null;
+  /** The first seconds of the video: what a locked episode plays. */
+  preview: string | null;
   like_count: number;
 }
 
@@ -65,7 +68,11 @@ export interface EpisodeInfo {
   name: string;
   is_vip: 0 | 1;
   price: number;
-  /** The video's address. A locked episode gives it too: the app plays it as a preview. */
+  /**
+   * The video's address once the user may watch the episode; while it is locked, the address of
+   * its preview (empty when it has none), so the full video is never handed to someone who has
+   * not paid.
+   */
   content: string;
   is_like: 0 | 1;
   like: number;
@@ -76,8 +83,10 @@ export async function episodeInfo(
   uid: number | null,
   novelId: number,
   chapterId: number,
+  now = nowSeconds(),
 ): Promise<EpisodeInfo> {
   const { episode } = await episodeOf(db, novelId, chapterId);
+  const readable = (await accessTo(db, uid, episode, now)) !== 'locked';
   const liked =
     uid !== null &&
     (await db.get('SELECT 1 FROM episode_likes WHERE uid = ? AND chapter_id = ?', uid, episode.id)) !==
@@ -89,7 +98,7 @@ export async function episodeInfo(
     name: episode.name,
     is_vip: episode.is_vip ? 1 : 0,
     price: episode.price,
-    content: episode.video ?? '',
+    content: (readable ? episode.video : episode.preview) ?? '',
     is_like: liked ? 1 : 0,
     like: episode.like_count,
   };

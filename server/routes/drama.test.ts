@@ -14,6 +14,15 @@ const post = (path: string, payload: object, session: Session | null = null) =>
     .inject({ method: 'POST', url: `/api${path}`, payload, headers: t.headers(session) })
     .then((r) => r.json());
 
+/** The length of an MP4 file in seconds, from its movie header. */
+function mp4Seconds(file: Buffer): number {
+  const at = file.indexOf('mvhd') + 4;
+  const version = file[at];
+  return version === 1
+    ? Number(file.readBigUInt64BE(at + 24)) / file.readUInt32BE(at + 20)
+    : file.readUInt32BE(at + 16) / file.readUInt32BE(at + 12);
+}
+
 const spendings = async (uid: number) =>
   await t.db.all('SELECT coin, give_coin, remark FROM spending_records WHERE uid = ? ORDER BY id', uid);
 
@@ -138,19 +147,53 @@ describe('check, purchase and the bought list', () => {
 });
 
 describe('episodes, the next one, numbers and likes', () => {
-  it('gives the episode with its video address, which is served in byte ranges', async () => {
-    const { data } = await get('/story/chapter/video/info', 'novel_id=102&chapter_id=102009');
-    expect(data).toMatchObject({
+  it('gives a locked episode only its preview, and the full video once it is readable', async () => {
+    const info = async (session: Session | null) =>
+      (await get('/story/chapter/video/info', 'novel_id=102&chapter_id=102009', session)).data;
+    const preview = '/static/video/preview-3.mp4?episode=102009';
+    const full = '/static/video/clip-3.mp4?episode=102009';
+    expect(await info(null)).toMatchObject({
       id: 102009,
       novel_id: 102,
       sort: 9,
-      content: '/static/video/clip-3.mp4',
+      content: preview,
       is_like: 0,
     });
-    const part = await t.app.inject({ method: 'GET', url: data.content, headers: { range: 'bytes=0-99' } });
-    expect(part.statusCode).toBe(206);
-    expect(part.headers['content-type']).toBe('video/mp4');
-    expect(part.rawPayload).toHaveLength(100);
+    const user = await t.createUser({ coin_pay: 100 });
+    const s = await t.login(user.id);
+    expect((await info(s)).content).toBe(preview);
+    await post('/story/video/buy', { novel_id: 102, chapter_id: 102009 }, s);
+    expect((await info(s)).content).toBe(full);
+    const member = await t.createUser({ vip_level: 4, vip_end_at: Math.floor(Date.now() / 1000) + 86400 });
+    expect((await info(await t.login(member.id))).content).toBe(full);
+    // A free episode plays in full for anyone.
+    expect((await get('/story/chapter/video/info', 'novel_id=102&chapter_id=102001')).data.content).toBe(
+      '/static/video/clip-1.mp4?episode=102001',
+    );
+  });
+
+  it('serves both addresses in byte ranges, the preview shorter than the video, both past the limit', async () => {
+    for (const [url, longer] of [
+      ['/static/video/preview-3.mp4?episode=102009', false],
+      ['/static/video/clip-3.mp4?episode=102009', true],
+    ] as const) {
+      const part = await t.app.inject({ method: 'GET', url, headers: { range: 'bytes=0-99' } });
+      expect(part.statusCode).toBe(206);
+      expect(part.headers['content-type']).toBe('video/mp4');
+      expect(part.rawPayload).toHaveLength(100);
+      const seconds = mp4Seconds((await t.app.inject({ method: 'GET', url })).rawPayload);
+      expect(seconds).toBeGreaterThan(20);
+      expect(seconds > 26).toBe(longer);
+    }
+  });
+
+  it('gives every seeded episode addresses of its own', async () => {
+    const rows = (await t.db.all(
+      "SELECT video, preview FROM chapters WHERE novel_id IN (SELECT id FROM stories WHERE support_type = 'video')",
+    )) as { video: string; preview: string }[];
+    expect(rows.length).toBeGreaterThan(100);
+    expect(new Set(rows.map((r) => r.video)).size).toBe(rows.length);
+    expect(new Set(rows.map((r) => r.preview)).size).toBe(rows.length);
   });
 
   it.each([

@@ -355,6 +355,16 @@ export interface VideoDetail {
   id: string;
 }
 
+/**
+ * How often each one-shot command property has changed. A reset and the same command again
+ * within one update leave the value as it was; the count tells the render side that it changed.
+ */
+export interface VideoCommandChanges {
+  eventDrive: number;
+  speed: number;
+  time: number;
+}
+
 /** The logic-half methods the render side calls by name, each with one value. */
 export type VideoLogicMethod = 'videoEvent' | 'resetEventDrive' | 'resetPlaybackRate' | 'resetSeek';
 

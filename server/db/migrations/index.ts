@@ -15,6 +15,7 @@ import autoBuyOff from './013-auto-buy-off';
 import abuseLimits from './014-abuse-limits';
 import offersAsOffered from './015-offers-as-offered';
 import sandboxOutbox from './016-sandbox-outbox';
+import episodePreviews from './017-episode-previews';
 
 export interface Migration {
   /** Ascending and never reused: it is what `schema_migrations` records. */
@@ -41,4 +42,5 @@ export const migrations: readonly Migration[] = [
   abuseLimits,
   offersAsOffered,
   sandboxOutbox,
+  episodePreviews,
 ];

@@ -4,7 +4,7 @@ import { answered, getRequest, postRequest } from '@/common/request';
 import { cliboard } from '@/common/system';
 import { sameId, toNumber, toText } from '@/common/values';
 import type { DramaCore } from './core';
-import { LOADING_TEXT, dataOf, messageOf, notice, toast } from './rules';
+import { LOADING_TEXT, dataOf, messageOf, toast } from './rules';
 
 export function createActions(core: DramaCore) {
   const { state } = core;
@@ -61,7 +61,7 @@ export function createActions(core: DramaCore) {
     kit.feedback.hideLoading();
     if (!body) return;
     if (body.code === 200) await cliboard(null, toText(dataOf(body).content));
-    else notice(messageOf(body));
+    else toast(messageOf(body));
   }
 
   return { isCollected, handleCollect, handleLike, handlePromotion };

@@ -286,6 +286,18 @@ describe('opening the page', () => {
     expect(fake.sent('/story/chapter/video/index')[0].data).toMatchObject({ kid: '41', page: 1, limit: 30 });
   });
 
+  it('shows the player loading until the first episode is decided on, then the cover if none is', async () => {
+    serveDrama();
+    fake.on('POST', '/story/read/video/check', api(500, null, '剧集不存在'));
+    fake.openPage('/drama/content/content');
+    page = createDramaPage();
+    page.onLoad({ id: String(DRAMA) });
+    expect(page.state.episodeLoading).toBe(true);
+    await settle(0);
+    expect(page.state.currentVideo.content).toBeUndefined();
+    expect(page.state.episodeLoading).toBe(false);
+  });
+
   it('covers the page with the message when the drama is refused, and chooses nothing', async () => {
     fake.on('GET', '/story/video/info', api(500, null, '作品不存在或已下架'));
     fake.on('GET', '/story/chapter/video/index', api(200, []));
@@ -336,11 +348,16 @@ describe('locked episodes', () => {
     expect(page.state.currentVideo).toMatchObject({ direct_payment: true, money: 0.25, read_check: 0 });
   });
 
-  it('does not advance when a preview ends', async () => {
+  it('does not advance when a preview ends, but opens the prompt as at the limit', async () => {
     serveDrama();
     await open({ id: String(DRAMA), chapter_id: String(eid(9)) });
+    const sent = fake.requests.length;
+    commands.length = 0;
     await page.videoEnded(at(5));
-    expect(fake.sent('/story/chapter/video/next')).toHaveLength(0);
+    await settle(0);
+    expect(fake.requests).toHaveLength(sent);
+    expect(commands).toEqual(['exitFullScreen', 'pause']);
+    expect(page.state.showUnlock).toBe(true);
   });
 
   it('buys at once and plays without a prompt when the drama buys automatically', async () => {
@@ -366,6 +383,45 @@ describe('locked episodes', () => {
     expect(page.state.showUnlock).toBe(false);
     expect(fake.sent('/story/video/buy')[0].data).toMatchObject({ novel_id: DRAMA, chapter_id: eid(9) });
     expect(page.state.currentVideo.read_check).toBe(1);
+    expect(fake.toasts.at(-1)).toMatchObject({ title: '购买成功', icon: 'none' });
+  });
+
+  it('decides again, reloads the bought list and the profile, and closes the sheet after a login', async () => {
+    serveDrama();
+    await open({ id: String(DRAMA), chapter_id: String(eid(9)) });
+    const recharge = fakeRecharge();
+    page.attachRecharge(recharge);
+    page.videoTimeupdate(at(20.5));
+    await settle(0);
+    page.onHide();
+    // The guest logs in on the login page as a user who owns the episode.
+    login({ coin: 1110 });
+    fake.on(
+      'POST',
+      '/story/read/video/check',
+      api(200, { price: 25, can_buy: 1, auto_buy: 0, read_check: 1 }),
+    );
+    fake.on('GET', '/story/video/bought', api(200, { buy_type: 2, list: [eid(9)] }));
+    const sent = fake.requests.length;
+    await page.onShow();
+    await settle(600);
+    expect(recharge.closed).toBe(1);
+    expect(paths().slice(sent)).toEqual([
+      '/story/read/video/check',
+      '/story/video/bought',
+      '/user/info',
+      '/story/chapter/video/info',
+    ]);
+    expect(page.state.currentVideo).toMatchObject({ id: eid(9), read_check: 1 });
+    expect(page.state.bought_list).toEqual([eid(9)]);
+    expect(page.state.userInfo).toMatchObject({ coin: 1110 });
+    expect(commands.at(-1)).toBe('seek:20.5');
+
+    // Shown again with the same session: nothing is decided again.
+    const later = fake.requests.length;
+    await page.onShow();
+    await settle(0);
+    expect(paths().slice(later)).toEqual(['/user/info']);
   });
 
   it('opens the recharge popup without coins, and buys the episode once the order is paid', async () => {
@@ -466,7 +522,7 @@ describe('the number jump, the record and the speed', () => {
     expect(page.state.currentVideo.id).toBe(eid(65));
     page.state.sort = '66';
     await page.handleSort();
-    expect(fake.toasts.at(-1)).toMatchObject({ title: '第66集不存在，请重新输入' });
+    expect(fake.toasts.at(-1)).toMatchObject({ title: '第66集不存在，请重新输入', icon: 'none' });
     expect(fake.sent('/story/chapter/video/sort_to_id')).toHaveLength(1);
     await settle(999);
     expect(page.state.sort).toBe('66');

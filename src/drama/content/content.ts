@@ -8,9 +8,10 @@ import { getApp } from '@/app/app';
 import { updateAdOption } from '@/common/ad';
 import { postRequest } from '@/common/request';
 import { getUserInfo, is_login } from '@/common/session';
+import { X_SIGN, X_UID, readText } from '@/common/storage-keys';
 import { toNumber } from '@/common/values';
 import type { RechargeExpose } from '@/components/recharge/types';
-import type { DomVideoExpose } from '@/components/drama/video/video';
+import type { DomVideoExpose, VideoEventValue } from '@/components/drama/video/video';
 import { createActions } from './actions';
 import { createDramaCore } from './core';
 import { createEpisode } from './episode';
@@ -33,6 +34,14 @@ export function createDramaPage() {
   const actions = createActions(core);
 
   async function init() {
+    try {
+      await open();
+    } finally {
+      state.episodeLoading = false;
+    }
+  }
+
+  async function open() {
     await loading.getStoryInfo();
     await loading.fetchVideoChapter(1);
     state.pagination = pageRanges(toNumber(state.story_info.chapter_count));
@@ -58,9 +67,36 @@ export function createDramaPage() {
       );
       if (found > 0) chapterId = found;
     }
-    void episode.handleChapter({ novel_id: id, id: chapterId });
+    const deciding = episode.handleChapter({ novel_id: id, id: chapterId });
     core.updateReadOption();
     postRequest('/story/update/read', { ...globalData.readOption, read_type: 'add' }).catch(() => {});
+    await deciding;
+  }
+
+  /** Whose the page's state is: the session it was loaded, or last refreshed, with. */
+  let session = '';
+  const currentSession = () => `${readText(X_UID)}:${readText(X_SIGN)}`;
+
+  /**
+   * Shown again with another session (a login from the purchase flow, a logout elsewhere): what
+   * was decided for the one before no longer holds. A sheet opened for it goes, the episode on
+   * screen is decided again where it stands, and the bought list is reloaded.
+   */
+  function sessionChanged(): boolean {
+    const now = currentSession();
+    if (now === session) return false;
+    session = now;
+    core.recharge?.close();
+    state.showUnlock = false;
+    const current = core.currentRef();
+    if (current.id) void episode.handleChapter({ ...current, time: state.currentTime });
+    void loading.getBought();
+    return true;
+  }
+
+  function videoEnded(e?: VideoEventValue) {
+    if (toNumber(state.currentVideo.read_check) === 0) return unlock.previewEnded();
+    return playback.videoEnded(e);
   }
 
   function reloadPage() {
@@ -83,7 +119,7 @@ export function createDramaPage() {
     fetchChapterContent: episode.fetchChapterContent,
     videoTimeupdate: unlock.videoTimeupdate,
     videoPlay: unlock.videoPlay,
-    videoEnded: playback.videoEnded,
+    videoEnded,
     handlePay: unlock.handlePay,
     closeUnlock: unlock.closeUnlock,
     onPaySuccess: unlock.poll.onPaySuccess,
@@ -100,6 +136,7 @@ export function createDramaPage() {
     isCollected: actions.isCollected,
 
     onLoad(options: PageOptions) {
+      session = currentSession();
       core.pageOptions = { ...options };
       state.option = { ...options };
       void init();
@@ -108,7 +145,11 @@ export function createDramaPage() {
     async onShow() {
       // A wait for an order cut off by leaving starts again with a fresh count.
       unlock.poll.onShow();
-      if (!is_login()) return;
+      const changed = sessionChanged();
+      if (!is_login()) {
+        if (changed) state.userInfo = false;
+        return;
+      }
       updateAdOption(state.option, 'video');
       state.userInfo = await getUserInfo();
     },

@@ -49,6 +49,8 @@ function createDramaState() {
     showUnlock: false,
     /** The rights notice is open. */
     showNotice: false,
+    /** The first episode is still being decided on: the player shows that it loads, not the cover. */
+    episodeLoading: true,
   });
 }
 

@@ -8,6 +8,7 @@ import { queryText } from '@/components/recharge/recharge';
 import type { DramaCore } from './core';
 import type { Loading } from './loading';
 import {
+  BOUGHT_TEXT,
   LOADING_TEXT,
   SEEK_DELAY_MS,
   dataOf,
@@ -70,6 +71,7 @@ export function createEpisode(core: DramaCore, loading: Loading) {
     );
     if (!body) return;
     if (body.code !== 200) return void toast(messageOf(body));
+    toast(messageOf(body) || BOUGHT_TEXT);
     const again = handleChapter(episode);
     void loading.getBought();
     await again;

@@ -14,10 +14,10 @@ import {
   SPEED_RANGE,
   dataOf,
   messageOf,
-  notice,
   outOfRangeText,
   sortInRange,
   storeRecord,
+  toast,
   type EpisodeEntry,
   type VideoRecord,
 } from './rules';
@@ -68,7 +68,7 @@ export function createPlayback(core: DramaCore, episode: Episode) {
     if (input === '') return;
     const n = sortInRange(input, toNumber(state.story_info.chapter_count));
     if (n === null) {
-      notice(outOfRangeText(input));
+      toast(outOfRangeText(input));
       clearTimeout(sortTimer);
       sortTimer = setTimeout(() => (state.sort = ''), CLEAR_SORT_MS);
       return;
@@ -81,7 +81,7 @@ export function createPlayback(core: DramaCore, episode: Episode) {
     if (!body) return;
     const id = body.code === 200 ? toNumber(dataOf(body).chapter_id) : 0;
     if (id > 0) return episode.handleChapter({ novel_id: core.dramaId(), id });
-    notice(messageOf(body));
+    toast(messageOf(body));
   }
 
   /** A cell of the grid. */

@@ -7,6 +7,7 @@ import { isRecord, sameId, toNumber, toText } from '@/common/values';
 
 export const ROUTE = '/drama/content/content';
 export const LOADING_TEXT = '加载中...';
+export const BOUGHT_TEXT = '购买成功';
 export const PAGE_LIMIT = 30;
 /** Seconds of a locked episode that a drama with previews shows. */
 export const PREVIEW_SECONDS = 20;
@@ -145,9 +146,8 @@ export function episodesHeading(info: Partial<DramaInfo>): string {
     : `连载中 （更新至${count}集）`;
 }
 
+/** Every message of the page, refusals too, goes without an icon: a tick would read as success. */
 export const toast = (title: string) => title && kit.feedback.showToast({ title, icon: 'none' });
-/** The platform's default icon. */
-export const notice = (title: string) => title && kit.feedback.showToast({ title });
 export const messageOf = (body: ApiResponse | undefined) => toText(body?.message);
 export const dataOf = (body: ApiResponse | undefined): Record<string, unknown> =>
   isRecord(body?.data) ? (body.data as Record<string, unknown>) : {};

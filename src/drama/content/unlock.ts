@@ -40,6 +40,11 @@ export function createUnlock(core: DramaCore, episode: Episode) {
     if (overLimit(time)) stopForUnlock();
   }
 
+  /** A preview that ends before its limit ends in the prompt too; nothing follows it on its own. */
+  function previewEnded() {
+    if (toNumber(state.currentVideo.read_check) === 0) stopForUnlock();
+  }
+
   function videoPlay(_e?: VideoEventValue) {
     if (overLimit(state.currentTime)) stopForUnlock();
     void core.changeVideoStatus('playbackRate', state.speed.rate);
@@ -76,5 +81,5 @@ export function createUnlock(core: DramaCore, episode: Episode) {
     poll.state.pay_count = 0;
   }
 
-  return { poll, videoTimeupdate, videoPlay, handlePay, closeUnlock, handleUnlockChapter };
+  return { poll, videoTimeupdate, videoPlay, previewEnded, handlePay, closeUnlock, handleUnlockChapter };
 }

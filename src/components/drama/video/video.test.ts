@@ -1,9 +1,15 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createApp, h, nextTick, reactive, watch } from 'vue';
+import { createApp, h, nextTick, reactive, ref, watch } from 'vue';
 import { installFakeKit } from '@/platform/fake';
 import DomVideo from './video.vue';
-import { createDomVideo, defaultVideoProps, drawRandomNum, type DomVideoState } from './video';
+import {
+  createDomVideo,
+  defaultVideoProps,
+  drawRandomNum,
+  type DomVideoExpose,
+  type DomVideoState,
+} from './video';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -107,17 +113,32 @@ describe('the video logic half', () => {
 });
 
 describe('the video component', () => {
-  it('builds one inline element per source, with its id, class, source and fit', async () => {
+  /** The component mounted with its inputs, a handle on its commands and on what the element was told. */
+  async function mounted(
+    props: Record<string, unknown> = { src: '/static/video/clip-1.mp4', controls: true },
+  ) {
     installFakeKit();
     const root = document.createElement('div');
     document.body.append(root);
-    const props = reactive({ src: '/static/video/clip-1.mp4', poster: '/cover.jpg' });
-    const app = createApp({
-      render: () => h(DomVideo, { ...props, autoplay: true, controls: true, objectFit: 'fill' }),
-    });
+    const handle = ref<DomVideoExpose | null>(null);
+    const app = createApp({ render: () => h(DomVideo, { ref: handle, ...props }) });
     app.mount(root);
     await nextTick();
     const el = root.querySelector('video')!;
+    const told = { pause: 0 };
+    el.pause = () => void told.pause++;
+    return { root, video: handle.value!, el, told, done: () => (app.unmount(), root.remove()) };
+  }
+
+  it('builds one inline element per source, with its id, class, source and fit', async () => {
+    const props = reactive({
+      src: '/static/video/clip-1.mp4',
+      poster: '/cover.jpg',
+      autoplay: true,
+      controls: true,
+      objectFit: 'fill',
+    });
+    const { root, el, done } = await mounted(props);
     expect(root.querySelector('#dom-video')).not.toBeNull();
     expect(el.id).toMatch(/^dom-html-video_\d+$/);
     expect(el.className).toBe('dom-html-video');
@@ -135,7 +156,56 @@ describe('the video component', () => {
     expect(all).toHaveLength(1);
     expect(all[0]).not.toBe(el);
     expect(all[0].querySelector('source')?.getAttribute('src')).toBe('/static/video/clip-2.mp4');
-    app.unmount();
-    root.remove();
+    done();
+  });
+
+  it('delivers a reset and the same command again within one update, but not a pending one', async () => {
+    const { video, el, told, done } = await mounted();
+    video.pause();
+    await nextTick();
+    expect(told.pause).toBe(1);
+    // Still pending (the element has not answered): the same command is no change.
+    video.pause();
+    await nextTick();
+    expect(told.pause).toBe(1);
+    // A time update resets it, and the page's answer to it commands the pause again at once.
+    el.dispatchEvent(new Event('timeupdate'));
+    video.pause();
+    await nextTick();
+    expect(told.pause).toBe(2);
+    // The play event resets nothing.
+    el.dispatchEvent(new Event('play'));
+    video.pause();
+    await nextTick();
+    expect(told.pause).toBe(2);
+    done();
+  });
+
+  it('sets a rate again after the element reported it, and counts a rate it already has as done', async () => {
+    const { video, el, done } = await mounted();
+    const rates: number[] = [];
+    Object.defineProperty(el, 'playbackRate', {
+      get: () => rates.at(-1) ?? 1,
+      set: (r: number) => void rates.push(r),
+      configurable: true,
+    });
+    video.playbackRate(2);
+    await nextTick();
+    el.dispatchEvent(new Event('ratechange'));
+    // Already at 2: the element reports nothing, yet the command is done.
+    video.playbackRate(2);
+    await nextTick();
+    await nextTick();
+    rates.push(1); // a new element's default, as after an episode change
+    video.playbackRate(2);
+    await nextTick();
+    expect(rates).toEqual([2, 1, 2]);
+    // Within one update: the element's report and the next command of the same rate.
+    el.dispatchEvent(new Event('ratechange'));
+    rates.push(1);
+    video.playbackRate(2);
+    await nextTick();
+    expect(rates).toEqual([2, 1, 2, 1, 2]);
+    done();
   });
 });

@@ -2,9 +2,11 @@
 // describes it; the render half (the kit's VideoRender) builds the element and carries the
 // commands out. Seven properties cross to the render half, and each change of one is delivered
 // there; the render half calls back by name. The resets make each command one-shot: after the
-// element has answered, the next command of the same value is again a change.
+// element has answered, the next command of the same value is again a change. A view update
+// carries only the last value, so the command properties also count their changes: a reset and
+// the same command again before the next update still reach the element.
 import { reactive, watch } from 'vue';
-import type { VideoEventCall, VideoLogicMethod, VideoMarkup } from '@/platform';
+import type { VideoCommandChanges, VideoEventCall, VideoLogicMethod, VideoMarkup } from '@/platform';
 
 export interface DomVideoProps {
   src: string;
@@ -39,6 +41,8 @@ export interface DomVideoState {
   speed: number;
   time: number | '';
   fullScreenStatus: boolean;
+  /** Changes of `eventDrive`, `speed` and `time` so far. */
+  changes: VideoCommandChanges;
 }
 
 /** What a host reaches through the component's ref. */
@@ -70,7 +74,16 @@ export function createDomVideo(
     speed: 0,
     time: '',
     fullScreenStatus: false,
+    changes: { eventDrive: 0, speed: 0, time: 0 },
   });
+  // Every change counts, each as it happens; setting the value a command already holds is none.
+  for (const key of ['eventDrive', 'speed', 'time'] as const) {
+    watch(
+      () => state[key],
+      () => void state.changes[key]++,
+      { flush: 'sync' },
+    );
+  }
   let srcTimer: ReturnType<typeof setTimeout> | undefined;
 
   function buildMarkup() {
