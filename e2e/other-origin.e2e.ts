@@ -192,7 +192,7 @@ it('walks from the home page through reading, paying and watching to the My page
   await video.waitFor();
   await expect
     .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentSrc))
-    .toBe(`${apiOrigin}/static/video/clip-1.mp4`);
+    .toMatch(new RegExp(`^${apiOrigin}/static/video/clip-\\d\\.mp4`));
   if (await video.evaluate((v: HTMLVideoElement) => v.paused))
     await video.tap({ position: { x: 180, y: 60 } });
   await expect

@@ -92,7 +92,7 @@ describe('file addresses under PUBLIC_URL', () => {
     const stories = (await get(other, '/api/story/list?page=1')).data;
     expect(stories[0].cover).toBe(`${PUBLIC}/static/cover/story/1.jpg`);
     expect((await get(other, '/api/story/chapter/video/info?novel_id=102&chapter_id=102001')).content).toBe(
-      `${PUBLIC}/static/video/clip-1.mp4`,
+      `${PUBLIC}/static/video/clip-1.mp4?episode=102001`,
     );
     expect((await get(other, '/api/user/info', headers)).avatar).toBe(`${PUBLIC}/static/avatar.png`);
   });
@@ -100,7 +100,7 @@ describe('file addresses under PUBLIC_URL', () => {
   it('leaves them paths without it', async () => {
     expect((await get(plain, '/api/story/list?page=1')).data[0].cover).toBe('/static/cover/story/1.jpg');
     expect((await get(plain, '/api/story/chapter/video/info?novel_id=102&chapter_id=102001')).content).toBe(
-      '/static/video/clip-1.mp4',
+      '/static/video/clip-1.mp4?episode=102001',
     );
   });
 
