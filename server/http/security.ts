@@ -14,6 +14,19 @@ export interface ContentHosts {
 
 export const NO_OTHER_HOSTS: ContentHosts = { images: [], media: [], apis: [] };
 
+/**
+ * The hosts the app loads from beside its own origin, from the settings of the build (read from
+ * the same environment the app is built in), the episode host and the server's public address.
+ */
+export function contentHostsOf(env: Record<string, string | undefined>): ContentHosts {
+  const list = (...names: string[]) => names.map((n) => env[n] ?? '').filter((v) => v.trim() !== '');
+  return {
+    images: list('VITE_ASSET_HOST', 'VITE_COVER_HOST', 'PUBLIC_URL'),
+    media: list('EPISODE_HOST', 'PUBLIC_URL'),
+    apis: list('VITE_STORY_API_URL', 'VITE_BASE_URL', 'VITE_STATS_URL'),
+  };
+}
+
 /** The scheme, host and port of an absolute http(s) address, or nothing for a path or junk. */
 export function originOf(address: string): string | null {
   if (!/^https?:\/\//i.test(address.trim())) return null;
@@ -65,6 +78,13 @@ export function appPolicy(hosts: ContentHosts): Record<string, string[]> {
     formAction: ["'self'"],
     frameAncestors: ["'none'"],
   };
+}
+
+/** A policy as the header (or a `<meta>` tag) writes it: `img-src 'self' data:;…`. */
+export function policyText(directives: Record<string, string[]>): string {
+  return Object.entries(directives)
+    .map(([name, values]) => [name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`), ...values].join(' '))
+    .join(';');
 }
 
 /**

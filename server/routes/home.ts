@@ -30,7 +30,7 @@ export default async function homeRoutes(base: FastifyInstance) {
     const versioned = `${storiesVersion(app.db)}|${key}`;
     let body = pages.get(app.db, versioned);
     if (body === undefined) {
-      body = reply.serialize(ok(await read())) as string;
+      body = app.encodeAnswer(reply, ok(await read()));
       pages.set(app.db, versioned, body);
     }
     return sendEncoded(reply, body);

@@ -93,7 +93,7 @@ export default async function readingRoutes(base: FastifyInstance) {
         return sendEncoded(reply, kept.body);
       const { content, chapter } = await readChapter(app.db, request.uid, novel_id, chapter_id);
       if (content.need_pay) return ok(content);
-      const body = reply.serialize(ok(content)) as string;
+      const body = app.encodeAnswer(reply, ok(content));
       readable.set(app.db, key, { chapter, body });
       return sendEncoded(reply, body);
     },

@@ -1,3 +1,5 @@
+import { serviceWorkerOn } from './switches';
+
 // Every setting of the build. Values come from Vite's VITE_* variables; the
 // defaults serve the app, its three APIs and its images from one origin.
 
@@ -52,6 +54,8 @@ export function readSettings(env: Env) {
     diagnosticUids: list(env.VITE_DIAGNOSTIC_UIDS),
     /** Template id of the sign-in reminder message; empty in this version. */
     signTplId: text(env.VITE_SIGN_TPL_ID, ''),
+    /** Whether the built app keeps its files for offline use (a service worker). */
+    serviceWorker: serviceWorkerOn(env.VITE_SERVICE_WORKER),
   };
 }
 
@@ -76,6 +80,7 @@ export const {
   companyName,
   diagnosticUids,
   signTplId,
+  serviceWorker,
 } = settings;
 
 /** Every request of both API clients gives up after this many milliseconds. */
