@@ -133,3 +133,64 @@ describe('a refused or failed list page', () => {
     },
   );
 });
+
+describe('a catalogue entry with id 0', () => {
+  const STORY = 1;
+  const YEAR = 365 * 86400;
+
+  /** Story 1 as the server lists it, its first entry's id replaced by 0; the ids last listed. */
+  async function firstEntryZero(page: Page) {
+    const ids: number[] = [];
+    await page.route(
+      (url) => url.pathname === '/api/story/chapter/index',
+      async (route) => {
+        const real = await route.fetch();
+        const body = (await real.json()) as { data: Array<{ id: number }> };
+        body.data[0].id = 0;
+        ids.splice(0, ids.length, ...body.data.map((c) => c.id));
+        await route.fulfill({ response: real, json: body });
+      },
+    );
+    return ids;
+  }
+
+  it('is refused with "非法参数" when the reader would open it, and keeps its row in the catalogue', async () => {
+    const { context, page } = await h.phone();
+    await context.addInitScript(() =>
+      localStorage.setItem('close_subscribe', JSON.stringify(Date.now() + 86400000)),
+    );
+    await storeSession(
+      context,
+      await h.user({ vip_level: 4, vip_end_at: Math.floor(Date.now() / 1000) + YEAR }),
+    );
+    const ids = await firstEntryZero(page);
+    const checks: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/api/story/read/check') checks.push(r.postData() ?? '');
+    });
+
+    // Nothing else names a chapter: the first entry would open, and is refused.
+    await page.goto(`${h.baseURL}/#/pages/content/content?id=${STORY}`);
+    await page.locator('.kit-toast', { hasText: '非法参数' }).waitFor();
+    expect(checks).toEqual([]);
+    expect(await visible(page).locator('section.chapter').count()).toBe(0);
+
+    // Opened at the second entry: the catalogue has a row for each entry, the first among them.
+    await page.goto(`${h.baseURL}/#/pages/content/content?id=${STORY}&chapter_id=${ids[1]}`);
+    await page.reload();
+    const view = visible(page);
+    await view.locator(`#chapter_${ids[1]}`).waitFor();
+    await view
+      .locator('.chapter__text')
+      .first()
+      .click({ position: { x: 30, y: 30 } });
+    await view.getByRole('button', { name: '目录' }).click();
+    const rows = page.getByRole('dialog', { name: '目录' }).locator('.drawer__row');
+    await expect.poll(() => rows.count()).toBe(ids.length);
+    await rows.first().click();
+    await page.locator('.kit-toast', { hasText: '非法参数' }).waitFor();
+    expect(await view.locator('section.chapter').evaluateAll((els) => els.map((e) => e.id))).toEqual([
+      `chapter_${ids[1]}`,
+    ]);
+  });
+});

@@ -81,7 +81,7 @@ export function createReaderPage(readerOptions: ReaderOptions) {
       server: state.story_info.last_read_chapter_id,
       first: state.chapter_list[0]?.id,
     });
-    if (start) await loading.selectChapter(id, start);
+    if (start !== null) await loading.selectChapter(id, start);
     else if (!state.showOverlay) overlay(core, NO_CONTENT_TEXT);
     state.userInfo = await getUserInfo();
     if (state.option.action === 'pay') {
