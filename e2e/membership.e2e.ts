@@ -231,7 +231,17 @@ describe('membership page', () => {
     if (shots) await later.screenshot({ path: `${shots}/contracts.png` });
 
     await rows.first().getByRole('button', { name: '解约' }).click();
+    await dialog(later).getByText('确定解约？').waitFor();
+    await dialog(later).getByRole('button', { name: '确定' }).click();
     await later.getByText('解约成功').waitFor();
     await expect.poll(() => rows.count()).toBe(0);
+
+    // After a reload the ended contract reads "已解约" and offers nothing.
+    await later.reload();
+    await rows.first().waitFor();
+    expect(await rows.first().textContent()).toMatch(
+      /^包月会员已解约19\.9元\d{4}-\d{2}-\d{2} \d{2}:\d{2}\s*$/,
+    );
+    expect(await rows.first().getByRole('button', { name: '解约' }).count()).toBe(0);
   });
 });

@@ -208,6 +208,11 @@ export interface Layout {
   /** Scroll the current page. */
   pageScrollTo(options: PageScrollOptions): void;
   /**
+   * Scrolls the first match in the current page into view inside the areas that hold it, as
+   * little as it takes (a card at the end of a row that scrolls sideways), after the next render.
+   */
+  bringIntoView(selector: string): Promise<void>;
+  /**
    * Notes the line of text at the top of a scroll area (by selector, in the current page) and
    * returns what brings that line back to the top after the next render, once the text has
    * reflowed (a new font size).

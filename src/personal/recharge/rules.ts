@@ -17,6 +17,11 @@ export const QR_SIZE = 200;
 export const QR_DRAW_DELAY_MS = 200;
 export const QR_POLL_MS = 1000;
 export const QR_TIME_LIMIT = 300;
+/** Why "wxpay" is greyed out while an auto-renewing item is selected. */
+export const WITHHOLD_ALIPAY_ONLY_TEXT = '自动续费仅支持支付宝';
+
+/** The element id of an item's card, so the page can bring the selected one into view. */
+export const itemCardId = (id: number) => `vip-item-${id}`;
 
 /** The order being built, in the order its fields are sent. */
 export interface MembershipOrderForm {

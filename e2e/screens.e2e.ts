@@ -1,0 +1,30 @@
+// Screens as a new user meets them: what is selected is in sight, what is greyed says why.
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { storeSession, useHarness } from './harness';
+
+const h = useHarness();
+
+const visible = (page: Page) => page.locator('.kit-page:visible');
+
+describe('membership page opened by its address', () => {
+  it('brings the selected card into view and says why 微信支付 is greyed', async () => {
+    const { context, page } = await h.phone();
+    await storeSession(context, await h.user({ name: '会员测试' }));
+    await page.goto(`${h.baseURL}/#/personal/recharge/recharge`);
+    const selected = visible(page).locator('.vip-buy__card[aria-pressed="true"]');
+    await selected.waitFor();
+    const row = visible(page).locator('.vip-buy__goods');
+    await expect
+      .poll(async () => {
+        const [card, box] = await Promise.all([selected.boundingBox(), row.boundingBox()]);
+        // Whole, to within the rounding of a layout unit.
+        return !!card && !!box && card.x >= box.x - 1 && card.x + card.width <= box.x + box.width + 1;
+      })
+      .toBe(true);
+    const wxpay = visible(page).getByRole('radio', { name: '微信支付' });
+    expect(await wxpay.isDisabled()).toBe(true);
+    expect(await wxpay.getAttribute('aria-describedby')).toBe('vip-withhold-note');
+    expect(await visible(page).locator('#vip-withhold-note').textContent()).toContain('自动续费仅支持支付宝');
+  });
+});
