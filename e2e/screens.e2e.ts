@@ -28,3 +28,32 @@ describe('membership page opened by its address', () => {
     expect(await visible(page).locator('#vip-withhold-note').textContent()).toContain('自动续费仅支持支付宝');
   });
 });
+
+describe('a locked chapter’s first screen with the reminder bar', () => {
+  it.each([
+    [390, 844],
+    [320, 568],
+  ])('leaves "立即解锁" clear above the bar at %i × %i', async (width, height) => {
+    const { context, page } = await h.phone();
+    await page.setViewportSize({ width, height });
+    await context.addInitScript(() =>
+      localStorage.setItem(
+        'story_record',
+        JSON.stringify([{ id: 1, chapter_id: 1009, update_time: Date.now() }]),
+      ),
+    );
+    await page.goto(`${h.baseURL}/#/pages/content/content?id=1`);
+    const bar = visible(page).locator('.subscribe');
+    const unlock = visible(page).getByRole('button', { name: '立即解锁' });
+    await bar.waitFor();
+    await unlock.waitFor();
+    await expect
+      .poll(async () => {
+        const [b, u] = await Promise.all([bar.boundingBox(), unlock.boundingBox()]);
+        return !!b && !!u && u.y + u.height <= b.y;
+      })
+      .toBe(true);
+    // What the user taps is the button, not the bar.
+    await unlock.click({ trial: true });
+  });
+});

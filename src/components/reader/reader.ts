@@ -90,6 +90,7 @@ export function createReaderPage(readerOptions: ReaderOptions) {
     settings.getSubscribeStatus();
     reports.setStatisticsRead(id, 1);
     await position.jumpTo(1);
+    if (state.showSubscribe) await position.liftAbove('.subscribe', '[data-locked] .chapter__unlock');
   }
 
   /** Opens the story afresh with the page's own query, as the address carried it. */
