@@ -57,3 +57,16 @@ describe('a locked chapter’s first screen with the reminder bar', () => {
     await unlock.click({ trial: true });
   });
 });
+
+describe('the welfare tab for a guest', () => {
+  it('keeps the guest’s card and offers the login page beneath it', async () => {
+    const { page } = await h.phone();
+    await page.goto(`${h.baseURL}/#/pages/welfare/welfare`);
+    const view = visible(page);
+    await view.getByText('登录后可领取每日奖励').waitFor();
+    expect(await view.locator('.welfare__coins').textContent()).toBe('我的金币：0个');
+    expect(await view.locator('.welfare__day').count()).toBe(0);
+    await view.getByRole('button', { name: '去登录' }).click();
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/re-login/re-login');
+  });
+});
