@@ -242,8 +242,14 @@ export interface Outside {
   /** Open an external address or app link. */
   openURL(url: string): void;
   makePhoneCall(phoneNumber: string): void;
-  /** Asks for message permissions; gives the answer per template id (empty where unsupported). */
-  requestSubscribeMessage(tmplIds: string[]): Promise<Record<string, string>>;
+  /**
+   * Asks for message permissions; gives the answer per template id (empty where unsupported).
+   * `titles` says in words what each template is, where the kit draws the request itself.
+   */
+  requestSubscribeMessage(
+    tmplIds: string[],
+    titles?: Record<string, string>,
+  ): Promise<Record<string, string>>;
   /**
    * The platform's add-to-desktop action. Resolves with its result: one without `errNo`
    * means the shortcut was added.

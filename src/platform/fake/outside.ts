@@ -5,6 +5,8 @@ import type { Kit } from '../types';
 export function createFakeOutside() {
   const opened: string[] = [];
   const subscribeRequests: string[][] = [];
+  /** The titles each request gave its templates. */
+  const subscribeTitles: Array<Record<string, string>> = [];
   let subscribeAnswer: Record<string, string> = {};
   let desktopAnswer: { errNo?: number; errMsg?: string } = {};
   let desktopRequests = 0;
@@ -21,8 +23,9 @@ export function createFakeOutside() {
     outside: {
       openURL: (url) => void opened.push(url),
       makePhoneCall: (n) => void opened.push(`tel:${n}`),
-      requestSubscribeMessage: async (ids) => {
+      requestSubscribeMessage: async (ids, titles) => {
         subscribeRequests.push([...ids]);
+        subscribeTitles.push({ ...titles });
         return Object.fromEntries(
           ids.flatMap((id) => (id in subscribeAnswer ? [[id, subscribeAnswer[id]]] : [])),
         );
@@ -42,6 +45,7 @@ export function createFakeOutside() {
     failCopy: (fails = true) => void (clipboardFails = fails),
     /** The template ids of each message-permission request, in order. */
     subscribeRequests,
+    subscribeTitles,
     /** The user's answers in the message-permission dialog, by template id. */
     answerSubscribe: (answers: Record<string, string>) => void (subscribeAnswer = { ...answers }),
     /** What the platform's add-to-desktop action reports next ({} is success). */
