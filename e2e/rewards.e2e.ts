@@ -166,6 +166,12 @@ describe('lucky-draw turntable', () => {
     await modal(page).getByText('暂未登录，请点击确定按钮登录').waitFor();
     expect(checks).toHaveLength(1);
     expect(config).toHaveLength(0);
+    // One message at a time: the page's "请先登录" waits until the dialog is answered.
+    await page.waitForLoadState('networkidle');
+    expect(await page.locator('.kit-toast:visible').allTextContents()).toEqual([]);
+    await modal(page).getByRole('button', { name: '取消' }).click();
+    await toast(page, '请先登录').waitFor();
+    await modal(page).waitFor({ state: 'hidden' });
   });
 
   it('spins to the server’s prize, doubles it by an ad, and asks for an ad once no chance is left', async () => {
