@@ -70,3 +70,23 @@ describe('the welfare tab for a guest', () => {
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/re-login/re-login');
   });
 });
+
+describe('membership pay links that nothing opens', () => {
+  it('WeChat with a link: after a short wait the page says so and offers the QR code', async () => {
+    const { context, page } = await h.phone();
+    await storeSession(context, await h.user({ name: '会员测试' }));
+    await context.addInitScript(() => localStorage.setItem('link_id', JSON.stringify(8)));
+    await page.goto(`${h.baseURL}/#/personal/recharge/recharge`);
+    const view = visible(page);
+    // An item that is not auto-renewing, so WeChat can be chosen.
+    await view.locator('.vip-buy__card').first().click();
+    await view.getByRole('radio', { name: '微信支付' }).click();
+    await view.locator('.vip-buy__pay').click();
+    const modal = page.locator('.kit-modal:visible');
+    await modal.getByText('未能打开微信，可改用扫码支付').waitFor();
+    expect(page.url()).toContain('/#/personal/recharge/recharge');
+    // The browser's own prompt for the link may hold the pointer: the answer is given in the page.
+    await modal.getByRole('button', { name: '扫码支付' }).evaluate((b: HTMLElement) => b.click());
+    await page.getByRole('dialog', { name: '扫码支付' }).locator('canvas').waitFor();
+  });
+});

@@ -241,6 +241,11 @@ export interface Payments {
 export interface Outside {
   /** Open an external address or app link. */
   openURL(url: string): void;
+  /**
+   * Opens another app by its link; resolves whether it opened (where the platform cannot tell,
+   * whether the page was left within a short wait).
+   */
+  openApp(url: string): Promise<boolean>;
   makePhoneCall(phoneNumber: string): void;
   /**
    * Asks for message permissions; gives the answer per template id (empty where unsupported).

@@ -12,6 +12,7 @@ export function createFakeOutside() {
   let desktopRequests = 0;
   let clipboardText = '';
   let clipboardFails = false;
+  let appsOpen = true;
 
   const facilities: Pick<Kit, 'clipboard' | 'outside'> = {
     clipboard: {
@@ -22,6 +23,10 @@ export function createFakeOutside() {
     },
     outside: {
       openURL: (url) => void opened.push(url),
+      openApp: async (url) => {
+        opened.push(url);
+        return appsOpen;
+      },
       makePhoneCall: (n) => void opened.push(`tel:${n}`),
       requestSubscribeMessage: async (ids, titles) => {
         subscribeRequests.push([...ids]);
@@ -43,6 +48,8 @@ export function createFakeOutside() {
       return clipboardText;
     },
     failCopy: (fails = true) => void (clipboardFails = fails),
+    /** App links open nothing from now on (no app installed for them). */
+    noApps: (none = true) => void (appsOpen = !none),
     /** The template ids of each message-permission request, in order. */
     subscribeRequests,
     subscribeTitles,
