@@ -181,6 +181,19 @@ export function postForm<B = ApiResponse>(path: string, params: Params = {}): Pr
   return send({ url: mobileApiUrl + path, method: 'POST', data: { ...params } });
 }
 
+const topPage = () => kit.router.getCurrentPages().at(-1);
+
+/** The page the login page comes back to, and whose query it sends with its check. */
+function rememberPage(page = topPage()): void {
+  kit.storage.set(PREV_URL, `${page?.route ?? ''}?${jsonToUrlParam(page?.options ?? {})}`);
+}
+
+/** A screen's own "去登录": the login page, without a dialog, coming back to this page. */
+export function openLoginPage(): void {
+  rememberPage();
+  kit.router.navigateTo(`/${LOGIN_ROUTE}`);
+}
+
 /**
  * Invites the user to log in, remembering the page to come back to. A burst of
  * "not logged in" answers opens one dialog: the `token_expired` guard holds
@@ -188,13 +201,12 @@ export function postForm<B = ApiResponse>(path: string, params: Params = {}): Pr
  */
 export function redirectToLogin(): void {
   if (readFlag(TOKEN_EXPIRED)) return;
-  const pages = kit.router.getCurrentPages();
-  const page = pages[pages.length - 1];
+  const page = topPage();
   const route = page?.route ?? '';
   if (route.includes('re-login/re-login')) return;
 
   kit.storage.set(TOKEN_EXPIRED, true);
-  kit.storage.set(PREV_URL, `${route}?${jsonToUrlParam(page?.options ?? {})}`);
+  rememberPage(page);
   kit.feedback
     .showModal({
       title: '提示',

@@ -208,6 +208,11 @@ export interface Layout {
   /** Scroll the current page. */
   pageScrollTo(options: PageScrollOptions): void;
   /**
+   * Scrolls the first match in the current page into view inside the areas that hold it, as
+   * little as it takes (a card at the end of a row that scrolls sideways), after the next render.
+   */
+  bringIntoView(selector: string): Promise<void>;
+  /**
    * Notes the line of text at the top of a scroll area (by selector, in the current page) and
    * returns what brings that line back to the top after the next render, once the text has
    * reflowed (a new font size).
@@ -236,9 +241,20 @@ export interface Payments {
 export interface Outside {
   /** Open an external address or app link. */
   openURL(url: string): void;
+  /**
+   * Opens another app by its link; resolves whether it opened (where the platform cannot tell,
+   * whether the page was left within a short wait).
+   */
+  openApp(url: string): Promise<boolean>;
   makePhoneCall(phoneNumber: string): void;
-  /** Asks for message permissions; gives the answer per template id (empty where unsupported). */
-  requestSubscribeMessage(tmplIds: string[]): Promise<Record<string, string>>;
+  /**
+   * Asks for message permissions; gives the answer per template id (empty where unsupported).
+   * `titles` says in words what each template is, where the kit draws the request itself.
+   */
+  requestSubscribeMessage(
+    tmplIds: string[],
+    titles?: Record<string, string>,
+  ): Promise<Record<string, string>>;
   /**
    * The platform's add-to-desktop action. Resolves with its result: one without `errNo`
    * means the shortcut was added.

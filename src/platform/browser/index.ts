@@ -10,6 +10,7 @@ import { createSandboxPayments } from './payments';
 import { createBrowserRouter } from './router';
 import { createLocalStorage } from './storage';
 import { createBrowserSystem, launchFromHash } from './system';
+import { openApp } from './open-app';
 import { requestSubscribeMessage } from './subscribe-message';
 
 import { browserViews } from './views';
@@ -25,6 +26,7 @@ function createOutside(feedback: Feedback): Outside {
     openURL(url) {
       window.location.href = url;
     },
+    openApp,
     makePhoneCall(phoneNumber) {
       window.location.href = `tel:${phoneNumber}`;
     },
