@@ -22,3 +22,12 @@ it('builds the mobile API from the base and reads the diagnostic ids as a list',
   expect(settings.mobileApiUrl).toBe('https://m.example.com/mobile-api/ks');
   expect(settings.diagnosticUids).toEqual(['11', '12', '13']);
 });
+
+it.each([
+  [undefined, 50],
+  ['20', 20],
+  ['0', 50],
+  ['many', 50],
+])('keeps answers for reading without a network up to VITE_KEPT_ANSWERS_MB %s, in bytes', (value, mb) => {
+  expect(readSettings({ VITE_KEPT_ANSWERS_MB: value }).keptAnswersLimit).toBe(mb * 1024 * 1024);
+});

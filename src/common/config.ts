@@ -17,6 +17,12 @@ const list = (value: string | undefined): string[] =>
     .map((v) => v.trim())
     .filter((v) => v !== '');
 
+/** A positive number of megabytes, in bytes. */
+const megabytes = (value: string | undefined, fallback: number): number => {
+  const n = Number(text(value, ''));
+  return Math.round((Number.isFinite(n) && n > 0 ? n : fallback) * 1024 * 1024);
+};
+
 export function readSettings(env: Env) {
   const baseUrl = address(env.VITE_BASE_URL, '');
   return {
@@ -52,6 +58,8 @@ export function readSettings(env: Env) {
     diagnosticUids: list(env.VITE_DIAGNOSTIC_UIDS),
     /** Template id of the sign-in reminder message; empty in this version. */
     signTplId: text(env.VITE_SIGN_TPL_ID, ''),
+    /** Bytes of answers the device keeps for reading without a network (the setting is in MB). */
+    keptAnswersLimit: megabytes(env.VITE_KEPT_ANSWERS_MB, 50),
   };
 }
 
@@ -76,6 +84,7 @@ export const {
   companyName,
   diagnosticUids,
   signTplId,
+  keptAnswersLimit,
 } = settings;
 
 /** Every request of both API clients gives up after this many milliseconds. */
