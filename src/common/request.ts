@@ -86,10 +86,10 @@ type Outgoing = Omit<RequestOptions, 'header' | 'timeout' | 'keepFor'>;
 /**
  * Story-API answers the device keeps for reading without a network: every GET (stories, chapters,
  * lists, the profile, the configuration) except those that only serve an action needing the server
- * (orders and their status, goods, payment methods, ads, the draw's chance), and of the POSTs only
+ * (orders and their status, goods, ads, the draw's chance), and of the POSTs only
  * the read checks, whose answers decide how a chapter shows. Purchases and reports are never kept.
  */
-const NOT_KEPT_GETS = ['/order/', '/base/goods/', '/base/config/pay_type', '/drawad/', '/draw/check/chance'];
+const NOT_KEPT_GETS = ['/order/', '/base/goods/', '/drawad/', '/draw/check/chance'];
 const KEPT_POSTS = ['/story/read/check', '/story/read/video/check'];
 /** Reports nobody waits for: without a network they fail without a word, and are not sent again. */
 const REPORTS = [
