@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { storeSession, stored, useHarness } from './harness';
+import { scrollReader as scrollTo, storeSession, stored, useHarness } from './harness';
 
 const h = useHarness();
 
@@ -63,18 +63,6 @@ async function openStory(page: Page, query: string) {
   await launch(page, `pages/content/content?id=${STORY}${query}`);
   await visible(page).locator('section.chapter').first().waitFor();
 }
-
-const scrollTo = (page: Page, where: 'bottom' | 'top') =>
-  visible(page)
-    .locator('#reader-scroll')
-    .evaluate(async (el, w) => {
-      const frame = () => new Promise((r) => requestAnimationFrame(r));
-      const end = w === 'bottom' ? el.scrollHeight : 0;
-      el.scrollTop = w === 'bottom' ? end - el.clientHeight - 300 : 300;
-      await frame();
-      el.scrollTop = end;
-      await frame();
-    }, where);
 
 /** Strokes towards an edge, further apart than the reader's debounce and load, until these are loaded. */
 async function scrollUntil(page: Page, where: 'bottom' | 'top', expected: number[]) {

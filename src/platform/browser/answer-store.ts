@@ -23,6 +23,11 @@ interface KeptSchema extends DBSchema {
 /** Trimming waits for a lull in the answers coming in, and then runs once for all of them. */
 const TRIM_DELAY_MS = 2000;
 
+const whenIdle = (work: () => void) =>
+  typeof requestIdleCallback === 'function'
+    ? requestIdleCallback(work, { timeout: 1000 })
+    : setTimeout(work, 200);
+
 export function indexedDbAnswerStore(limitBytes: number, now: () => number = Date.now): AnswerStore {
   let opened: Promise<IDBPDatabase<KeptSchema>> | undefined;
   const db = () =>
@@ -52,6 +57,24 @@ export function indexedDbAnswerStore(limitBytes: number, now: () => number = Dat
     await tx.done;
   }
 
+  let pending: Array<{ owner: string; key: string; text: string }> = [];
+  let flushing: Promise<void> | undefined;
+  async function flush() {
+    const batch = pending;
+    pending = [];
+    flushing = undefined;
+    if (batch.length === 0) return;
+    const d = await db();
+    const tx = d.transaction(['entries', 'texts'], 'readwrite');
+    for (const { owner, key, text } of batch) {
+      const entryId = id(owner, key);
+      void tx.objectStore('entries').put({ id: entryId, owner, size: text.length * 2, usedAt: now() });
+      void tx.objectStore('texts').put(text, entryId);
+    }
+    await tx.done;
+    trimTimer ??= setTimeout(() => void trim().catch(() => {}), TRIM_DELAY_MS);
+  }
+
   return {
     async get(owner, key) {
       const d = await db();
@@ -64,17 +87,15 @@ export function indexedDbAnswerStore(limitBytes: number, now: () => number = Dat
       await tx.done;
       return entry && text !== undefined ? (JSON.parse(text) as HttpAnswer) : undefined;
     },
-    async put(owner, key, answer) {
-      const text = JSON.stringify(answer);
-      const d = await db();
-      const tx = d.transaction(['entries', 'texts'], 'readwrite');
-      const entryId = id(owner, key);
-      void tx.objectStore('entries').put({ id: entryId, owner, size: text.length * 2, usedAt: now() });
-      void tx.objectStore('texts').put(text, entryId);
-      await tx.done;
-      trimTimer ??= setTimeout(() => void trim().catch(() => {}), TRIM_DELAY_MS);
+    put(owner, key, answer) {
+      // As it arrived: callers may go on to change what they were given.
+      pending.push({ owner, key, text: JSON.stringify(answer) });
+      // Written together once the page is idle: the answers' own work (showing them) comes first.
+      flushing ??= new Promise<void>((resolve) => whenIdle(() => resolve())).then(flush);
+      return flushing;
     },
     async forget(owner) {
+      pending = pending.filter((p) => p.owner !== owner);
       const d = await db();
       const tx = d.transaction(['entries', 'texts'], 'readwrite');
       const ids = await tx.objectStore('entries').index('owner').getAllKeys(owner);
