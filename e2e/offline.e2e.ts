@@ -86,15 +86,18 @@ async function goOffline(context: BrowserContext, page: Page) {
   await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
 }
 
-/** How many answers the device keeps for this owner. */
+/** How many answers the device keeps for this owner (none while the app has not made its store). */
 const keptFor = (page: Page, owner: string) =>
   page.evaluate(
     (o) =>
-      new Promise<number>((resolve, reject) => {
+      new Promise<number>((resolve) => {
         const open = indexedDB.open('kept-answers');
-        open.onerror = () => reject(open.error);
+        // Not made yet: leave the making to the app.
+        open.onupgradeneeded = () => open.transaction?.abort();
+        open.onerror = () => resolve(0);
         open.onsuccess = () => {
           const db = open.result;
+          if (!db.objectStoreNames.contains('entries')) return (db.close(), resolve(0));
           const count = db.transaction('entries').objectStore('entries').index('owner').count(o);
           count.onsuccess = () => (db.close(), resolve(count.result));
         };

@@ -15,7 +15,7 @@ const timeout = Object.assign(new Error('aborted'), { name: 'AbortError' });
 function network(answers: Array<HttpAnswer | Error>) {
   const state = { online: true, sent: 0 };
   const store = memoryAnswerStore();
-  const send = withKeptAnswers(
+  const { send, forget } = withKeptAnswers(
     async () => {
       state.sent++;
       const next = answers.shift() ?? new TypeError('Failed to fetch');
@@ -25,7 +25,7 @@ function network(answers: Array<HttpAnswer | Error>) {
     store,
     () => state.online,
   );
-  return { send, state, store };
+  return { send, forget, state, store };
 }
 
 describe('answers kept on the device', () => {
@@ -77,12 +77,27 @@ describe('answers kept on the device', () => {
   });
 
   it('forgets one owner without touching another', async () => {
-    const { send, state, store } = network([ok, ok]);
+    const { send, forget, state } = network([ok, ok]);
     await send(chapter);
     await send({ ...chapter, keepFor: '13' });
-    await store.forget('12');
+    await forget('12');
     state.online = false;
     await expect(send(chapter)).rejects.toBeInstanceOf(TypeError);
     expect(await send({ ...chapter, keepFor: '13' })).toEqual(ok);
+  });
+
+  it('keeps nothing of an answer that arrives after its owner was forgotten', async () => {
+    let arrive: (answer: HttpAnswer) => void = () => {};
+    const store = memoryAnswerStore();
+    const { send, forget } = withKeptAnswers(
+      () => new Promise<HttpAnswer>((resolve) => (arrive = resolve)),
+      store,
+      () => true,
+    );
+    const answer = send(chapter);
+    await forget('12');
+    arrive(ok);
+    expect(await answer).toEqual(ok);
+    expect(store.size('12')).toBe(0);
   });
 });

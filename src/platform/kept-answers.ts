@@ -21,24 +21,35 @@ export const isTimeout = (error: unknown) => (error as { name?: unknown } | null
 /**
  * `send` with the device's kept answers: it always goes out first; an answer with HTTP status 200
  * is kept once handed over; a request without any answer while the device reports no network gets
- * the kept one, if there is one.
+ * the kept one, if there is one. `forget` empties an owner's part, and an answer still on its way
+ * for that owner then is not kept either.
  */
-export function withKeptAnswers(send: Send, store: AnswerStore, isOnline: () => boolean): Send {
-  return async (options) => {
-    const owner = options.keepFor;
-    if (owner === undefined) return send(options);
-    let answer: HttpAnswer;
-    try {
-      answer = await send(options);
-    } catch (error) {
-      if (isOnline() || isTimeout(error)) throw error;
-      const kept = await store.get(owner, keptKey(options)).catch(() => undefined);
-      if (!kept) throw error;
-      return kept;
-    }
-    // Not waited for: the caller has its answer first; a store that fails keeps nothing.
-    if (answer.statusCode === 200) void store.put(owner, keptKey(options), answer).catch(() => {});
-    return answer;
+export function withKeptAnswers(send: Send, store: AnswerStore, isOnline: () => boolean) {
+  const forgets = new Map<string, number>();
+  return {
+    async send(options: RequestOptions): Promise<HttpAnswer> {
+      const owner = options.keepFor;
+      if (owner === undefined) return send(options);
+      const forgetsBefore = forgets.get(owner) ?? 0;
+      let answer: HttpAnswer;
+      try {
+        answer = await send(options);
+      } catch (error) {
+        if (isOnline() || isTimeout(error)) throw error;
+        const kept = await store.get(owner, keptKey(options)).catch(() => undefined);
+        if (!kept) throw error;
+        return kept;
+      }
+      // Not waited for: the caller has its answer first; a store that fails keeps nothing.
+      if (answer.statusCode === 200 && (forgets.get(owner) ?? 0) === forgetsBefore) {
+        void store.put(owner, keptKey(options), answer).catch(() => {});
+      }
+      return answer;
+    },
+    forget(owner: string): Promise<void> {
+      forgets.set(owner, (forgets.get(owner) ?? 0) + 1);
+      return store.forget(owner);
+    },
   };
 }
 

@@ -20,11 +20,11 @@ export interface FetchNetworkOptions {
 }
 
 export function createFetchNetwork({ keptAnswersLimit }: FetchNetworkOptions): Network {
-  const store = indexedDbAnswerStore(keptAnswersLimit);
   const isOnline = () => navigator.onLine;
+  const kept = withKeptAnswers(fetchAnswer, indexedDbAnswerStore(keptAnswersLimit), isOnline);
   return {
     // Fetched ahead or not, an answer is kept the same way.
-    ...withPrefetch(withKeptAnswers(fetchAnswer, store, isOnline)),
+    ...withPrefetch(kept.send),
     isOnline,
     onOnlineChange(callback) {
       const online = () => callback(true);
@@ -36,7 +36,7 @@ export function createFetchNetwork({ keptAnswersLimit }: FetchNetworkOptions): N
         window.removeEventListener('offline', offline);
       };
     },
-    forget: (owner) => store.forget(owner),
+    forget: kept.forget,
   };
 }
 

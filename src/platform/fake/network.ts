@@ -37,14 +37,15 @@ export function createFakeNetwork() {
     if (!h) return { statusCode: 404, data: '' };
     return h.respond(o);
   };
+  const keeping = withKeptAnswers(send, kept, () => online);
   const network: Kit['network'] = {
-    ...withPrefetch(withKeptAnswers(send, kept, () => online)),
+    ...withPrefetch(keeping.send),
     isOnline: () => online,
     onOnlineChange(callback) {
       listeners.add(callback);
       return () => void listeners.delete(callback);
     },
-    forget: (owner) => kept.forget(owner),
+    forget: keeping.forget,
   };
 
   const controls = {
