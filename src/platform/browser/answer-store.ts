@@ -28,6 +28,21 @@ const whenIdle = (work: () => void) =>
     ? requestIdleCallback(work, { timeout: 1000 })
     : setTimeout(work, 200);
 
+/** The answers to drop, least recently used first, so that the rest fit within the limit. */
+export function beyondLimit(
+  entries: Array<Pick<Entry, 'id' | 'size' | 'usedAt'>>,
+  limitBytes: number,
+): string[] {
+  let total = entries.reduce((sum, e) => sum + e.size, 0);
+  const drop: string[] = [];
+  for (const e of [...entries].sort((a, b) => a.usedAt - b.usedAt)) {
+    if (total <= limitBytes) break;
+    total -= e.size;
+    drop.push(e.id);
+  }
+  return drop;
+}
+
 export function indexedDbAnswerStore(limitBytes: number, now: () => number = Date.now): AnswerStore {
   let opened: Promise<IDBPDatabase<KeptSchema>> | undefined;
   const db = () =>
@@ -44,15 +59,12 @@ export function indexedDbAnswerStore(limitBytes: number, now: () => number = Dat
   async function trim() {
     trimTimer = undefined;
     const d = await db();
-    const entries = await d.getAll('entries');
-    let total = entries.reduce((sum, e) => sum + e.size, 0);
-    if (total <= limitBytes) return;
+    const drop = beyondLimit(await d.getAll('entries'), limitBytes);
+    if (drop.length === 0) return;
     const tx = d.transaction(['entries', 'texts'], 'readwrite');
-    for (const e of entries.sort((a, b) => a.usedAt - b.usedAt)) {
-      if (total <= limitBytes) break;
-      total -= e.size;
-      void tx.objectStore('entries').delete(e.id);
-      void tx.objectStore('texts').delete(e.id);
+    for (const entryId of drop) {
+      void tx.objectStore('entries').delete(entryId);
+      void tx.objectStore('texts').delete(entryId);
     }
     await tx.done;
   }
