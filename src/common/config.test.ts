@@ -33,3 +33,12 @@ it.each([
 ])('reads VITE_SERVICE_WORKER=%j as %s', (value, on) => {
   expect(readSettings({ VITE_SERVICE_WORKER: value }).serviceWorker).toBe(on);
 });
+
+it.each([
+  [undefined, 50],
+  ['20', 20],
+  ['0', 50],
+  ['many', 50],
+])('keeps answers for reading without a network up to VITE_KEPT_ANSWERS_MB %s, in bytes', (value, mb) => {
+  expect(readSettings({ VITE_KEPT_ANSWERS_MB: value }).keptAnswersLimit).toBe(mb * 1024 * 1024);
+});

@@ -19,6 +19,12 @@ const list = (value: string | undefined): string[] =>
     .map((v) => v.trim())
     .filter((v) => v !== '');
 
+/** A positive number of megabytes, in bytes. */
+const megabytes = (value: string | undefined, fallback: number): number => {
+  const n = Number(text(value, ''));
+  return Math.round((Number.isFinite(n) && n > 0 ? n : fallback) * 1024 * 1024);
+};
+
 export function readSettings(env: Env) {
   const baseUrl = address(env.VITE_BASE_URL, '');
   return {
@@ -56,6 +62,8 @@ export function readSettings(env: Env) {
     signTplId: text(env.VITE_SIGN_TPL_ID, ''),
     /** Whether the built app keeps its files for offline use (a service worker). */
     serviceWorker: serviceWorkerOn(env.VITE_SERVICE_WORKER),
+    /** Bytes of answers the device keeps for reading without a network (the setting is in MB). */
+    keptAnswersLimit: megabytes(env.VITE_KEPT_ANSWERS_MB, 50),
   };
 }
 
@@ -81,6 +89,7 @@ export const {
   diagnosticUids,
   signTplId,
   serviceWorker,
+  keptAnswersLimit,
 } = settings;
 
 /** Every request of both API clients gives up after this many milliseconds. */

@@ -17,4 +17,5 @@ interface ImportMetaEnv {
   readonly VITE_DIAGNOSTIC_UIDS?: string;
   readonly VITE_SIGN_TPL_ID?: string;
   readonly VITE_SERVICE_WORKER?: string;
+  readonly VITE_KEPT_ANSWERS_MB?: string;
 }

@@ -47,13 +47,15 @@ export interface BrowserKitOptions {
    * once the app is idle; none in development.
    */
   offlineShell?: string;
+  /** Bytes of answers kept on the device for reading without a network. */
+  keptAnswersLimit: number;
 }
 
 export function createBrowserKit(options: BrowserKitOptions) {
   const launch: LaunchOptions = launchFromHash(window.location.hash);
   const { router, runtime, start } = createBrowserRouter(options.routes, launch);
   const feedback = createVantFeedback();
-  const network = createFetchNetwork();
+  const network = createFetchNetwork({ keptAnswersLimit: options.keptAnswersLimit });
   const appShown: Array<() => void> = [];
   const appHidden: Array<() => void> = [];
   const kit: Kit = {
