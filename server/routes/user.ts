@@ -7,13 +7,14 @@ import { currentUid } from '../http/auth';
 import { clientInfo } from '../http/client';
 import { ok } from '../http/envelope';
 import { object, schemas, Type, typed } from '../http/schemas';
-import { userInfoAnswer } from '../http/answers';
+import { answer } from '../http/answers';
+import { UserInfo } from '../schemas/users';
 
 export default async function userRoutes(base: FastifyInstance) {
   const app = typed(base);
   app.get(
     '/user/info',
-    { onRequest: app.requireUser, schema: { querystring: object({}), response: userInfoAnswer } },
+    { onRequest: app.requireUser, schema: { querystring: object({}), response: answer(UserInfo) } },
     async (request) => ok(await getUserInfo(app.db, currentUid(request))),
   );
 
@@ -40,7 +41,7 @@ export default async function userRoutes(base: FastifyInstance) {
           },
           ['avatar', 'name'],
         ),
-        response: userInfoAnswer,
+        response: answer(UserInfo),
       },
     },
     async (request) => {
