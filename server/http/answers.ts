@@ -2,7 +2,7 @@ import Type, { type TObject, type TOptional, type TProperties, type TSchema } fr
 import { orNull, text } from '../schemas/fields';
 
 /**
- * The wrappers of the answers declared in `schemas/`: the envelope, a page of a list, the mobile
+ * The wrappers of the answers declared in `schemas/`: the envelope, a list of items, the mobile
  * API's form. A response schema writes answers faster than plain JSON and drops any field it does
  * not name. No field is required of the writer: a missing one is left out, as it would be without
  * a schema.
