@@ -3,12 +3,13 @@
 import type { Db } from '../db/queries';
 import { getStory } from './catalogue';
 import { firstPeriodTaken } from './contracts';
-import { yuan, type PayTypeCode } from './checkout';
+import { yuan } from './checkout';
 import { offerableTo } from './offers';
 import type { SupportType } from './launch';
 import { accessTo } from './reading';
 import { type ChapterRow } from './chapters';
 import { nowSeconds } from './time';
+import type { GoodsAnswer, GoodsItem, PayMethod } from '../schemas/money';
 
 export const PaymentRefusals = {
   noItemChosen: '请选择充值商品',
@@ -24,12 +25,6 @@ export const PaymentRefusals = {
   expired: '订单已过期，请重新下单',
   wrongAmount: '支付金额与订单不符',
 } as const;
-
-export interface PayMethod {
-  code: PayTypeCode;
-  name: string;
-  icon: string;
-}
 
 export async function payMethods(db: Db): Promise<PayMethod[]> {
   return (await db.all(
@@ -63,34 +58,6 @@ export interface ItemRow {
   tag: string;
   tag_type: string;
   is_recommend: number;
-}
-
-/** A goods item as the popup and the membership page show it; money in yuan. */
-export interface GoodsItem {
-  id: number;
-  type: 1 | 2 | 3;
-  price: number;
-  /** Coins bought and coins given on top (coin packages). */
-  num: number;
-  give_num: number;
-  name: string;
-  /** List price; null when there is none. */
-  original: number | null;
-  intro: string;
-  icon: string;
-  tag: string;
-  tag_type: string;
-  is_recommend: 0 | 1;
-}
-
-export interface GoodsAnswer {
-  /** The price template; an order names it as `pay_tpl`. */
-  id: number;
-  items: GoodsItem[];
-  intro: string[];
-  is_sale: 0 | 1;
-  auto_price?: 0 | 1;
-  no_choice_item?: 0 | 1;
 }
 
 export interface GoodsQuery {

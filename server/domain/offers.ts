@@ -2,6 +2,7 @@ import type { Db } from '../db/queries';
 import { yuan } from './checkout';
 import { Refusal } from './errors';
 import { DAY_SECONDS, nowSeconds } from './time';
+import type { RetentionOffer } from '../schemas/money';
 
 /**
  * Goods are sold only as they were offered. A kind's default goods are offered to everyone; any
@@ -126,20 +127,6 @@ export async function acceptOffer(
     );
   }
 }
-
-export type RetentionOffer =
-  | { type: null }
-  | { type: 'draw' }
-  | {
-      type: 'recharge';
-      id: number;
-      goods_id: number;
-      name: string;
-      intro: string;
-      price: number;
-      /** What the bonus coins are worth, in yuan. */
-      give_price: number;
-    };
 
 /** What the popup's `times`-th close attempt is offered. */
 export async function retentionOffer(db: Db, times: number): Promise<RetentionOffer> {

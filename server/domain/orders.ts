@@ -3,7 +3,7 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { isUniqueViolation } from '../db/dialect';
 import type { Db } from '../db/queries';
-import { yuan, type Checkout, type PaymentGateway, type PayTypeCode, type WebCheckout } from './checkout';
+import { yuan, type PaymentGateway, type PayTypeCode, type WebCheckout } from './checkout';
 import { hasActiveContract } from './contracts';
 import { lockUser } from './coins';
 import { Refusal } from './errors';
@@ -18,6 +18,7 @@ import {
   pricedForUser,
   type ItemRow,
 } from './goods';
+import type { CreatedOrder, OrderStatus } from '../schemas/money';
 
 /** An unpaid order can be paid for this long; after that the user orders again. */
 export const ORDER_LIFETIME_SECONDS = 30 * 60;
@@ -38,8 +39,6 @@ export interface OrderClient {
   visitorId: number;
   platform: string;
 }
-
-export type CreatedOrder = { orderNo: string } & Checkout;
 
 const hashToken = (token: string) => createHash('sha256').update(token, 'utf8').digest();
 
@@ -212,14 +211,6 @@ export async function checkoutView(db: Db, orderNo: string, token: string, now =
     status: order.status ? 1 : 0,
     return_url: order.return_url,
   };
-}
-
-export interface OrderStatus {
-  orderNo: string;
-  /** 1 paid, 0 not (yet). */
-  status: 0 | 1;
-  /** When it was paid, seconds; 0 while unpaid. */
-  pay_time: number;
 }
 
 /** The user's own order; anyone else's reads as one that does not exist. */
