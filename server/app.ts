@@ -11,17 +11,13 @@ import { DEFAULT_SMS_LIMITS, type SmsLimits } from './domain/login-codes';
 import { NoSmsProvider, SandboxSmsOutbox, type SmsSender } from './domain/sms';
 import { installAuth } from './http/auth';
 import { installCors } from './http/cors';
-import { frameworkErrorAnswer, installErrorHandling, isApiPath } from './http/errors';
+import { frameworkErrorAnswer, installErrorHandling } from './http/errors';
+import { isApiPath } from './http/paths';
 import { installInputBounds } from './http/input';
 import { FILE_PREFIXES, installPublicFiles } from './http/media';
 import { finiteNumbers, finiteRouteInputs } from './http/numbers';
-import {
-  imageOrigins,
-  installSecurityHeaders,
-  NO_OTHER_HOSTS,
-  securityHeaders,
-  type ContentHosts,
-} from './http/security';
+import { installSecurityHeaders, securityHeaders } from './http/headers';
+import { imageOrigins, NO_OTHER_HOSTS, type ContentHosts } from './http/security';
 import { storyApiConventions } from './http/schemas';
 import { mobileApiAreas, statsApiAreas, storyApiAreas } from './routes';
 import healthRoutes from './routes/health';
