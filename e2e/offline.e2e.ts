@@ -166,7 +166,7 @@ describe('reading without a network', () => {
     // A chapter never fetched opens to the reader's own failure state.
     await launch(page, `pages/content/content?id=${STORY}&chapter_id=${c4}`);
     await visible(page)
-      .locator('.reader__overlay-text', { hasText: '暂未获取到小说内容，请刷新页面或稍后再试' })
+      .locator('.reader__overlay .load-failure__text', { hasText: '暂未获取到小说内容，请刷新页面或稍后再试' })
       .waitFor();
     await context.setOffline(false);
   });
@@ -232,7 +232,7 @@ describe('reading without a network', () => {
     );
     await launch(page, `pages/content/content?id=${STORY}&chapter_id=${list[0].id}`);
     await visible(page)
-      .locator('.reader__overlay-text', { hasText: '当前访问激增，请1分钟后重试阅读。' })
+      .locator('.reader__overlay .load-failure__text', { hasText: '当前访问激增，请1分钟后重试阅读。' })
       .waitFor();
     expect(await toasts(page)).toContain(REQUEST_FAILED);
     expect(await chapters(page)).toEqual([]);
