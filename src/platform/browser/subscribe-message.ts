@@ -1,6 +1,7 @@
 // The web's message-permission dialog: one row per template, each unticked until the user
 // ticks it. "确定" accepts the ticked ones and rejects the rest; "取消" rejects them all.
 import { createApp } from 'vue';
+import { openLayer } from './layers';
 
 export type SubscribeAnswer = 'accept' | 'reject';
 
@@ -24,10 +25,13 @@ export function requestSubscribeMessage(tmplIds: string[]): Promise<Record<strin
       new Promise((resolve) => {
         const host = document.createElement('div');
         document.body.appendChild(host);
+        // The focus stays in the dialog until it is answered.
+        const release = openLayer({ page: undefined, element: () => host });
         const dialog = createApp(SubscribeDialog, {
           ids,
           // The dialog has finished closing: take it away, then answer.
           onFinish(ticked: string[], confirmed: boolean) {
+            release();
             dialog.unmount();
             host.remove();
             resolve(subscribeAnswers(ids, ticked, confirmed));
