@@ -116,6 +116,19 @@ describe('the browser’s back with a popup open', () => {
     },
   );
 
+  it('leaves the page at one back after a popup was closed without it', async () => {
+    const { page } = await over('#/drama/content/content?id=108');
+    await view(page).getByRole('button', { name: '版权说明' }).click();
+    const notice = page.getByRole('dialog', { name: '版权说明' });
+    await notice.waitFor();
+    // Escape closes it as a tap on its backdrop does.
+    await page.keyboard.press('Escape');
+    await notice.waitFor({ state: 'hidden' });
+    await page.goBack();
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/index/index');
+    await view(page).locator('.novel-list .story-item').first().waitFor();
+  });
+
   it('closes the terms sheet of the membership page', async () => {
     const route = '#/personal/recharge/recharge';
     const { page } = await over(route);

@@ -1,8 +1,10 @@
 // Keeps the page stack and the browser history in step. Each page on the stack
 // is one history entry whose state holds its depth, so a browser back over
 // several entries arrives as one event and the distance is worked out here.
-// While the page on top has a popup that back closes, one more entry (a guard, with the
-// page's own address) lies over the page's: back takes the guard and closes the popup.
+// When the page on top opens a popup that back closes, one more entry (a guard, with the
+// page's own address) goes over the page's: back takes the guard and closes the popup. A popup
+// closed by its own controls leaves the guard in place (the page may be navigating meanwhile, by
+// the router or by an address); a back that takes a guard with nothing to close goes on back.
 import { nextTick } from 'vue';
 import { PageRuntime } from '../runtime';
 import { pageUrl, parsePageUrl, top } from '../stack';
@@ -46,29 +48,12 @@ export function createBrowserRouter(routes: RouteDef[], launch: LaunchOptions) {
     if (landings.length) writes.push(w);
     else w();
   }
-  /** Writes the entry of the page on top (as it is now) in place of the current one. */
-  function replaceTop() {
-    const state = entry(historyDepth());
-    const hash = hashOfTop();
-    write(() => history.replaceState(state, '', hash));
-  }
-  /** Leaves a guard the page no longer needs, before the next entry is written. */
-  function dropGuard() {
-    if (!guarded) return;
-    guarded = false;
-    go(-1, () => {});
-  }
-
-  /** A guard lies over the top page's entry exactly while it has a popup that back closes. */
+  const guardEntry = (d: number): EntryState => ({ tellarinDepth: d, tellarinLayer: true });
+  /** A guard lies over the top page's entry whenever it has a popup that back closes. */
   function syncGuard() {
-    if (landings.length) return;
-    const wanted = closableLayer(topId()) !== undefined;
-    if (wanted && !guarded) {
-      history.pushState({ ...entry(historyDepth()), tellarinLayer: true }, '', hashOfTop());
-      guarded = true;
-    } else if (!wanted && guarded) {
-      dropGuard();
-    }
+    if (landings.length || guarded || !closableLayer(topId())) return;
+    history.pushState(guardEntry(historyDepth()), '', hashOfTop());
+    guarded = true;
   }
   // Popups open and close within one update of the screen (a sheet that reopens): look once it is drawn.
   let syncing = false;
@@ -137,8 +122,10 @@ export function createBrowserRouter(routes: RouteDef[], launch: LaunchOptions) {
       return;
     }
     if (d === historyDepth() && wasGuarded && !guarded) {
-      // Back took the guard: the newest popup closes, and the page stays.
-      closableLayer(topId())?.back?.();
+      // Back took the guard: the newest popup closes and the page stays; with none left, back goes on.
+      const layer = closableLayer(topId());
+      if (layer) layer.back?.();
+      else history.back();
       return;
     }
     if (d === historyDepth() && guarded) return; // forward onto a guard: kept while a popup needs it
@@ -177,8 +164,10 @@ export function createBrowserRouter(routes: RouteDef[], launch: LaunchOptions) {
       if (!t) return;
       if (runtime.isTab(t.route)) return router.switchTab(url);
       runtime.apply({ type: 'replace', route: t.route, options: t.options });
-      dropGuard();
-      replaceTop();
+      // On a guard the new page takes the guard's place, and stays a guard over the old page's entry.
+      const state = guarded ? guardEntry(historyDepth()) : entry(historyDepth());
+      const hash = hashOfTop();
+      write(() => history.replaceState(state, '', hash));
     },
     switchTab(url) {
       const t = target(url);
@@ -217,11 +206,7 @@ export function createBrowserRouter(routes: RouteDef[], launch: LaunchOptions) {
     runtime.apply({ type: 'relaunch', route, options: launch.query });
     // Reloaded on a guard: its popup is gone, so the guard goes too (once nothing reopens it).
     guarded = reloadedState?.tellarinLayer === true;
-    history.replaceState(
-      { ...entry(historyDepth()), ...(guarded ? { tellarinLayer: true } : {}) },
-      '',
-      hashOfTop(),
-    );
+    history.replaceState(guarded ? guardEntry(historyDepth()) : entry(historyDepth()), '', hashOfTop());
     scheduleSync();
   }
 
