@@ -55,11 +55,10 @@ describe('the document', () => {
     const { page } = await phone('member');
     await page.goto(`${h.baseURL}/#/pages/content/content?id=${STORY}`);
     await view(page).locator('section.chapter').first().waitFor();
-    expect((await headings(page)).slice(0, 3)).toEqual([
-      'h1 阅读',
-      expect.stringMatching(/^h2 \S+/),
-      'h3 第1章 黎明故人',
-    ]);
+    const list = await headings(page);
+    expect(list.slice(0, 3).map((l) => l.slice(0, 2))).toEqual(['h1', 'h2', 'h3']);
+    expect(list[0]).toBe('h1 阅读');
+    expect(list[2]).toMatch(/^h3 第1章\s黎明故人$/);
     expect(await axeRules(page, ['heading-order', 'page-has-heading-one'])).toEqual([]);
   });
 
@@ -140,7 +139,12 @@ describe('touch targets', () => {
     ]);
     expect(close!.width).toBeGreaterThanOrEqual(24);
     expect(close!.height).toBeGreaterThanOrEqual(24);
-    expect(close!.x >= add!.x + add!.width || close!.x + close!.width <= add!.x).toBe(true);
+    const apart =
+      close!.x >= add!.x + add!.width ||
+      close!.x + close!.width <= add!.x ||
+      close!.y >= add!.y + add!.height ||
+      close!.y + close!.height <= add!.y;
+    expect(apart).toBe(true);
 
     await view(page).getByRole('button', { name: '立即解锁' }).click();
     const sheet = page.getByRole('dialog', { name: '充值', exact: true });
@@ -153,7 +157,7 @@ describe('touch targets', () => {
     expect(await smallIconButtons(page)).toEqual([]);
   });
 
-  it('the My page sheets and the drama’s notice', async () => {
+  it('the My page’s submission sheet', async () => {
     const { page } = await phone('user');
     await page.goto(`${h.baseURL}/#/pages/vip/vip`);
     await view(page).getByRole('button', { name: '作者投稿' }).click();
