@@ -23,7 +23,8 @@ const atChapter = (context: BrowserContext, chapter: number) =>
 
 async function phone(who: 'guest' | 'user' | 'member', init?: (c: BrowserContext) => Promise<unknown>) {
   const { context, page } = await h.phone();
-  if (who !== 'guest') await storeSession(context, await h.user(who === 'member' ? member() : { name: '读者' }));
+  if (who !== 'guest')
+    await storeSession(context, await h.user(who === 'member' ? member() : { name: '读者' }));
   await init?.(context);
   return { context, page };
 }
@@ -46,8 +47,12 @@ describe('the document', () => {
   it('describes itself and keeps one theme colour in the page and the manifest', async () => {
     const html = await (await fetch(`${h.baseURL}/`)).text();
     expect(html).toContain('<meta name="theme-color" content="#F8F8F8" />');
-    expect(html).toMatch(/<meta\s+name="description"\s+content="Tellarin：逐章阅读连载短篇小说，逐集观看漫剧[^"]*"/);
-    const manifest = (await (await fetch(`${h.baseURL}/manifest.webmanifest`)).json()) as { theme_color: string };
+    expect(html).toMatch(
+      /<meta\s+name="description"\s+content="Tellarin：逐章阅读连载短篇小说，逐集观看漫剧[^"]*"/,
+    );
+    const manifest = (await (await fetch(`${h.baseURL}/manifest.webmanifest`)).json()) as {
+      theme_color: string;
+    };
     expect(manifest.theme_color).toBe('#F8F8F8');
   });
 
@@ -116,14 +121,17 @@ describe('touch targets', () => {
     ['login', '/#/pages/re-login/re-login', '.login', 'guest'],
     ['reading records', '/#/personal/read-log/read-log', '.record-page', 'user'],
   ];
-  it.each(screens)('%s: every button is at least 24 × 24 px or spaced as large', async (_n, route, ready, who) => {
-    const { page } = await phone(who);
-    await page.goto(`${h.baseURL}${route}`);
-    await view(page).locator(ready).first().waitFor();
-    await page.waitForLoadState('networkidle');
-    expect(await axeRules(page, ['target-size'])).toEqual([]);
-    expect(await smallIconButtons(page)).toEqual([]);
-  });
+  it.each(screens)(
+    '%s: every button is at least 24 × 24 px or spaced as large',
+    async (_n, route, ready, who) => {
+      const { page } = await phone(who);
+      await page.goto(`${h.baseURL}${route}`);
+      await view(page).locator(ready).first().waitFor();
+      await page.waitForLoadState('networkidle');
+      expect(await axeRules(page, ['target-size'])).toEqual([]);
+      expect(await smallIconButtons(page)).toEqual([]);
+    },
+  );
 
   it('the reader with its reminder bar, lock block and action bar, and the recharge popup', async () => {
     const { page } = await phone('user', (c) => atChapter(c, LOCKED));

@@ -222,6 +222,37 @@ describe('accessibility: every screen passes axe (WCAG 2.1 A and AA)', () => {
       await expectAccessible(page, `reader ${n}, catalogue`);
     },
   );
+
+  it.each(THEMES.map((t, i) => [i + 1, ...t]))(
+    'the reader on background %i (%s) at a readable first chapter: the title block and its word count',
+    async (n, main, sub, color) => {
+      const { page } = await phone(await h.user(reader()), (c) =>
+        c.addInitScript(
+          (bg) =>
+            localStorage.setItem(
+              'story_style',
+              JSON.stringify({ background: { main_background: bg[0], sub_background: bg[1], color: bg[2] } }),
+            ),
+          [main, sub, color],
+        ),
+      );
+      await page.goto(`${h.baseURL}/#/pages/content/content?id=${STORY}`);
+      const size = page$(page).locator('.story-header__size').first();
+      await size.waitFor();
+      expect(await size.textContent()).toMatch(/^全文\d+字$/);
+      await page.waitForLoadState('networkidle');
+      await expectAccessible(page, `reader ${n}, first chapter`);
+    },
+  );
+
+  it('the My page when its top picture does not arrive', async () => {
+    const { page } = await phone(await h.user(reader()));
+    await page.route('**/vip_bg.png', (route) => route.abort());
+    await page.goto(`${h.baseURL}/#/pages/vip/vip`);
+    await page$(page).locator('.my__coin-label').first().waitFor();
+    await page.waitForLoadState('networkidle');
+    await expectAccessible(page, 'My page without its picture');
+  });
 });
 
 describe('accessibility: what a screen reader meets', () => {
