@@ -226,16 +226,16 @@ describe('accessibility: every screen passes axe (WCAG 2.1 A and AA)', () => {
   it.each(THEMES.map((t, i) => [i + 1, ...t]))(
     'the reader on background %i (%s) at a readable first chapter: the title block and its word count',
     async (n, main, sub, color) => {
-      const { page } = await phone(await h.user(reader()), (c) =>
-        c.addInitScript(
+      const { page } = await phone(await h.user(reader()), async (c) => {
+        await c.addInitScript(
           (bg) =>
             localStorage.setItem(
               'story_style',
               JSON.stringify({ background: { main_background: bg[0], sub_background: bg[1], color: bg[2] } }),
             ),
           [main, sub, color],
-        ),
-      );
+        );
+      });
       await page.goto(`${h.baseURL}/#/pages/content/content?id=${STORY}`);
       const size = page$(page).locator('.story-header__size').first();
       await size.waitFor();
