@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Page } from 'playwright-core';
-import { storeSession, useHarness } from './harness';
+import { storeReadingPosition, storeSession, useHarness } from './harness';
 
 const h = useHarness();
 
@@ -14,12 +14,7 @@ const STORY = 1;
 const LOCKED = 1009;
 
 const member = () => ({ name: '读者', vip_level: 4, vip_end_at: Math.floor(Date.now() / 1000) + YEAR });
-const atChapter = (context: BrowserContext, chapter: number) =>
-  context.addInitScript(
-    ([id, c]) =>
-      localStorage.setItem('story_record', JSON.stringify([{ id, chapter_id: c, update_time: Date.now() }])),
-    [STORY, chapter],
-  );
+const atChapter = (context: BrowserContext, chapter: number) => storeReadingPosition(context, STORY, chapter);
 
 async function phone(who: 'guest' | 'user' | 'member', init?: (c: BrowserContext) => Promise<unknown>) {
   const { context, page } = await h.phone();

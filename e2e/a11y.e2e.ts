@@ -3,7 +3,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Page } from 'playwright-core';
 import { A11Y_EXCEPTIONS } from './a11y-exceptions';
 import { phoneContext } from './browser';
-import { storeSession, useHarness } from './harness';
+import { storeReadingPosition, storeSession, useHarness } from './harness';
 
 const h = useHarness();
 
@@ -60,15 +60,7 @@ async function phone(session?: { uid: number; sign: string }, init?: (c: Browser
 }
 
 const reader = () => ({ name: '读者' });
-const atLockedChapter = (context: BrowserContext) =>
-  context.addInitScript(
-    ([id, chapter]) =>
-      localStorage.setItem(
-        'story_record',
-        JSON.stringify([{ id, chapter_id: chapter, update_time: Date.now() }]),
-      ),
-    [STORY, LOCKED],
-  );
+const atLockedChapter = (context: BrowserContext) => storeReadingPosition(context, STORY, LOCKED);
 
 describe('accessibility: every screen passes axe (WCAG 2.1 A and AA)', () => {
   const screens: Array<[string, string, string, 'guest' | 'user']> = [

@@ -3,7 +3,7 @@
 // focus stays inside the newest popup.
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { storeSession, useHarness } from './harness';
+import { storeReadingPosition, storeSession, useHarness } from './harness';
 
 const h = useHarness();
 
@@ -17,15 +17,7 @@ const LOCKED = 1009;
 
 const quiet = (context: BrowserContext) =>
   context.addInitScript(() => localStorage.setItem('close_subscribe', JSON.stringify(Date.now() + 86400000)));
-const atLockedChapter = (context: BrowserContext) =>
-  context.addInitScript(
-    ([id, chapter]) =>
-      localStorage.setItem(
-        'story_record',
-        JSON.stringify([{ id, chapter_id: chapter, update_time: Date.now() }]),
-      ),
-    [STORY, LOCKED],
-  );
+const atLockedChapter = (context: BrowserContext) => storeReadingPosition(context, STORY, LOCKED);
 
 /** A phone on the home tab with `route` opened over it, as a tap there would open it. */
 async function over(
