@@ -93,7 +93,10 @@ describe('sandbox checkout', () => {
 
   describe('belongs to the page that asked for it', () => {
     const pages = () => {
-      const runtime = new PageRuntime([{ path: 'a' }, { path: 'b' }]);
+      const runtime = new PageRuntime([
+        { path: 'a', title: 'A' },
+        { path: 'b', title: 'B' },
+      ]);
       runtime.apply({ type: 'relaunch', route: 'a', options: {} });
       runtime.apply({ type: 'push', route: 'b', options: {} });
       return runtime;
