@@ -121,6 +121,21 @@ describe('the browser’s back with a popup open', () => {
     await view(page).locator('.novel-list .story-item').first().waitFor();
   });
 
+  it('keeps one back a page after a modal led to another page and back', async () => {
+    const { page } = await h.phone();
+    await page.goto(h.baseURL);
+    await view(page).locator('.home__tab', { hasText: '漫剧' }).click();
+    await view(page).locator('.drama-card__follow').first().click();
+    await page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/re-login/re-login');
+    await view(page).getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/index/index');
+    await view(page).locator('.drama-card__follow').first().waitFor();
+    // Back on the home tab leaves the app, as it does without the modal.
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe('about:blank');
+  });
+
   it('closes the terms sheet of the membership page', async () => {
     const route = '#/personal/recharge/recharge';
     const { page } = await over(route);

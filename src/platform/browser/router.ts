@@ -82,13 +82,19 @@ export function createBrowserRouter(routes: RouteDef[], launch: LaunchOptions) {
     guarded = false;
     const state = entry(historyDepth());
     const hash = hashOfTop();
-    if (steps > 0) go(-steps, () => history.replaceState(state, '', hash));
+    if (steps > 0)
+      go(-steps, () => {
+        history.replaceState(state, '', hash);
+        guarded = false;
+      });
     else write(() => history.replaceState(state, '', hash));
   }
 
   function onPopState(event: PopStateEvent) {
     const landed = landings.shift();
     if (landed) {
+      // Where it landed may be a guard (under a page that has just been left).
+      guarded = (event.state as EntryState | null)?.tellarinLayer === true;
       landed();
       if (!landings.length) {
         const waiting = writes;
@@ -121,7 +127,7 @@ export function createBrowserRouter(routes: RouteDef[], launch: LaunchOptions) {
       }
       return;
     }
-    if (d === historyDepth() && wasGuarded && !guarded) {
+    if (d === historyDepth() && wasGuarded) {
       // Back took the guard: the newest popup closes and the page stays; with none left, back goes on.
       const layer = closableLayer(topId());
       if (layer) layer.back?.();
