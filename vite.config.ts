@@ -61,7 +61,8 @@ export default defineConfig({
         scope: './',
         display: 'standalone',
         orientation: 'portrait',
-        theme_color: '#3047EF',
+        // The status bar's colour, as the page's theme-color says.
+        theme_color: '#F8F8F8',
         background_color: '#F8F8F8',
         icons: [
           { src: 'icon-192.png', sizes: '192x192', type: 'image/png' },

@@ -3,7 +3,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Page } from 'playwright-core';
 import { A11Y_EXCEPTIONS } from './a11y-exceptions';
 import { phoneContext } from './browser';
-import { storeSession, useHarness } from './harness';
+import { storeReadingPosition, storeSession, useHarness } from './harness';
 
 const h = useHarness();
 
@@ -60,15 +60,7 @@ async function phone(session?: { uid: number; sign: string }, init?: (c: Browser
 }
 
 const reader = () => ({ name: '读者' });
-const atLockedChapter = (context: BrowserContext) =>
-  context.addInitScript(
-    ([id, chapter]) =>
-      localStorage.setItem(
-        'story_record',
-        JSON.stringify([{ id, chapter_id: chapter, update_time: Date.now() }]),
-      ),
-    [STORY, LOCKED],
-  );
+const atLockedChapter = (context: BrowserContext) => storeReadingPosition(context, STORY, LOCKED);
 
 describe('accessibility: every screen passes axe (WCAG 2.1 A and AA)', () => {
   const screens: Array<[string, string, string, 'guest' | 'user']> = [
@@ -222,6 +214,37 @@ describe('accessibility: every screen passes axe (WCAG 2.1 A and AA)', () => {
       await expectAccessible(page, `reader ${n}, catalogue`);
     },
   );
+
+  it.each(THEMES.map((t, i) => [i + 1, ...t]))(
+    'the reader on background %i (%s) at a readable first chapter: the title block and its word count',
+    async (n, main, sub, color) => {
+      const { page } = await phone(await h.user(reader()), async (c) => {
+        await c.addInitScript(
+          (bg) =>
+            localStorage.setItem(
+              'story_style',
+              JSON.stringify({ background: { main_background: bg[0], sub_background: bg[1], color: bg[2] } }),
+            ),
+          [main, sub, color],
+        );
+      });
+      await page.goto(`${h.baseURL}/#/pages/content/content?id=${STORY}`);
+      const size = page$(page).locator('.story-header__size').first();
+      await size.waitFor();
+      expect(await size.textContent()).toMatch(/^全文\d+字$/);
+      await page.waitForLoadState('networkidle');
+      await expectAccessible(page, `reader ${n}, first chapter`);
+    },
+  );
+
+  it('the My page when its top picture does not arrive', async () => {
+    const { page } = await phone(await h.user(reader()));
+    await page.route('**/vip_bg.png', (route) => route.abort());
+    await page.goto(`${h.baseURL}/#/pages/vip/vip`);
+    await page$(page).locator('.my__coin-label').first().waitFor();
+    await page.waitForLoadState('networkidle');
+    await expectAccessible(page, 'My page without its picture');
+  });
 });
 
 describe('accessibility: what a screen reader meets', () => {

@@ -60,6 +60,17 @@ export async function storeSession(context: BrowserContext, session: { uid: numb
   }, session);
 }
 
+/** Stores a reading position, so that the reader opens the story at that chapter. */
+export const storeReadingPosition = (context: BrowserContext, story: number, chapter: number) =>
+  context.addInitScript(
+    ([id, chapterId]) =>
+      localStorage.setItem(
+        'story_record',
+        JSON.stringify([{ id, chapter_id: chapterId, update_time: Date.now() }]),
+      ),
+    [story, chapter],
+  );
+
 /** Reads a storage key as the app stores it (JSON text), parsed. */
 export async function stored(page: Page, key: string): Promise<unknown> {
   const text = await page.evaluate((k) => localStorage.getItem(k), key);

@@ -33,6 +33,8 @@ export function checkoutPageHtml(order: CheckoutView, data: CheckoutPageData, no
        const pay = document.getElementById('pay');
        const back = document.getElementById('back');
        if (d.back) { back.href = d.back; back.hidden = ${order.status ? 'false' : 'true'}; }
+       // The way back takes the checkout's place in the history: back from there does not return here.
+       back.addEventListener('click', (e) => { e.preventDefault(); location.replace(back.href); });
        pay.addEventListener('click', async () => {
          pay.disabled = true;
          try {

@@ -48,8 +48,12 @@ export class PageRuntime {
     return top(this.state.value);
   }
 
-  onChange(listener: (action: StackAction, before: StackState, after: StackState) => void): void {
+  /** Hears every change of the stack; the returned function stops listening. */
+  onChange(listener: (action: StackAction, before: StackState, after: StackState) => void): () => void {
     this.listeners.push(listener);
+    return () => {
+      this.listeners = this.listeners.filter((l) => l !== listener);
+    };
   }
 
   apply(action: StackAction): void {

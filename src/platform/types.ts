@@ -334,6 +334,17 @@ export interface PageHooks {
  * The view pieces the platform draws (rich text, the scroll area with its edge events, the video
  * element): pages and widgets use them through the kit's entry, so another kit can stand in.
  */
+/** A dialog as one of its page's popups. */
+export interface DialogLayer {
+  /** The element inside which Tab keeps the focus while the dialog is the newest popup. */
+  element?: () => HTMLElement | null | undefined;
+  /**
+   * What the browser's back does to it (closing it, as a phone's back key does). Without it the
+   * dialog closes only through its own controls, and back leaves the page as it would without it.
+   */
+  back?: () => void;
+}
+
 export interface Views {
   RichText: Component;
   ScrollArea: Component;
@@ -344,9 +355,14 @@ export interface Views {
   preloadRichText(): Promise<unknown>;
   /**
    * In a view's setup: while `show` is on the dialog holds the focus (moved to `target` when given),
-   * and the control that had it gets it back when the dialog closes.
+   * and the control that had it gets it back when the dialog closes. While open it is one of its
+   * page's popups (`layer`): the browser's back closes the newest first.
    */
-  useDialogFocus(show: () => boolean, target?: () => HTMLElement | null | undefined): void;
+  useDialogFocus(
+    show: () => boolean,
+    target?: () => HTMLElement | null | undefined,
+    layer?: DialogLayer,
+  ): void;
   /** The system asks for reduced motion: scrolls jump and spins land at once. */
   prefersReducedMotion(): boolean;
 }

@@ -1,6 +1,7 @@
 // Rewarded video ads on the web: our own short clip in a full-screen layer on the body, with a
 // countdown on the page's timers. Closing after the countdown has run out counts as watched.
 import { createApp } from 'vue';
+import { openLayer } from './layers';
 import type {
   Ads,
   RewardedVideoAd,
@@ -43,10 +44,13 @@ function createAd(adUnitId: string): RewardedVideoAd {
       const { default: AdLayer } = await import('./AdLayer.vue');
       const host = document.createElement('div');
       document.body.appendChild(host);
+      // The focus stays in the ad while it plays.
+      const release = openLayer({ page: undefined, element: () => host });
       const layer = createApp(AdLayer, {
         clipUrl,
         seconds: AD_SECONDS,
         onFinish(isEnded: boolean) {
+          release();
           layer.unmount();
           host.remove();
           onScreen = false;

@@ -1,5 +1,6 @@
-import { allowMultipleToast, showDialog, showLoadingToast, showToast } from 'vant';
+import { allowMultipleToast, closeDialog, showDialog, showLoadingToast, showToast } from 'vant';
 import type { Feedback, ModalOptions, ModalResult, ToastOptions } from '../types';
+import { openLayer } from './layers';
 
 type ToastHandle = ReturnType<typeof showToast>;
 
@@ -16,26 +17,47 @@ function focusReturner(): () => void {
   };
 }
 
+const CANCELLED: ModalResult = { confirm: false, cancel: true };
+
 async function openDialog(o: ModalOptions): Promise<ModalResult> {
   const showCancel = o.showCancel !== false;
   const giveBack = focusReturner();
+  // The browser's back answers it as a refusal and leaves the page where it is (a popup of the
+  // page on top); the focus stays inside it meanwhile.
+  let refuse = () => {};
+  const refused = new Promise<ModalResult>((resolve) => {
+    refuse = () => {
+      closeDialog();
+      resolve(CANCELLED);
+    };
+  });
+  const answered = showDialog({
+    title: o.title,
+    message: o.content,
+    showCancelButton: showCancel,
+    confirmButtonText: o.confirmText ?? '确定',
+    cancelButtonText: o.cancelText ?? '取消',
+    confirmButtonColor: o.confirmColor,
+    cancelButtonColor: o.cancelColor,
+    className: 'kit-modal',
+    // Back is the router's to handle: it closes the newest popup first.
+    closeOnPopstate: false,
+    // Vant names the dialog by an id made of its title text, which names nothing.
+    ...{ 'aria-label': o.title || o.content, 'aria-labelledby': undefined },
+  }).then(
+    (): ModalResult => ({ confirm: true, cancel: false }),
+    () => CANCELLED,
+  );
+  // After the dialog is asked for, so that the trap finds it drawn.
+  const release = openLayer({
+    page: undefined,
+    back: () => refuse(),
+    element: () => document.querySelector<HTMLElement>('.van-dialog.kit-modal'),
+  });
   try {
-    await showDialog({
-      title: o.title,
-      message: o.content,
-      showCancelButton: showCancel,
-      confirmButtonText: o.confirmText ?? '确定',
-      cancelButtonText: o.cancelText ?? '取消',
-      confirmButtonColor: o.confirmColor,
-      cancelButtonColor: o.cancelColor,
-      className: 'kit-modal',
-      // Vant names the dialog by an id made of its title text, which names nothing.
-      ...{ 'aria-label': o.title || o.content, 'aria-labelledby': undefined },
-    });
-    return { confirm: true, cancel: false };
-  } catch {
-    return { confirm: false, cancel: true };
+    return await Promise.race([answered, refused]);
   } finally {
+    release();
     giveBack();
   }
 }

@@ -71,7 +71,7 @@ export function createBrowserKit(options: BrowserKitOptions) {
       onHide: (cb) => appHidden.push(cb),
     },
     layout: createDomLayout(runtime),
-    payments: createSandboxPayments({ storyApiUrl: options.storyApiUrl, network, feedback }),
+    payments: createSandboxPayments({ storyApiUrl: options.storyApiUrl, network, feedback, runtime }),
     outside: createOutside(feedback),
     ads: createBrowserAds(),
     drawing: createCanvasDrawing(runtime),

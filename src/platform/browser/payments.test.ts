@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PageRuntime } from '../runtime';
 import type { Feedback, HttpAnswer, Network, RequestOptions, ToastOptions } from '../types';
 import { createSandboxPayments, orderAmount } from './payments';
 
-function sandbox(answer: () => Promise<HttpAnswer>) {
+function sandbox(answer: () => Promise<HttpAnswer>, runtime?: PageRuntime) {
   const requests: RequestOptions[] = [];
   const toasts: ToastOptions[] = [];
   const network: Pick<Network, 'request'> = {
@@ -13,7 +14,11 @@ function sandbox(answer: () => Promise<HttpAnswer>) {
     },
   };
   const feedback = { showToast: (t: ToastOptions) => void toasts.push(t) } as unknown as Feedback;
-  return { payments: createSandboxPayments({ storyApiUrl: '/api', network, feedback }), requests, toasts };
+  return {
+    payments: createSandboxPayments({ storyApiUrl: '/api', network, feedback, runtime }),
+    requests,
+    toasts,
+  };
 }
 
 const button = (text: string) =>
@@ -83,6 +88,43 @@ describe('sandbox checkout', () => {
     await settle();
     expect(await paying).toBe('failed');
     expect(s.requests).toEqual([]);
+  });
+
+  describe('belongs to the page that asked for it', () => {
+    const pages = () => {
+      const runtime = new PageRuntime([
+        { path: 'a', title: 'A' },
+        { path: 'b', title: 'B' },
+      ]);
+      runtime.apply({ type: 'relaunch', route: 'a', options: {} });
+      runtime.apply({ type: 'push', route: 'b', options: {} });
+      return runtime;
+    };
+
+    it('goes with its page, the payment cancelled', async () => {
+      const runtime = pages();
+      const s = sandbox(async () => ({ statusCode: 200, data: { code: 200 } }), runtime);
+      const paying = outcome(s.payments.requestPayment({ provider: 'alipay', orderInfo: {} }));
+      await opened();
+      runtime.apply({ type: 'back', delta: 1 });
+      expect(await paying).toBe('failed');
+      expect(document.querySelector('.sandbox-checkout')).toBeNull();
+      expect(s.requests).toEqual([]);
+    });
+
+    it('reports a payment under way when its page goes', async () => {
+      const runtime = pages();
+      let answer: (a: HttpAnswer) => void = () => {};
+      const s = sandbox(() => new Promise<HttpAnswer>((r) => (answer = r)), runtime);
+      const paying = outcome(s.payments.requestPayment({ provider: 'alipay', orderInfo: {} }));
+      await opened();
+      await settle();
+      button('确认支付').click();
+      runtime.apply({ type: 'back', delta: 1 });
+      answer({ statusCode: 200, data: { code: 200 } });
+      expect(await paying).toBe('paid');
+      expect(document.querySelector('.sandbox-checkout')).toBeNull();
+    });
   });
 
   it.each([

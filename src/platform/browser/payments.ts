@@ -1,6 +1,9 @@
 // Payments on the web are a sandbox: a checkout sheet shows the order and
 // "确认支付" asks the story API's sandbox to mark it paid. No money moves.
 import { createApp } from 'vue';
+import { pageLayerId } from '../index';
+import type { PageRuntime } from '../runtime';
+import { livePages } from '../stack';
 import type { Feedback, Network, Payments, PayProvider } from '../types';
 
 const PROVIDER_NAMES: Record<PayProvider, string> = { alipay: '支付宝', wxpay: '微信支付' };
@@ -33,9 +36,11 @@ export interface SandboxOptions {
   storyApiUrl: string;
   network: Pick<Network, 'request'>;
   feedback: Feedback;
+  /** The pages: a checkout belongs to the page on top when it opens. */
+  runtime?: PageRuntime;
 }
 
-export function createSandboxPayments({ storyApiUrl, network, feedback }: SandboxOptions): Payments {
+export function createSandboxPayments({ storyApiUrl, network, feedback, runtime }: SandboxOptions): Payments {
   /** True when the sandbox answered code 200; any other answer or no answer is a failed payment. */
   async function pay(orderInfo: unknown): Promise<boolean> {
     try {
@@ -62,19 +67,36 @@ export function createSandboxPayments({ storyApiUrl, network, feedback }: Sandbo
       return import('./SandboxCheckout.vue').then(
         ({ default: SandboxCheckout }) =>
           new Promise<void>((resolve, reject) => {
+            // The sheet belongs to the page that asked for it: it lies on that page's popup layer,
+            // hidden while another page covers it, and goes when the page goes.
+            const page = runtime?.top()?.id;
+            const layer = page === undefined ? null : document.getElementById(pageLayerId(page));
             const host = document.createElement('div');
-            document.body.appendChild(host);
+            (layer ?? document.body).appendChild(host);
+            let paying: Promise<boolean> | undefined;
+            let done = false;
+            // Takes the sheet away, then reports.
+            function finish(paid: boolean) {
+              if (done) return;
+              done = true;
+              stopWatching?.();
+              sheet.unmount();
+              host.remove();
+              if (paid) resolve();
+              else reject(new Error('payment cancelled or failed'));
+            }
             const sheet = createApp(SandboxCheckout, {
               providerName: providerName(provider),
               amount: orderAmount(orderInfo),
-              pay: () => pay(orderInfo),
-              // The sheet has finished closing: take it away, then report.
-              onFinish(paid: boolean) {
-                sheet.unmount();
-                host.remove();
-                if (paid) resolve();
-                else reject(new Error('payment cancelled or failed'));
-              },
+              pay: () => (paying = pay(orderInfo)),
+              // The sheet has finished closing.
+              onFinish: finish,
+            });
+            // Its page has gone: the payment is cancelled, or, when it is under way, reported as it ends.
+            const stopWatching = runtime?.onChange((_action, _before, after) => {
+              if (page === undefined || livePages(after).some((p) => p.id === page)) return;
+              if (paying) void paying.then(finish);
+              else finish(false);
             });
             sheet.mount(host);
           }),

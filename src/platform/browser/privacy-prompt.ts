@@ -1,6 +1,7 @@
 // The first-launch privacy prompt. A phone platform shows it before the app runs; on the web the
 // kit shows an equivalent sheet before anything starts, and remembers the accepted version.
 import { createApp } from 'vue';
+import { openLayer } from './layers';
 
 /**
  * A run of text, or a link that opens outside the app; a link to a part of the policy names
@@ -81,9 +82,12 @@ export function askPrivacyConsent(settings: PrivacyPromptSettings): Promise<void
       new Promise<void>((resolve) => {
         const host = document.createElement('div');
         document.body.appendChild(host);
+        // The focus stays in the prompt until it is answered.
+        const release = openLayer({ page: undefined, element: () => host });
         const sheet = createApp(PrivacyPrompt, {
           settings,
           onAccept() {
+            release();
             remember();
             sheet.unmount();
             host.remove();

@@ -1,6 +1,7 @@
 // The web's message-permission dialog: one row per template, each unticked until the user
 // ticks it. "确定" accepts the ticked ones and rejects the rest; "取消" rejects them all.
 import { createApp } from 'vue';
+import { openLayer } from './layers';
 
 /** A template the app gave no words for. */
 const MESSAGE_TITLE = '消息提醒';
@@ -30,11 +31,14 @@ export function requestSubscribeMessage(
       new Promise((resolve) => {
         const host = document.createElement('div');
         document.body.appendChild(host);
+        // The focus stays in the dialog until it is answered.
+        const release = openLayer({ page: undefined, element: () => host });
         const dialog = createApp(SubscribeDialog, {
           // The user reads what each one is, never its id.
           rows: ids.map((id) => ({ id, title: titles[id] || MESSAGE_TITLE })),
           // The dialog has finished closing: take it away, then answer.
           onFinish(ticked: string[], confirmed: boolean) {
+            release();
             dialog.unmount();
             host.remove();
             resolve(subscribeAnswers(ids, ticked, confirmed));
