@@ -128,10 +128,16 @@ describe('story reader', () => {
     await openStory(page, `id=${LONG}&chapter_id=${list[4].id}`);
     const area = visible(page).locator('#reader-scroll');
     const current = visible(page).locator(`#chapter_${list[4].id}`);
-    // Strokes further apart than the page's debounce and load, so one arrival at the top loads one chapter.
+    // Strokes further apart than the page's debounce, and none once the chapter above is asked
+    // for (on a slow machine a stroke during its load would rightly load one more).
+    let asked = false;
+    page.on('request', (r) => {
+      if (r.url().includes('/story/chapter/content') && r.url().includes(`chapter_id=${list[3].id}`))
+        asked = true;
+    });
     const upOnce = async () => {
       const loaded = await chapters(page);
-      if (loaded.length < 2) await scrollTo(page, 'top');
+      if (loaded.length < 2 && !asked) await scrollTo(page, 'top');
       return loaded;
     };
     await expect.poll(upOnce, { timeout: 10_000, interval: 1200 }).toEqual([list[3].id, list[4].id]);
