@@ -12,7 +12,7 @@ const STALL_MS = 15_000;
 interface Marks {
   /** performance.now() when each chapter section entered the page, by element id. */
   added: Record<string, number>;
-  /** The frame after that: the chapter has been laid out and painted. */
+  /** The end of the frame that lays out and paints the chapter. */
   painted: Record<string, number>;
 }
 
@@ -36,7 +36,13 @@ function instrument() {
         for (const s of sections) {
           if (marks.added[s.id]) continue;
           marks.added[s.id] = performance.now();
-          requestAnimationFrame(() => requestAnimationFrame(() => (marks.painted[s.id] = performance.now())));
+          // The frame that draws it: its animation frame comes before its layout and paint, and a
+          // message posted then is taken right after them.
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => (marks.painted[s.id] = performance.now());
+            channel.port2.postMessage(null);
+          });
         }
       });
     }
@@ -69,7 +75,7 @@ async function main(stage: Stage) {
       .locator('.kit-page:visible section.chapter .kit-rich-text')
       .first()
       .waitFor({ timeout: 30_000 });
-    // The frame that shows it: two animation frames after the chapter came in.
+    // The frame that shows it.
     await page.waitForFunction(() => Object.keys(window.__readerBench.painted).length > 0);
     const firstText = await page.evaluate(() => Math.min(...Object.values(window.__readerBench.painted)));
 

@@ -86,16 +86,20 @@ export function createBrowserKit(options: BrowserKitOptions) {
     const title = t && runtime.route(t.route)?.title;
     if (title) document.title = title;
   });
-  const startAndIdle = () => {
+  /** `idleAfter`: the idle work waits for it too (the first page's own requests, say). */
+  const startAndIdle = (idleAfter?: Promise<unknown>) => {
     start();
     const idle = window.requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 200));
-    idle(() => {
-      options.whenIdle?.forEach((work) => void work());
-      if (options.offlineShell && 'serviceWorker' in navigator) {
-        // Without it the app still works; it just needs the network to open.
-        navigator.serviceWorker.register(options.offlineShell).catch(() => {});
-      }
-    });
+    const idleWork = () =>
+      idle(() => {
+        options.whenIdle?.forEach((work) => void work());
+        if (options.offlineShell && 'serviceWorker' in navigator) {
+          // Without it the app still works; it just needs the network to open.
+          navigator.serviceWorker.register(options.offlineShell).catch(() => {});
+        }
+      });
+    if (idleAfter) void idleAfter.then(idleWork, idleWork);
+    else idleWork();
   };
   return { kit, runtime, start: startAndIdle };
 }
