@@ -7,6 +7,7 @@
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import type { Browser, BrowserContext } from 'playwright-core';
@@ -98,7 +99,7 @@ function pageScriptGzip(distDir: string): number {
 }
 
 /** Largest contentful paint of one visit, in ms from navigation start. */
-async function visit(context: BrowserContext, url: string): Promise<number> {
+async function visit(context: BrowserContext, url: string, rows: string): Promise<number> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -112,6 +113,8 @@ async function visit(context: BrowserContext, url: string): Promise<number> {
     }).observe({ type: 'largest-contentful-paint', buffered: true });
   });
   await page.goto(url, { waitUntil: 'load', timeout: 60_000 });
+  // The rows, the largest paint, come after a quiet 500 ms: wait for them, not for a quiet network.
+  await page.locator(rows).first().waitFor({ timeout: 60_000 });
   await page.waitForLoadState('networkidle', { timeout: 60_000 });
   // A paint is reported once the frame is done; give the slow CPU a moment.
   await page.waitForTimeout(1000);
@@ -121,11 +124,11 @@ async function visit(context: BrowserContext, url: string): Promise<number> {
 }
 
 /** One cold visit and one repeat visit (the browser's cache and the app's worker are there then). */
-async function visits(browser: Browser, url: string) {
+async function visits(browser: Browser, url: string, rows: string) {
   const context = await phoneContext(browser);
   try {
-    const cold = await visit(context, url);
-    return { cold, repeat: await visit(context, url) };
+    const cold = await visit(context, url, rows);
+    return { cold, repeat: await visit(context, url, rows) };
   } finally {
     await context.close();
   }
@@ -135,16 +138,13 @@ await onStage(async ({ baseURL, browser }) => {
   const bareRoot = await buildBare();
   const bareServer = Fastify();
   await bareServer.register(fastifyStatic, { root: join(bareRoot, 'dist'), preCompressed: true });
-  // The plain page asks the reference server itself, through its own origin.
+  // The plain page asks the reference server itself, through its own origin, and gets its answers
+  // compressed as the app does.
+  await bareServer.register(fastifyCompress, { threshold: 1024 });
   bareServer.get('/api/*', async (request, reply) => {
-    const answer = await fetch(`${baseURL}${request.url}`, {
-      headers: { 'accept-encoding': String(request.headers['accept-encoding'] ?? '') },
-    });
-    const type = answer.headers.get('content-type');
-    const encoding = answer.headers.get('content-encoding');
-    if (type) reply.header('content-type', type);
-    if (encoding) reply.header('content-encoding', encoding);
-    return reply.code(answer.status).send(Buffer.from(await answer.arrayBuffer()));
+    const answer = await fetch(`${baseURL}${request.url}`);
+    reply.header('content-type', answer.headers.get('content-type') ?? 'application/json');
+    return reply.code(answer.status).send(await answer.text());
   });
   const bareURL = await bareServer.listen({ port: 0, host: '127.0.0.1' });
   try {
@@ -152,8 +152,8 @@ await onStage(async ({ baseURL, browser }) => {
     const bare = { cold: [] as number[], repeat: [] as number[] };
     // In turn, so both see the same machine.
     for (let i = 0; i < RUNS; i++) {
-      const a = await visits(browser, `${baseURL}/`);
-      const b = await visits(browser, `${bareURL}/`);
+      const a = await visits(browser, `${baseURL}/`, '.story-item__intro');
+      const b = await visits(browser, `${bareURL}/`, '.row .intro');
       app.cold.push(a.cold);
       app.repeat.push(a.repeat);
       bare.cold.push(b.cold);

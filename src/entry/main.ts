@@ -30,11 +30,12 @@ void askPrivacyConsent(privacyPrompt).then(() => {
   const vueApp = createApp(App, { runtime });
   // Every screen formats server times with the same filter.
   vueApp.config.globalProperties.timestampToTime = timestampToTime;
-  vueApp.mount('#app');
-  const home = runtime.top()?.route === ENTRY_PAGE;
+  const home = () => runtime.top()?.route === ENTRY_PAGE;
   // On the home page, other pages' code and the offline files wait for its first list answer, so
   // they do not share a slow link with the requests its rows wait for.
-  start(home ? homeFirstList() : undefined);
+  start(() => (home() ? homeFirstList() : undefined));
   // The home page's first request goes out now, not once its view has mounted.
-  if (home) prefetchRequest(HOME_CONFIG.path, HOME_CONFIG.prefetchId);
+  if (home()) prefetchRequest(HOME_CONFIG.path, HOME_CONFIG.prefetchId);
+  // Drawn in a task of its own: the requests above leave before the main thread is taken by it.
+  setTimeout(() => vueApp.mount('#app'), 0);
 });

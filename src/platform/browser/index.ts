@@ -86,9 +86,13 @@ export function createBrowserKit(options: BrowserKitOptions) {
     const title = t && runtime.route(t.route)?.title;
     if (title) document.title = title;
   });
-  /** `idleAfter`: the idle work waits for it too (the first page's own requests, say). */
-  const startAndIdle = (idleAfter?: Promise<unknown>) => {
+  /**
+   * `idleAfter`, asked once the first page is known: what the idle work waits for too (the first
+   * page's own requests, say), or nothing.
+   */
+  const startAndIdle = (idleAfter?: () => Promise<unknown> | undefined) => {
     start();
+    const after = idleAfter?.();
     const idle = window.requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 200));
     const idleWork = () =>
       idle(() => {
@@ -98,7 +102,7 @@ export function createBrowserKit(options: BrowserKitOptions) {
           navigator.serviceWorker.register(options.offlineShell).catch(() => {});
         }
       });
-    if (idleAfter) void idleAfter.then(idleWork, idleWork);
+    if (after) void after.then(idleWork, idleWork);
     else idleWork();
   };
   return { kit, runtime, start: startAndIdle };
