@@ -25,12 +25,15 @@ const SLOW_4G = {
   uploadThroughput: (675 * 1000) / 8,
 };
 
-// The same widgets as the home page: a search field, the tabs and a list of story rows with
-// Vant's icons; its data comes from the same requests, in the same order, as the app's.
+// The same widgets as the home page: a search field, Vant's tabs (with their own styles only, as
+// the app builds them) and a list of story rows with a heart drawn as an SVG (the app draws its
+// icons so too); its data comes from the same requests, in the same order, as the app's.
 const BARE_MAIN = `
 import { createApp, h, nextTick, reactive } from 'vue';
-import { Icon, Tab, Tabs } from 'vant';
-import 'vant/lib/index.css';
+import { Tab, Tabs } from 'vant';
+import 'vant/es/tabs/style/index.mjs';
+import 'vant/es/tab/style/index.mjs';
+const HEART = 'M8 14s-6-3.6-6-8a3.5 3.5 0 0 1 6-2.4A3.5 3.5 0 0 1 14 6c0 4.4-6 8-6 8z';
 const state = reactive({ tabs: [], rows: [] });
 const get = (path) => fetch('/api' + path).then((r) => r.json());
 createApp({
@@ -43,7 +46,10 @@ createApp({
         h('div', { class: 'row' }, [
           h('div', { class: 'name' }, r.name),
           h('div', { class: 'intro' }, r.intro),
-          h('span', null, [h(Icon, { name: 'like' }), String(r.like)]),
+          h('span', null, [
+            h('svg', { width: 14, height: 14, viewBox: '0 0 16 16' }, [h('path', { d: HEART, fill: '#f44' })]),
+            String(r.like),
+          ]),
         ]),
       ),
     ]),

@@ -47,9 +47,15 @@ const nextFrame = (step: () => void) => requestAnimationFrame(() => setTimeout(s
 
 /**
  * Draws the blocks into `el`, each piece sanitised just before it is drawn; returns a function
- * that stops the drawing (the element is then left as it is).
+ * that stops the drawing (the element is then left as it is). The first piece is drawn at once,
+ * or with `firstLater` in a task of its own, apart from the work that brought the text.
  */
-export function drawInPieces(el: HTMLElement, blocks: readonly string[], sanitize: Sanitize): () => void {
+export function drawInPieces(
+  el: HTMLElement,
+  blocks: readonly string[],
+  sanitize: Sanitize,
+  firstLater = false,
+): () => void {
   const todo = pieces(blocks);
   const job = {};
   let stopped = false;
@@ -65,6 +71,7 @@ export function drawInPieces(el: HTMLElement, blocks: readonly string[], sanitiz
     else nextFrame(step);
   };
   pending.add(job);
-  step();
+  if (firstLater) setTimeout(step, 0);
+  else step();
   return stop;
 }
