@@ -83,6 +83,9 @@ export function createReaderPage(readerOptions: ReaderOptions) {
     });
     if (start) await loading.selectChapter(id, start);
     else if (!state.showOverlay) overlay(core, NO_CONTENT_TEXT);
+    // The rest of the opening goes in a task of its own: the chapter's first frame does not wait for it.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    if (core.unloaded) return;
     state.userInfo = await getUserInfo();
     if (state.option.action === 'pay') {
       await unlock.openUnlockPopup({ novel_id: id, id: toNumber(state.option.chapter_id) }, 'pay');
