@@ -166,7 +166,9 @@ describe('reading without a network', () => {
     // A chapter never fetched opens to the reader's own failure state.
     await launch(page, `pages/content/content?id=${STORY}&chapter_id=${c4}`);
     await visible(page)
-      .locator('.reader__overlay .load-failure__text', { hasText: '暂未获取到小说内容，请刷新页面或稍后再试' })
+      .locator('.reader__overlay .load-failure__text', {
+        hasText: '暂未获取到小说内容，请刷新页面或稍后再试',
+      })
       .waitFor();
     await context.setOffline(false);
   });

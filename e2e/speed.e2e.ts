@@ -54,6 +54,35 @@ describe('a story row', () => {
   });
 });
 
+describe('the home page', () => {
+  it('fetches the reader’s code and registers the worker only after its first list has answered', async () => {
+    const { page } = await h.phone();
+    await page.addInitScript(() => {
+      const w = window as unknown as { registeredAt?: number };
+      const register = navigator.serviceWorker.register.bind(navigator.serviceWorker);
+      navigator.serviceWorker.register = (...args) => {
+        w.registeredAt = performance.now();
+        return register(...args);
+      };
+    });
+    await page.goto(h.baseURL);
+    await visible(page).locator('.story-item').first().waitFor();
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    const at = await page.evaluate(() => {
+      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const list = entries.find((e) => new URL(e.name).pathname === '/api/story/list');
+      const reader = entries.find((e) => /\/assets\/reader-[^/]*\.js$/.test(new URL(e.name).pathname));
+      return {
+        list: list?.responseEnd ?? Infinity,
+        reader: reader?.startTime ?? -1,
+        worker: (window as unknown as { registeredAt?: number }).registeredAt ?? -1,
+      };
+    });
+    expect(at.reader).toBeGreaterThan(at.list);
+    expect(at.worker).toBeGreaterThan(at.list);
+  });
+});
+
 describe('the installed app', () => {
   it('opens without the network after the first visit, with the lists it showed last', async () => {
     const { context, page } = await h.phone();

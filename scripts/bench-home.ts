@@ -1,10 +1,13 @@
 // How soon the home page paints on a slow phone: its largest contentful paint under Slow 4G
-// (562 ms round trip, 1.47 Mbps down) and a CPU four times slower, on a cold visit and on a
-// repeat visit, beside a bare Vue + Vant page of the same widgets built and served in the same run.
+// (562.5 ms round trip, 1.44 Mbit/s down, 675 kbit/s up) and a CPU four times slower, on a cold
+// visit and on a repeat visit, beside a plain Vue + Vant page of the same widgets that makes the
+// same chain (the two configuration requests at its start, the tabs drawn, 500 ms, the first
+// list), built and served in the same run and visited in turn with the app.
 // Run after `vite build`: npm run bench:home
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import type { Browser, BrowserContext } from 'playwright-core';
@@ -17,37 +20,49 @@ import { median, onStage } from './bench-stage';
 const RUNS = 3;
 const SLOW_4G = {
   offline: false,
-  latency: 562,
-  downloadThroughput: (1.47 * 1024 * 1024) / 8,
-  uploadThroughput: (675 * 1024) / 8,
+  latency: 562.5,
+  downloadThroughput: (1.44 * 1000 * 1000) / 8,
+  uploadThroughput: (675 * 1000) / 8,
 };
 
-// The same widgets as the home page, with its data written in: a search field, the tabs, the chips
-// and a list of story rows with Vant's icons.
+// The same widgets as the home page: a search field, Vant's tabs (with their own styles only, as
+// the app builds them) and a list of story rows with a heart drawn as an SVG (the app draws its
+// icons so too); its data comes from the same requests, in the same order, as the app's.
 const BARE_MAIN = `
-import { createApp, h } from 'vue';
-import { Icon, Tab, Tabs } from 'vant';
-import 'vant/lib/index.css';
-const rows = Array.from({ length: 10 }, (_, i) => ({
-  name: '故事' + (i + 1),
-  intro: '凌晨两点的便利店，来来往往的都是睡不着的人。收银员记得每一位熟客的口味，直到某天夜里，一位熟客再也没有出现。',
-  like: 1000 + i,
-}));
+import { createApp, h, nextTick, reactive } from 'vue';
+import { Tab, Tabs } from 'vant';
+import 'vant/es/tabs/style/index.mjs';
+import 'vant/es/tab/style/index.mjs';
+const HEART = 'M8 14s-6-3.6-6-8a3.5 3.5 0 0 1 6-2.4A3.5 3.5 0 0 1 14 6c0 4.4-6 8-6 8z';
+const state = reactive({ tabs: [], rows: [] });
+const get = (path) => fetch('/api' + path).then((r) => r.json());
 createApp({
   render: () =>
     h('div', { class: 'home' }, [
       h('header', { class: 'head' }, 'Tellarin'),
       h('input', { class: 'search', placeholder: '请输入内容', disabled: true }),
-      h(Tabs, null, () => ['推荐', '漫剧', '书库'].map((t) => h(Tab, { title: t }))),
-      ...rows.map((r) =>
+      h(Tabs, null, () => state.tabs.map((t) => h(Tab, { title: t.title }))),
+      ...state.rows.map((r) =>
         h('div', { class: 'row' }, [
           h('div', { class: 'name' }, r.name),
           h('div', { class: 'intro' }, r.intro),
-          h('span', null, [h(Icon, { name: 'like' }), String(r.like)]),
+          h('span', null, [
+            h('svg', { width: 14, height: 14, viewBox: '0 0 16 16' }, [h('path', { d: HEART, fill: '#f44' })]),
+            String(r.like),
+          ]),
         ]),
       ),
     ]),
 }).mount('#app');
+void get('/base/config/map?map_version=1.15.29&platform=android&link_id=0');
+get('/story/video/config').then(async (config) => {
+  state.tabs = config.data.tabbar;
+  await nextTick();
+  setTimeout(async () => {
+    const list = await get(state.tabs[0].url + (state.tabs[0].url.includes('?') ? '&' : '?') + 'page=1&limit=10');
+    state.rows = list.data.data;
+  }, 500);
+});
 `;
 const BARE_HTML = `<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8" />
 <meta name="viewport" content="width=device-width, initial-scale=1" /><title>bare</title>
@@ -90,7 +105,7 @@ function pageScriptGzip(distDir: string): number {
 }
 
 /** Largest contentful paint of one visit, in ms from navigation start. */
-async function visit(context: BrowserContext, url: string): Promise<number> {
+async function visit(context: BrowserContext, url: string, rows: string): Promise<number> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -104,6 +119,8 @@ async function visit(context: BrowserContext, url: string): Promise<number> {
     }).observe({ type: 'largest-contentful-paint', buffered: true });
   });
   await page.goto(url, { waitUntil: 'load', timeout: 60_000 });
+  // The rows, the largest paint, come after a quiet 500 ms: wait for them, not for a quiet network.
+  await page.locator(rows).first().waitFor({ timeout: 60_000 });
   await page.waitForLoadState('networkidle', { timeout: 60_000 });
   // A paint is reported once the frame is done; give the slow CPU a moment.
   await page.waitForTimeout(1000);
@@ -112,42 +129,59 @@ async function visit(context: BrowserContext, url: string): Promise<number> {
   return lcp;
 }
 
-async function measure(browser: Browser, url: string) {
-  const cold: number[] = [];
-  const repeat: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const context = await phoneContext(browser);
-    try {
-      cold.push(await visit(context, url));
-      // A later visit: the browser's cache and the app's worker are there now.
-      repeat.push(await visit(context, url));
-    } finally {
-      await context.close();
-    }
+/** One cold visit and one repeat visit (the browser's cache and the app's worker are there then). */
+async function visits(browser: Browser, url: string, rows: string) {
+  const context = await phoneContext(browser);
+  try {
+    const cold = await visit(context, url, rows);
+    return { cold, repeat: await visit(context, url, rows) };
+  } finally {
+    await context.close();
   }
-  return { cold: median(cold), repeat: median(repeat) };
 }
 
 await onStage(async ({ baseURL, browser }) => {
   const bareRoot = await buildBare();
   const bareServer = Fastify();
   await bareServer.register(fastifyStatic, { root: join(bareRoot, 'dist'), preCompressed: true });
+  // The plain page asks the reference server itself, through its own origin, and gets its answers
+  // compressed as the app does.
+  await bareServer.register(fastifyCompress, { threshold: 1024 });
+  bareServer.get('/api/*', async (request, reply) => {
+    const answer = await fetch(`${baseURL}${request.url}`);
+    reply.header('content-type', answer.headers.get('content-type') ?? 'application/json');
+    return reply.code(answer.status).send(await answer.text());
+  });
   const bareURL = await bareServer.listen({ port: 0, host: '127.0.0.1' });
   try {
-    const app = await measure(browser, `${baseURL}/`);
-    const bare = await measure(browser, `${bareURL}/`);
+    const app = { cold: [] as number[], repeat: [] as number[] };
+    const bare = { cold: [] as number[], repeat: [] as number[] };
+    // In turn, so both see the same machine.
+    for (let i = 0; i < RUNS; i++) {
+      const a = await visits(browser, `${baseURL}/`, '.story-item__intro');
+      const b = await visits(browser, `${bareURL}/`, '.row .intro');
+      app.cold.push(a.cold);
+      app.repeat.push(a.repeat);
+      bare.cold.push(b.cold);
+      bare.repeat.push(b.repeat);
+    }
     const s = (x: number) => `${(x / 1000).toFixed(2)} s`;
+    const all = (xs: number[]) => xs.map(s).join(', ');
     console.log(`Home LCP, Slow 4G + 4× CPU, median of ${RUNS}`);
-    console.log(`  app:  cold ${s(app.cold)}, repeat ${s(app.repeat)}`);
-    console.log(`  bare Vue + Vant page: cold ${s(bare.cold)}, repeat ${s(bare.repeat)}`);
     console.log(
-      `  cold ratio ${(app.cold / bare.cold).toFixed(2)} (goal ≤ 1.30); repeat ${s(app.repeat)} (goal < 2.50 s)`,
+      `  app: cold ${s(median(app.cold))} (${all(app.cold)}), repeat ${s(median(app.repeat))} (${all(app.repeat)})`,
+    );
+    console.log(
+      `  plain page, same chain: cold ${s(median(bare.cold))} (${all(bare.cold)}), repeat ${s(median(bare.repeat))}`,
+    );
+    console.log(
+      `  cold ratio ${(median(app.cold) / median(bare.cold)).toFixed(2)} (goal ≤ 1.10); repeat ${s(median(app.repeat))} (goal < 2.50 s)`,
     );
     const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
     const appJs = pageScriptGzip('dist');
     const bareJs = pageScriptGzip(join(bareRoot, 'dist'));
     console.log(
-      `Home route JS, gzip: app ${kb(appJs)}, bare page ${kb(bareJs)}: ${(appJs / bareJs).toFixed(2)} × (goal ≤ 1.30)`,
+      `Home route JS, gzip: app ${kb(appJs)}, plain page ${kb(bareJs)}: ${(appJs / bareJs).toFixed(2)} ×`,
     );
   } finally {
     await bareServer.close();

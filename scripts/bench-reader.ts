@@ -10,9 +10,9 @@ const STORY_ID = Number(process.env.BENCH_STORY ?? 1);
 const STALL_MS = 15_000;
 
 interface Marks {
-  /** performance.now() when each chapter section entered the page, by element id. */
+  /** performance.now() when each chapter's text entered the page, by element id. */
   added: Record<string, number>;
-  /** The frame after that: the chapter has been laid out and painted. */
+  /** The end of the frame that lays out and paints the chapter. */
   painted: Record<string, number>;
 }
 
@@ -22,22 +22,23 @@ declare global {
   }
 }
 
-/** Records in the page when each chapter appears and when the frame that shows it is done. */
+/** Records in the page when each chapter's text appears and when the frame that shows it is done. */
 function instrument() {
   const marks: Marks = { added: {}, painted: {} };
   window.__readerBench = marks;
-  new MutationObserver((records) => {
-    for (const r of records) {
-      r.addedNodes.forEach((node) => {
-        if (!(node instanceof HTMLElement)) return;
-        const sections = node.matches('section.chapter')
-          ? [node]
-          : [...node.querySelectorAll('section.chapter')];
-        for (const s of sections) {
-          if (marks.added[s.id]) continue;
-          marks.added[s.id] = performance.now();
-          requestAnimationFrame(() => requestAnimationFrame(() => (marks.painted[s.id] = performance.now())));
-        }
+  new MutationObserver(() => {
+    for (const s of document.querySelectorAll<HTMLElement>('section.chapter')) {
+      if (marks.added[s.id]) continue;
+      // Its text is drawn a little after the chapter itself: the chapter counts once it has it.
+      const text = s.querySelector('.kit-rich-text');
+      if (text && !text.firstChild) continue;
+      marks.added[s.id] = performance.now();
+      // The frame that draws it: its animation frame comes before its layout and paint, and a
+      // message posted then is taken right after them.
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => (marks.painted[s.id] = performance.now());
+        channel.port2.postMessage(null);
       });
     }
   }).observe(document, { childList: true, subtree: true });
@@ -69,7 +70,7 @@ async function main(stage: Stage) {
       .locator('.kit-page:visible section.chapter .kit-rich-text')
       .first()
       .waitFor({ timeout: 30_000 });
-    // The frame that shows it: two animation frames after the chapter came in.
+    // The frame that shows it.
     await page.waitForFunction(() => Object.keys(window.__readerBench.painted).length > 0);
     const firstText = await page.evaluate(() => Math.min(...Object.values(window.__readerBench.painted)));
 

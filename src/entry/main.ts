@@ -4,7 +4,7 @@ import { askPrivacyConsent, createBrowserKit } from '@/platform/browser';
 import { appVersion, keptAnswersLimit, serviceWorker, storyApiUrl } from '@/common/config';
 import { prefetchRequest } from '@/common/request';
 import { timestampToTime } from '@/common/time';
-import { HOME_CONFIG } from '@/pages/index/index';
+import { HOME_CONFIG, homeFirstList } from '@/pages/index/index';
 // The page most launches open comes with the entry, so it paints without another round trip.
 import '@/pages/index/index.vue';
 import { startApp } from '@/app/app';
@@ -31,8 +31,12 @@ void askPrivacyConsent(privacyPrompt).then(() => {
   const vueApp = createApp(App, { runtime });
   // Every screen formats server times with the same filter.
   vueApp.config.globalProperties.timestampToTime = timestampToTime;
-  vueApp.mount('#app');
-  start();
+  const home = () => runtime.top()?.route === ENTRY_PAGE;
+  // On the home page, other pages' code and the offline files wait for its first list answer, so
+  // they do not share a slow link with the requests its rows wait for.
+  start(() => (home() ? homeFirstList() : undefined));
   // The home page's first request goes out now, not once its view has mounted.
-  if (runtime.top()?.route === ENTRY_PAGE) prefetchRequest(HOME_CONFIG.path, HOME_CONFIG.prefetchId);
+  if (home()) prefetchRequest(HOME_CONFIG.path, HOME_CONFIG.prefetchId);
+  // Drawn in a task of its own: the requests above leave before the main thread is taken by it.
+  setTimeout(() => vueApp.mount('#app'), 0);
 });

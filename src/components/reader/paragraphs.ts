@@ -6,8 +6,9 @@ const BREAK = /(?:<br\s*\/?>\s*){2}/i;
 /** A block element (a heading or the like) at the start of a run stays outside its paragraph. */
 const LEADING_BLOCK = /^\s*(<(h[1-6]|p|div|blockquote)\b[^>]*>[\s\S]*?<\/\2>)/i;
 
-export function asParagraphs(html: string): string {
-  if (!html) return '';
+/** The paragraphs (and leading blocks) one by one, so a long chapter can be drawn a piece at a time. */
+export function paragraphBlocks(html: string): string[] {
+  if (!html) return [];
   return html
     .split(BREAK)
     .map((run) => {
@@ -20,5 +21,7 @@ export function asParagraphs(html: string): string {
       }
       return rest.trim() ? `${block}<p>${rest}</p>` : block;
     })
-    .join('');
+    .filter((b) => b !== '');
 }
+
+export const asParagraphs = (html: string): string => paragraphBlocks(html).join('');

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { api } from '@/platform/fake';
+import { held, settle } from '@/app/testing';
 import {
   STORY,
   fake,
@@ -132,5 +133,24 @@ describe('opening a story', () => {
     await open();
     app.globalData.configMap = { subscribe: { off: 1, tpl_id: ['t'] } };
     expect(page.state.config_map.subscribe).toEqual({ off: 1, tpl_id: ['t'] });
+  });
+});
+
+describe('the end of the opening', () => {
+  it('leaves the reader where a chapter put on top meanwhile has set it, instead of moving to 1', async () => {
+    serveStory();
+    fake.kit.storage.set('x-uid', 7);
+    fake.kit.storage.set('x-sign', 'sign');
+    const profile = held();
+    fake.on('GET', '/user/info', () => profile.answer());
+    await open({ id: String(STORY), chapter_id: String(cid(3)) });
+    expect(loaded()).toEqual([cid(3)]);
+    await page.selectChapter(STORY, cid(2), 'unshift');
+    page.state.scrollTop = 840;
+    profile.release(api(200, { is_vip: 0, coin: 0 }));
+    await settle(0);
+    expect(loaded()).toEqual([cid(2), cid(3)]);
+    expect(fake.sent('/statistics/read').map((r) => r.data?.type)).toContain(1);
+    expect(page.state.scrollTop).toBe(840);
   });
 });

@@ -83,13 +83,19 @@ export function createReaderPage(readerOptions: ReaderOptions) {
     });
     if (start !== null) await loading.selectChapter(id, start);
     else if (!state.showOverlay) overlay(core, NO_CONTENT_TEXT);
+    // The rest of the opening goes in a task of its own: the chapter's first frame does not wait for it.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    if (core.unloaded) return;
+    const top = state.content_list[0]?.id;
     state.userInfo = await getUserInfo();
     if (state.option.action === 'pay') {
       await unlock.openUnlockPopup({ novel_id: id, id: toNumber(state.option.chapter_id) }, 'pay');
     }
     settings.getSubscribeStatus();
     reports.setStatisticsRead(id, 1);
-    await position.jumpTo(1);
+    // Off the top edge; not when a chapter has been put on top meanwhile, whose place above the
+    // reader is set already.
+    if (state.content_list[0]?.id === top) await position.jumpTo(1);
     if (state.showSubscribe) await position.liftAbove('.subscribe', '[data-locked] .chapter__unlock');
   }
 

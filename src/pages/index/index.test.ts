@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api, type FakeKit } from '@/platform/fake';
 import { held, settle, setupPageTest } from '@/app/testing';
-import { createIndexPage, type IndexPage } from './index';
+import { createIndexPage, homeFirstList, type IndexPage } from './index';
 
 let fake: FakeKit;
 let page: IndexPage;
@@ -178,5 +178,39 @@ describe('home page', () => {
     expect(page.state.tabBar).toEqual([]);
     expect(listUrls()).toEqual([]);
     expect(fake.kit.storage.get('isPromotionUser')).toBe(1);
+  });
+});
+
+describe('the first list answer, which the app waits for before its idle work', () => {
+  const settled = (p: Promise<void>) => {
+    let done = false;
+    void p.then(() => (done = true));
+    return () => done;
+  };
+
+  it('comes with the first list’s answer, not with the configuration', async () => {
+    const done = settled(homeFirstList());
+    const list = held();
+    fake.on('GET', '/story/list', () => list.answer());
+    void createIndexPage().onLoad({});
+    await settle(500);
+    expect(listUrls()).toEqual(['/api/story/list?tab=1']);
+    expect(done()).toBe(false);
+    list.release(api(200, { data: stories(1, 10) }));
+    await settle();
+    expect(done()).toBe(true);
+  });
+
+  it.each([
+    ['the configuration fails', () => fake.on('GET', '/story/video/config', api(500, null, '系统繁忙'))],
+    ['the configuration names no tab', () => fake.on('GET', '/story/video/config', api(200, { tabbar: [] }))],
+    ['the list fails', () => fake.on('GET', '/story/list', api(500, null, '系统繁忙'))],
+  ])('comes all the same when %s', async (_case, arrange) => {
+    const done = settled(homeFirstList());
+    arrange();
+    void createIndexPage().onLoad({});
+    await settle(500);
+    await settle();
+    expect(done()).toBe(true);
   });
 });

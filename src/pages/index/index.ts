@@ -25,6 +25,19 @@ export const FIRST_LIST_DELAY_MS = 500;
 export const HOME_CONFIG = { path: '/story/video/config', prefetchId: 'pre_home_config' };
 const FILTER_HEIGHT = '193rpx';
 
+// The first list answer of the app's home page, or what stands for it when there will be none
+// (the configuration failed or named no tab, the list failed): the app holds back its idle work
+// (other pages' code, the offline files) until then, so they do not share the link with the list.
+let firstListWaiting: (() => void) | undefined;
+/** Resolves once the next home page's first list has answered, or once it is known that it will not. */
+export function homeFirstList(): Promise<void> {
+  return new Promise((resolve) => (firstListWaiting = resolve));
+}
+function settleFirstList() {
+  firstListWaiting?.();
+  firstListWaiting = undefined;
+}
+
 const listType = (t: unknown): ListType => (t === 'video' ? 'video' : 'novel');
 
 function toTabs(value: unknown): HomeTab[] {
@@ -78,11 +91,15 @@ export function createIndexPage() {
         if (first) {
           state.type = first.type;
           await nextTick();
-          setTimeout(() => void lists[first.type].initData(first.url), FIRST_LIST_DELAY_MS);
-        }
-      }
+          setTimeout(
+            () => void lists[first.type].initData(first.url).finally(settleFirstList),
+            FIRST_LIST_DELAY_MS,
+          );
+        } else settleFirstList();
+      } else settleFirstList();
     } catch {
       // The client has reported it; the page stays without tabs.
+      settleFirstList();
     }
     const user = await getUserInfo();
     state.userInfo = user;

@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createApp, h, nextTick, reactive } from 'vue';
 import ScrollArea from './ScrollArea.vue';
+import { FIRST_CHARS, drawInPieces, whenDrawn } from './progressive';
 
 /** A scroll area of 800 px showing content of `height` px; `scroll(top)` moves it as a finger would. */
 function mountArea(height = 5000) {
@@ -92,5 +93,38 @@ describe('scroll area', () => {
     area.props.scrollIntoView = 'chapter_7';
     await nextTick();
     expect(area.el.scrollTop).toBe(1234 + 400);
+  });
+});
+
+describe('scroll area while a text is drawn a piece at a time', () => {
+  const drawLong = () =>
+    drawInPieces(document.createElement('div'), ['x'.repeat(FIRST_CHARS), 'y'], (html) => html);
+
+  it('judges the bottom edge once the text is whole, by its whole height', async () => {
+    const area = mountArea(1000); // the first piece alone: the bottom is in reach
+    drawLong();
+    area.scroll(100);
+    expect(area.events).toEqual([]);
+    area.grow(5000); // the whole text puts the bottom out of reach
+    await whenDrawn();
+    await nextTick();
+    expect(area.events).toEqual([]);
+  });
+
+  it('fires the bottom edge then when the whole text still leaves it in reach', async () => {
+    const area = mountArea(1000);
+    drawLong();
+    area.scroll(100);
+    await whenDrawn();
+    expect(area.events).toEqual(['lower']);
+  });
+
+  it('makes a move after the frame that lays the drawn piece out, with the animation asked for', async () => {
+    const area = mountArea();
+    drawLong();
+    area.props.scrollTop = 1;
+    await nextTick();
+    expect(area.el.scrollTop).toBe(0);
+    await vi.waitFor(() => expect(area.el.scrollTop).toBe(1));
   });
 });

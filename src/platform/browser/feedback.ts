@@ -67,6 +67,7 @@ export function createVantFeedback(): Feedback {
   allowMultipleToast(true);
   let toast: ToastHandle | undefined;
   let loading: ToastHandle | undefined;
+  let loadingFrame: number | undefined;
   // One dialog at a time: a second modal waits until the first is answered.
   let queue: Promise<unknown> = Promise.resolve();
   // One message at a time: a toast that comes while a dialog waits for its answer (the answer
@@ -112,17 +113,26 @@ export function createVantFeedback(): Feedback {
       });
     },
 
+    // The indicator is put up at the next frame: one hidden again before then (an answer that was
+    // already there) is never drawn, and costs the page no work.
     showLoading(o = {}) {
       loading?.close();
-      loading = showLoadingToast({
-        message: o.title,
-        forbidClick: o.mask === true,
-        duration: 0,
-        className: 'kit-loading',
-        ...LIVE_TOAST,
+      loading = undefined;
+      if (loadingFrame !== undefined) cancelAnimationFrame(loadingFrame);
+      loadingFrame = requestAnimationFrame(() => {
+        loadingFrame = undefined;
+        loading = showLoadingToast({
+          message: o.title,
+          forbidClick: o.mask === true,
+          duration: 0,
+          className: 'kit-loading',
+          ...LIVE_TOAST,
+        });
       });
     },
     hideLoading() {
+      if (loadingFrame !== undefined) cancelAnimationFrame(loadingFrame);
+      loadingFrame = undefined;
       loading?.close();
       loading = undefined;
     },

@@ -90,16 +90,24 @@ export function createBrowserKit(options: BrowserKitOptions) {
     const title = t && runtime.route(t.route)?.title;
     if (title) document.title = title;
   });
-  const startAndIdle = () => {
+  /**
+   * `idleAfter`, asked once the first page is known: what the idle work waits for too (the first
+   * page's own requests, say), or nothing.
+   */
+  const startAndIdle = (idleAfter?: () => Promise<unknown> | undefined) => {
     start();
+    const after = idleAfter?.();
     const idle = window.requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 200));
-    idle(() => {
-      options.whenIdle?.forEach((work) => void work());
-      if (options.offlineShell && 'serviceWorker' in navigator) {
-        // Without it the app still works; it just needs the network to open.
-        navigator.serviceWorker.register(options.offlineShell).catch(() => {});
-      }
-    });
+    const idleWork = () =>
+      idle(() => {
+        options.whenIdle?.forEach((work) => void work());
+        if (options.offlineShell && 'serviceWorker' in navigator) {
+          // Without it the app still works; it just needs the network to open.
+          navigator.serviceWorker.register(options.offlineShell).catch(() => {});
+        }
+      });
+    if (after) void after.then(idleWork, idleWork);
+    else idleWork();
   };
   return { kit, runtime, start: startAndIdle };
 }

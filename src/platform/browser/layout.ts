@@ -2,6 +2,7 @@ import { nextTick } from 'vue';
 import type { Layout, Rect } from '../types';
 import type { PageRuntime } from '../runtime';
 import { scrollBehavior } from './motion';
+import { whenDrawn } from './progressive';
 
 export const pageElement = (id: number | undefined): HTMLElement | null =>
   id === undefined ? null : document.querySelector<HTMLElement>(`[data-page-id="${id}"]`);
@@ -15,17 +16,23 @@ const toRect = (r: DOMRect): Rect => ({
   height: r.height,
 });
 
+async function settled() {
+  await nextTick();
+  await whenDrawn();
+}
+
 export function createDomLayout(runtime: PageRuntime): Layout {
   const root = () => pageElement(runtime.top()?.id) ?? document.body;
   return {
-    // Measurements answer after the next render, so they see what the page has just changed.
+    // Measurements answer after the next render and once every text is drawn whole, so they see
+    // what the page has just changed at its full size.
     async measure(selector) {
-      await nextTick();
+      await settled();
       const el = root().querySelector(selector);
       return el ? toRect(el.getBoundingClientRect()) : null;
     },
     async measureAll(selector) {
-      await nextTick();
+      await settled();
       return Array.from(root().querySelectorAll(selector), (el) => toRect(el.getBoundingClientRect()));
     },
     pageScrollTo({ scrollTop, selector, duration = 300 }) {
@@ -43,11 +50,11 @@ export function createDomLayout(runtime: PageRuntime): Layout {
       root().querySelector(selector)?.scrollIntoView({ block: 'nearest', inline: 'nearest' });
     },
     async holdPlace(selector) {
-      await nextTick();
+      await settled();
       const area = root().querySelector<HTMLElement>(selector);
       const mark = area ? markTopLine(area) : undefined;
       return async () => {
-        await nextTick();
+        await settled();
         if (!area || !mark) return;
         const top = mark();
         if (top !== undefined) area.scrollTop += top - area.getBoundingClientRect().top;

@@ -6,11 +6,12 @@ let ready: Sanitize | undefined;
 
 export function loadSanitizer(): Promise<Sanitize> {
   loading ??= import('dompurify').then(({ default: DOMPurify }) => {
-    ready = (html: string) =>
-      DOMPurify.sanitize(html, {
-        FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed'],
-        FORBID_ATTR: ['style'],
-      });
+    // Set once, so each text (each piece of a long one) is not made to read the settings again.
+    DOMPurify.setConfig({
+      FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed'],
+      FORBID_ATTR: ['style'],
+    });
+    ready = (html: string) => DOMPurify.sanitize(html);
     return ready;
   });
   return loading;
