@@ -1,6 +1,8 @@
 // Goods and their prices: the payment methods, the goods a work, chapter or promotion link is
 // offered, and what unlocking an episode costs.
+import type { Selectable } from 'kysely';
 import type { Db } from '../db/queries';
+import type { GoodsItemsTable, PriceTemplatesTable } from '../db/schema';
 import { getStory } from './catalogue';
 import { firstPeriodTaken } from './contracts';
 import { yuan, type PayTypeCode } from './checkout';
@@ -37,33 +39,9 @@ export async function payMethods(db: Db): Promise<PayMethod[]> {
   )) as PayMethod[];
 }
 
-export interface TemplateRow {
-  id: number;
-  kind: 'txt' | 'video' | 'vip' | 'offer';
-  name: string;
-  intro: string;
-  auto_price: number;
-  no_choice_item: number;
-}
+export type TemplateRow = Selectable<PriceTemplatesTable>;
 
-export interface ItemRow {
-  id: number;
-  template_id: number;
-  type: 1 | 2 | 3;
-  name: string;
-  price_fen: number;
-  original_fen: number | null;
-  renew_price_fen: number | null;
-  coin_num: number;
-  give_num: number;
-  vip_level: number;
-  vip_days: number;
-  intro: string;
-  icon: string;
-  tag: string;
-  tag_type: string;
-  is_recommend: number;
-}
+export type ItemRow = Selectable<GoodsItemsTable>;
 
 /** A goods item as the popup and the membership page show it; money in yuan. */
 export interface GoodsItem {
@@ -192,7 +170,8 @@ export async function pricedForUser(db: Db, uid: number | null, item: ItemRow): 
 function itemView(item: ItemRow): GoodsItem {
   return {
     id: item.id,
-    type: item.type,
+    // The table's CHECK holds an item's type to these.
+    type: item.type as GoodsItem['type'],
     price: yuan(item.price_fen),
     num: item.coin_num,
     give_num: item.give_num,
