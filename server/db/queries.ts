@@ -30,8 +30,6 @@ export interface Db {
    * Inside one, it is part of the outer transaction (a failure anywhere undoes all of it).
    */
   transaction<T>(work: (db: Db) => Promise<T>): Promise<T>;
-  /** The clause `forUpdate` adds, for SQL written as text. */
-  readonly forUpdate: string;
   /**
    * Inside a transaction, waits for and holds a lock named by `key` until the transaction ends:
    * for rules that count rows not yet written (no row to hold). A no-op on SQLite.
@@ -58,14 +56,14 @@ class Slot {
  * `build` is handed stand-ins for its values and must use them as values only (not in logic).
  */
 export function compiledOnce<A extends Param[], R>(
-  build: (q: Kysely<Schema>, ...values: A) => { compile(on: QueryExecutorProvider): CompiledQuery<R> },
+  build: (db: Db, ...values: A) => { compile(on: QueryExecutorProvider): CompiledQuery<R> },
 ): (db: Db, ...values: A) => CompiledQuery<R> {
   const compiled = new Map<DialectName, CompiledQuery<R>>();
   return (db, ...values) => {
     let query = compiled.get(db.dialect);
     if (!query) {
       const slots = values.map((_, i) => new Slot(i)) as unknown as A;
-      query = build(db.sql, ...slots).compile(db.sql);
+      query = build(db, ...slots).compile(db.sql);
       compiled.set(db.dialect, query);
     }
     const parameters = query.parameters.map((p) => (p instanceof Slot ? values[p.index] : p));
@@ -127,7 +125,6 @@ export function queriesOver(
   const db: Db = {
     dialect,
     sql,
-    forUpdate: dialect === 'postgres' ? ' FOR UPDATE' : '',
     async first<R>(query: CompiledQuery<R>) {
       const statement = directly?.open === 0 ? directly.connection.prepare(query.sql) : null;
       if (statement?.reader) return statement.get(...query.parameters) as R | undefined;

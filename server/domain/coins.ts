@@ -1,4 +1,4 @@
-import { forUpdate, type Db } from '../db/queries';
+import { compiledOnce, forUpdate, type Db } from '../db/queries';
 import { Refusal } from './errors';
 import { nowSeconds } from './time';
 
@@ -12,14 +12,20 @@ export interface Balance {
   coin_free: number;
 }
 
+const balanceRow = (db: Db, uid: number) =>
+  db.sql.selectFrom('users').select(['coin_pay', 'coin_free']).where('id', '=', uid);
+// Read for every locked chapter shown, so compiled once.
+const balanceQuery = compiledOnce(balanceRow);
+
 export function balanceOf(db: Db, uid: number): Promise<Balance> {
   return readBalance(db, uid, false);
 }
 
 /** The balances; when `locked`, the user's row is held as `lockUser` holds it. */
 async function readBalance(db: Db, uid: number, locked: boolean): Promise<Balance> {
-  const query = db.sql.selectFrom('users').select(['coin_pay', 'coin_free']).where('id', '=', uid);
-  const row = await (locked ? forUpdate(db, query) : query).executeTakeFirst();
+  const row = locked
+    ? await forUpdate(db, balanceRow(db, uid)).executeTakeFirst()
+    : await db.first(balanceQuery(db, uid));
   if (!row) throw new Refusal('用户不存在');
   return balance(row.coin_pay, row.coin_free);
 }

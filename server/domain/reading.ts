@@ -14,7 +14,7 @@ type AccessRow = Pick<Selectable<UsersTable>, 'vip_level' | 'vip_end_at'> & { bo
 
 // Asked for every paid chapter read, so compiled once.
 const accessQuery = compiledOnce(
-  (q, uid: number, chapterId: number, novelId: number) =>
+  (_db, uid: number, chapterId: number, novelId: number) =>
     sql<AccessRow>`SELECT CASE WHEN EXISTS (SELECT 1 FROM chapter_purchases WHERE uid = ${uid} AND chapter_id = ${chapterId})
               OR EXISTS (SELECT 1 FROM series_purchases WHERE uid = ${uid} AND novel_id = ${novelId})
             THEN 1 ELSE 0 END AS bought, vip_level, vip_end_at
