@@ -191,7 +191,8 @@ const globalsRules = [
 ];
 
 // The server's layers: routes → http → domain → db; the seed stands above the domain it draws
-// on, and nothing in db/ reaches up. Tests and fixtures are leaves and take what they need.
+// on, and nothing in db/ reaches up; the answer schemas, TypeBox alone, stand below them all.
+// Tests and fixtures are leaves and take what they need.
 const SERVER_TESTS = ['server/**/*.test.ts', 'server/**/*.fixture.ts'];
 const S = (d) => `server/${d}`;
 const TOP = ['server/app.ts', 'server/main.ts', 'server/seed-cli.ts', 'server/testing.ts'];
@@ -224,6 +225,11 @@ const serverLayers = [
             serverZone(S('http'), [S('routes'), S('seed'), ...TOP], 'http stands below the routes.'),
             serverZone(S('routes'), [S('seed'), ...TOP], 'The routes stand below the server object.'),
             serverZone(
+              S('schemas'),
+              [S('db'), S('domain'), S('seed'), S('http'), S('routes'), S('assets'), ...TOP],
+              'The answer schemas stand below everything in the server.',
+            ),
+            serverZone(
               S('assets'),
               [S('db'), S('domain'), S('http'), S('routes'), ...TOP],
               'The asset scripts draw from the seed catalogue only.',
@@ -246,13 +252,23 @@ const serverLayers = [
     },
   },
   {
+    files: ['server/schemas/**'],
+    ignores: SERVER_TESTS,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^(?!typebox$|\\./)', message: 'An answer schema is made of TypeBox only.' }] },
+      ],
+    },
+  },
+  {
     files: ['server/**/*.ts'],
     rules: { 'import-x/no-cycle': ['error', { includeTypes: true }] },
   },
 ];
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'data/**', 'node_modules/**', 'coverage/**', 'e2e/.output/**'] },
+  { ignores: ['dist/**', 'dist-server/**', 'data/**', 'node_modules/**', 'coverage/**', 'e2e/.output/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],

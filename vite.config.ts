@@ -1,10 +1,41 @@
 import { fileURLToPath, URL } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 import { rpxPlugin } from './scripts/rpx-postcss.ts';
 import { vantStyles } from './scripts/vant-styles.ts';
+import { appPolicy, contentHostsOf, policyText } from './server/http/security.ts';
+import { serviceWorkerOn } from './src/common/switches.ts';
+
+// Every variable of the build's environment and .env files, not only VITE_*: the policy in the
+// page names the server's EPISODE_HOST and PUBLIC_URL too, and `npm run dev` the server's PORT.
+const env = loadEnv(
+  process.env.NODE_ENV === 'production' ? 'production' : 'development',
+  fileURLToPath(new URL('.', import.meta.url)),
+  '',
+);
+const worker = serviceWorkerOn(env.VITE_SERVICE_WORKER);
+const server = `http://127.0.0.1:${env.PORT || 8080}`;
+
+/**
+ * A page served apart from our server (a static host, a native shell) gets no headers of ours,
+ * so it carries the server's content policy itself, for the hosts of this build. A `<meta>` policy
+ * cannot forbid framing (browsers ignore it there and say so), so that one is left out.
+ */
+function policyInPage(): Plugin {
+  const { frameAncestors: _notInMeta, ...policy } = appPolicy(contentHostsOf(env));
+  return {
+    name: 'tellarin-policy-in-page',
+    // Right after the character set (which must come first) and before anything it governs.
+    transformIndexHtml: (html) =>
+      html.replace(
+        /<meta charset="UTF-8" \/>/,
+        (charset) =>
+          `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${policyText(policy)}" />`,
+      ),
+  };
+}
 
 export default defineConfig({
   base: './',
@@ -14,6 +45,9 @@ export default defineConfig({
     vantStyles(fileURLToPath(new URL('.', import.meta.url))),
     // Installable, and the app's own files open without the network after the first visit.
     VitePWA({
+      // Off for a build served apart from our server: a native shell packs the files itself, and a
+      // worker would go on serving the previous build after an update.
+      disable: !worker,
       // The kit registers the worker, after the privacy consent.
       injectRegister: false,
       // A new version waits for every window of the old one to close: no half-updated app.
@@ -60,6 +94,7 @@ export default defineConfig({
       include: /\.(js|css|html|svg|json|webmanifest)$/,
       threshold: 1024,
     }),
+    ...(worker ? [] : [policyInPage()]),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPlugin()] } },
@@ -81,14 +116,16 @@ export default defineConfig({
       },
     },
   },
+  // `npm run dev` sends the API, the images and the videos to the server beside it.
   server: {
     proxy: {
-      '/api': 'http://localhost:8080',
-      '/mobile-api': 'http://localhost:8080',
-      '/stats': 'http://localhost:8080',
-      '/master': 'http://localhost:8080',
-      '/static/cover': 'http://localhost:8080',
-      '/static/avatar.png': 'http://localhost:8080',
+      '/api': server,
+      '/mobile-api': server,
+      '/stats': server,
+      '/master': server,
+      '/static/cover': server,
+      '/static/avatar.png': server,
+      '/static/video': server,
     },
   },
 });

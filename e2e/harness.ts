@@ -82,3 +82,17 @@ export async function answer(page: Page, path: string, body: unknown, status = 2
     (route) => route.fulfill({ status, contentType: 'application/json', body: JSON.stringify(body) }),
   );
 }
+
+/**
+ * Moves the reader's scroll area (of the page on top) as a finger would: to the bottom or the top
+ * in two strokes, so that each call is a movement towards that edge.
+ */
+export const scrollReader = (page: Page, where: 'bottom' | 'top') =>
+  page.locator('.kit-page:visible #reader-scroll').evaluate(async (el, w) => {
+    const frame = () => new Promise((r) => requestAnimationFrame(r));
+    const end = w === 'bottom' ? el.scrollHeight : 0;
+    el.scrollTop = w === 'bottom' ? end - el.clientHeight - 300 : 300;
+    await frame();
+    el.scrollTop = end;
+    await frame();
+  }, where);

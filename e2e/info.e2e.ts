@@ -105,4 +105,29 @@ describe('information pages', () => {
       await context.close();
     }
   });
+
+  it.each([
+    ['功能所必需的信息', '一、我们如何收集和使用您的个人信息'],
+    ['共享个人信息及第三方 SDK 的说明', '二、我们如何共享、转让和公开披露您的个人信息'],
+  ])('the prompt’s link “%s” opens the policy at “%s”', async (link, heading) => {
+    const context = await phoneContext(h.browser, { privacyConsent: false });
+    try {
+      const page = await context.newPage();
+      await page.setViewportSize({ width: 320, height: 568 });
+      await page.goto(h.baseURL);
+      await page.getByRole('dialog', { name: '隐私政策' }).getByRole('link', { name: link }).click();
+      const policy = page.getByRole('dialog', { name: 'Tellarin隐私政策' });
+      const section = policy.locator('h3', { hasText: heading });
+      const body = policy.locator('.kit-privacy-policy__body');
+      // The heading is at the top of the scrolled text.
+      await expect
+        .poll(async () => {
+          const [h3, box] = await Promise.all([section.boundingBox(), body.boundingBox()]);
+          return !!h3 && !!box && Math.abs(h3.y - box.y) < 2;
+        })
+        .toBe(true);
+    } finally {
+      await context.close();
+    }
+  });
 });

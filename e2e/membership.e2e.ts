@@ -203,8 +203,9 @@ describe('membership page', () => {
       return_url: `${h.baseURL}/#/personal/inform/success`,
     });
     const order = ((await response.json()) as OrderAnswer).data;
-    await dialog(page).getByText('已支付完成？').waitFor();
-    // Paid in the Alipay app, which then opens the return address: the success page.
+    // Nothing in this browser opens the start-app link: after a short wait the page says so.
+    await dialog(page).getByText('未能打开支付宝，请确认已安装支付宝后重试').waitFor();
+    // Paid in the Alipay app on another phone, which then opens the return address: the success page.
     const alipay = await payAt(order.pay_param!.url);
     await alipay.getByRole('link', { name: '返回' }).click();
     await alipay.waitForURL(`${h.baseURL}/#/personal/inform/success`);
@@ -216,7 +217,7 @@ describe('membership page', () => {
     // The start-app link went nowhere in this browser, whose own prompt for it now holds the
     // tab's pointer input: the answer is given in the page, and the contracts open in a new tab.
     await dialog(page)
-      .getByRole('button', { name: '取消' })
+      .getByRole('button', { name: '确定' })
       .evaluate((b: HTMLElement) => b.click());
     await dialog(page).waitFor({ state: 'hidden' });
     const later = await context.newPage();
@@ -231,7 +232,17 @@ describe('membership page', () => {
     if (shots) await later.screenshot({ path: `${shots}/contracts.png` });
 
     await rows.first().getByRole('button', { name: '解约' }).click();
+    await dialog(later).getByText('确定解约？').waitFor();
+    await dialog(later).getByRole('button', { name: '确定' }).click();
     await later.getByText('解约成功').waitFor();
     await expect.poll(() => rows.count()).toBe(0);
+
+    // After a reload the ended contract reads "已解约" and offers nothing.
+    await later.reload();
+    await rows.first().waitFor();
+    expect(await rows.first().textContent()).toMatch(
+      /^包月会员已解约19\.9元\d{4}-\d{2}-\d{2} \d{2}:\d{2}\s*$/,
+    );
+    expect(await rows.first().getByRole('button', { name: '解约' }).count()).toBe(0);
   });
 });

@@ -116,6 +116,23 @@ describe('promoter centre', () => {
     ).toBe(false);
   });
 
+  it('the register popup dims the page and closes with "×", leaving the notices to read', async () => {
+    const { page } = await phoneOf(await member('想当达人'));
+    await page.goto(`${h.baseURL}${CENTRE}`);
+    const dialog = layer(page).getByRole('dialog', { name: '请填写邀请码注册达人' });
+    await dialog.waitFor();
+    const dim = await layer(page)
+      .locator('.van-overlay')
+      .evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(dim).not.toBe('rgba(0, 0, 0, 0)');
+    await dialog.getByRole('button', { name: '关闭' }).click();
+    await dialog.waitFor({ state: 'hidden' });
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe(CENTRE.slice(1));
+    // The way back to it stays on the centre.
+    await visible(page).getByRole('button', { name: '填写邀请码注册达人' }).click();
+    await dialog.waitFor();
+  });
+
   it('a promoter links to a parent once', async () => {
     const parent = await member('上级', true);
     const me = await member('下级', true);
@@ -230,6 +247,8 @@ describe('payout settings', () => {
     await form.getByRole('button', { name: '保存修改' }).click();
     await expect.poll(() => toast(page).textContent()).toBe('保存成功');
     await form.locator('.receipt__bar').waitFor({ state: 'detached' });
+    // Where the form stood editable, the account's review state.
+    expect((await form.getByRole('status').textContent())?.trim()).toBe('审核状态：审核中');
 
     expect(saves.map((r) => r.postDataJSON())).toEqual([
       {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { answer, storeSession, stored, useHarness } from './harness';
+import { answer, scrollReader as scrollTo, storeSession, stored, useHarness } from './harness';
 
 const h = useHarness();
 
@@ -47,22 +47,6 @@ async function openStory(page: Page, query: string) {
   await page.goto(`${h.baseURL}/#/pages/content/content?${query}`);
   await visible(page).locator('section.chapter').first().waitFor();
 }
-
-/**
- * Moves the reader's scroll area as a finger would: to the bottom or the top
- * in two strokes, so that each call is a movement towards that edge.
- */
-const scrollTo = (page: Page, where: 'bottom' | 'top') =>
-  visible(page)
-    .locator('#reader-scroll')
-    .evaluate(async (el, w) => {
-      const frame = () => new Promise((r) => requestAnimationFrame(r));
-      const end = w === 'bottom' ? el.scrollHeight : 0;
-      el.scrollTop = w === 'bottom' ? end - el.clientHeight - 300 : 300;
-      await frame();
-      el.scrollTop = end;
-      await frame();
-    }, where);
 
 const nextFrame = (page: Page) =>
   page.evaluate(

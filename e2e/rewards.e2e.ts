@@ -65,7 +65,9 @@ describe('welfare centre', () => {
     await welfare.getByRole('button', { name: '签到领金币' }).click();
     const dialog = page.locator('.kit-subscribe');
     await dialog.getByText('订阅消息').waitFor();
-    await dialog.locator('.kit-subscribe__row', { hasText: REMINDER_TPL }).locator('.van-checkbox').click();
+    // The row names the reminder in words, never by its template id.
+    expect(await dialog.locator('.kit-subscribe__row').allTextContents()).toEqual(['签到提醒']);
+    await dialog.locator('.kit-subscribe__row', { hasText: '签到提醒' }).locator('.van-checkbox').click();
     await page.screenshot({ path: 'e2e/.output/subscribe-dialog.png' });
     await page.clock.install();
     await page.clock.pauseAt(Date.now() + 1000);
@@ -164,6 +166,12 @@ describe('lucky-draw turntable', () => {
     await modal(page).getByText('暂未登录，请点击确定按钮登录').waitFor();
     expect(checks).toHaveLength(1);
     expect(config).toHaveLength(0);
+    // One message at a time: the page's "请先登录" waits until the dialog is answered.
+    await page.waitForLoadState('networkidle');
+    expect(await page.locator('.kit-toast:visible').allTextContents()).toEqual([]);
+    await modal(page).getByRole('button', { name: '取消' }).click();
+    await toast(page, '请先登录').waitFor();
+    await modal(page).waitFor({ state: 'hidden' });
   });
 
   it('spins to the server’s prize, doubles it by an ad, and asks for an ad once no chance is left', async () => {
@@ -241,7 +249,9 @@ describe('reader reminder bar', () => {
     await bar.getByText('添加签到提醒，每日领取1元金币').waitFor();
     await bar.getByRole('button', { name: '添加' }).click();
     const dialog = page.locator('.kit-subscribe');
-    await dialog.locator('.kit-subscribe__row', { hasText: REMINDER_TPL }).locator('.van-checkbox').click();
+    // The row names the reminder in words, never by its template id.
+    expect(await dialog.locator('.kit-subscribe__row').allTextContents()).toEqual(['签到提醒']);
+    await dialog.locator('.kit-subscribe__row', { hasText: '签到提醒' }).locator('.van-checkbox').click();
     await dialog.getByRole('button', { name: '确定' }).click();
     await toast(page, '订阅成功').waitFor();
     await bar.waitFor({ state: 'detached' });

@@ -55,7 +55,7 @@ describe('a story row', () => {
 });
 
 describe('the installed app', () => {
-  it('opens without the network after the first visit; data still fails as the client reports it', async () => {
+  it('opens without the network after the first visit, with the lists it showed last', async () => {
     const { context, page } = await h.phone();
     await page.goto(h.baseURL);
     await visible(page).locator('.story-item').first().waitFor();
@@ -67,7 +67,8 @@ describe('the installed app', () => {
     await context.setOffline(true);
     await page.reload();
     await visible(page).locator('.home').waitFor();
-    await page.getByText('请求失败，请联系管理员').first().waitFor();
+    await visible(page).locator('.story-item').first().waitFor();
+    await page.getByText('离线阅读中，已缓存的内容可继续阅读').waitFor();
     await page.screenshot({ path: '/tmp/speed-offline.png' });
     await context.setOffline(false);
   });

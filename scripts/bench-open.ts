@@ -2,8 +2,10 @@
 // taps a story, and the time to its first chapter's text is compared with the floor of the
 // reader's request chain (info → catalogue → check → content, each waiting for the one before):
 // 4 × 100 ms plus the same tap with no delay at all.
+// Then how fast a story read before opens from what the device kept, without a network, against
+// the same opening online (no delay added): from the start of the page load to the chapter's text.
 // Run after `vite build`: npm run bench:open
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { phoneContext } from '../e2e/browser';
 import { median, onStage } from './bench-stage';
 
@@ -63,6 +65,44 @@ async function openOnce(browser: Browser, baseURL: string, delay: number): Promi
   }
 }
 
+/** Milliseconds from the start of this load of the page to the chapter's text on screen. */
+async function reloadToText(page: Page): Promise<number> {
+  await page.reload();
+  await page.waitForFunction(
+    () => {
+      const text = document.querySelector('.kit-page:not([style*="none"]) section.chapter .kit-rich-text');
+      const w = window as unknown as { keptTextAt?: number };
+      if (text && (text.textContent ?? '').length > 0) w.keptTextAt ??= performance.now();
+      return w.keptTextAt;
+    },
+    null,
+    { timeout: 30_000, polling: 'raf' },
+  );
+  return page.evaluate(() => (window as unknown as { keptTextAt: number }).keptTextAt);
+}
+
+/** A story read once online, opened again online and then without a network. */
+async function openKept(browser: Browser, baseURL: string): Promise<[number, number]> {
+  const context = await phoneContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.goto(`${baseURL}/#/pages/content/content?id=1`);
+    await page
+      .locator('.kit-page:visible section.chapter .kit-rich-text')
+      .first()
+      .waitFor({ timeout: 30_000 });
+    // The worker keeps the app's files for the offline load.
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await page.waitForLoadState('networkidle');
+    const online = await reloadToText(page);
+    await context.setOffline(true);
+    const offline = await reloadToText(page);
+    return [online, offline];
+  } finally {
+    await context.close();
+  }
+}
+
 await onStage(async ({ baseURL, browser }) => {
   {
     const bare: number[] = [];
@@ -81,6 +121,20 @@ await onStage(async ({ baseURL, browser }) => {
     );
     console.log(
       `  floor of ${ROUND_TRIPS} sequential round trips: ${floor.toFixed(0)} ms; ratio ${(open / floor).toFixed(2)} (goal ≤ 0.70)`,
+    );
+  }
+  {
+    const online: number[] = [];
+    const offline: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const [on, off] = await openKept(browser, baseURL);
+      online.push(on);
+      offline.push(off);
+    }
+    const ratio = median(offline) / median(online);
+    console.log(
+      `Kept story open: ${RUNS} loads each, from the load's start to the chapter's text: offline from the device ` +
+        `median ${median(offline).toFixed(0)} ms against online ${median(online).toFixed(0)} ms; ratio ${ratio.toFixed(2)}`,
     );
   }
 });

@@ -10,18 +10,17 @@ import { NoPaymentGateway, SandboxGateway, type PaymentGateway } from './domain/
 import { DEFAULT_SMS_LIMITS, type SmsLimits } from './domain/login-codes';
 import { NoSmsProvider, SandboxSmsOutbox, type SmsSender } from './domain/sms';
 import { installAuth } from './http/auth';
-import { frameworkErrorAnswer, installErrorHandling, isApiPath } from './http/errors';
+import { installCors } from './http/cors';
+import { frameworkErrorAnswer, installErrorHandling } from './http/errors';
+import { isApiPath } from './http/paths';
 import { installInputBounds } from './http/input';
+import { FILE_PREFIXES, installPublicFiles } from './http/media';
 import { finiteNumbers, finiteRouteInputs } from './http/numbers';
-import {
-  imageOrigins,
-  installSecurityHeaders,
-  NO_OTHER_HOSTS,
-  securityHeaders,
-  type ContentHosts,
-} from './http/security';
+import { installSecurityHeaders, securityHeaders } from './http/headers';
+import { imageOrigins, NO_OTHER_HOSTS, type ContentHosts } from './http/security';
 import { storyApiConventions } from './http/schemas';
 import { mobileApiAreas, statsApiAreas, storyApiAreas } from './routes';
+import healthRoutes from './routes/health';
 
 export interface ServerOptions {
   /** The database, or where to find the current one (the server tests hand each test its own). */
@@ -56,7 +55,13 @@ export interface ServerOptions {
    * None by default: every per-address limit counts the connection's address.
    */
   trustProxy?: string[] | number;
-  /** The address the app and its images are reached at from outside, when it is not this server's own. */
+  /** Origins of the app built apart from this server, allowed to call the APIs; none by default. */
+  corsOrigins?: readonly string[];
+  /**
+   * The address this server is reached at from outside (`https://api.example.com`): the answers
+   * then name covers, videos, avatars and every other file served here by absolute address.
+   * Without it they are paths on the app's own origin.
+   */
   publicUrl?: string;
 }
 
@@ -82,10 +87,11 @@ declare module 'fastify' {
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 const assetsDir = fileURLToPath(new URL('./assets', import.meta.url));
 
-function apiBase(areas: FastifyPluginAsync[], story: boolean): FastifyPluginAsync {
+function apiBase(areas: FastifyPluginAsync[], story: boolean, publicUrl?: string): FastifyPluginAsync {
   return async (api) => {
     // Answers above 1 KB travel compressed; small ones would only grow.
     await api.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'] });
+    installPublicFiles(api, publicUrl);
     if (story) storyApiConventions(api);
     for (const area of areas) await api.register(area);
   };
@@ -122,10 +128,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   installInputBounds(app);
   installAuth(app);
   await installSecurityHeaders(app, hosts);
+  await installCors(app, opts.corsOrigins ?? []);
 
-  await app.register(apiBase(storyApiAreas, true), { prefix: '/api' });
-  await app.register(apiBase(mobileApiAreas, false), { prefix: '/mobile-api/ks' });
-  await app.register(apiBase(statsApiAreas, false), { prefix: '/stats/api' });
+  await app.register(healthRoutes);
+  await app.register(apiBase(storyApiAreas, true, opts.publicUrl), { prefix: '/api' });
+  await app.register(apiBase(mobileApiAreas, false, opts.publicUrl), { prefix: '/mobile-api/ks' });
+  await app.register(apiBase(statsApiAreas, false, opts.publicUrl), { prefix: '/stats/api' });
 
   installCaching(app);
   await registerStatic(app, opts.distDir ?? join(repoRoot, 'dist'));
@@ -151,8 +159,6 @@ function sandboxLog(app: FastifyInstance) {
   return app.log.level === 'warn' ? app.log.child({}, { level: 'info' }) : app.log;
 }
 
-const IMAGE_PREFIXES = ['/static/', '/master/icon/'];
-
 /**
  * Cache and sharing rules by path. The page names hashed bundles, so it must be revalidated to
  * pick up a new build; the bundles under assets/ never change under their names. The images may
@@ -169,7 +175,7 @@ function installCaching(app: FastifyInstance): void {
 
 function cacheRules(path: string, reply: FastifyReply): void {
   if (isApiPath(path)) return;
-  if (IMAGE_PREFIXES.some((p) => path.startsWith(p))) {
+  if (FILE_PREFIXES.some((p) => path.startsWith(p))) {
     reply.header('cross-origin-resource-policy', 'cross-origin');
     return;
   }

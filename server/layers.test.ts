@@ -1,5 +1,6 @@
 // The lint configuration holds the server's layers: routes → http → domain → db, the seed above
-// the domain it draws on, HTTP only in http/ and the routes, and no import circle anywhere.
+// the domain it draws on, the answer schemas (TypeBox only) below them all, HTTP only in http/ and
+// the routes, and no import circle anywhere.
 import { fileURLToPath } from 'node:url';
 import { ESLint } from 'eslint';
 import { beforeAll, describe, expect, it } from 'vitest';
@@ -37,6 +38,12 @@ describe('server layers', () => {
     ['server/routes/x.ts', '../app', true],
     ['server/routes/x.ts', '../http/envelope', false],
     ['server/domain/x.test.ts', '../testing', false],
+    ['server/schemas/x.ts', '../domain/coins', true],
+    ['server/schemas/x.ts', '../http/envelope', true],
+    ['server/schemas/x.ts', '../db', true],
+    ['server/domain/x.ts', '../schemas/works', false],
+    ['server/db/x.ts', '../schemas/works', false],
+    ['server/routes/x.ts', '../schemas/works', false],
   ])('%s importing %s is refused: %s', async (file, from, refused) => {
     expect((await rulesRefusing(file, from)).includes('import-x/no-restricted-paths')).toBe(refused);
   });
@@ -45,6 +52,10 @@ describe('server layers', () => {
     ['server/domain/x.ts', 'fastify', true],
     ['server/db/x.ts', '@fastify/static', true],
     ['server/http/x.ts', 'fastify', false],
+    ['server/schemas/x.ts', 'fastify', true],
+    ['server/schemas/x.ts', 'node:crypto', true],
+    ['server/schemas/x.ts', 'typebox', false],
+    ['server/schemas/x.ts', './fields', false],
   ])('%s importing %s is refused: %s', async (file, from, refused) => {
     expect((await rulesRefusing(file, from)).includes('no-restricted-imports')).toBe(refused);
   });

@@ -17,6 +17,7 @@ const app = await buildServer({
   contentHosts: settings.contentHosts,
   adMinWatchSeconds: settings.adMinWatchSeconds,
   trustProxy: settings.trustProxy,
+  corsOrigins: settings.corsOrigins,
   publicUrl: settings.publicUrl,
   logger: { level: settings.logLevel },
 });
@@ -28,16 +29,30 @@ if (settings.sandboxOnNetwork) {
 }
 
 let closing = false;
+/**
+ * Stops taking connections, lets the requests under way finish (up to the time limit: an
+ * orchestrator kills the process soon after its stop signal), closes the database, exits 0.
+ */
 async function shutdown(signal: string) {
   if (closing) return;
   closing = true;
   app.log.info(`${signal}: shutting down`);
-  await app.close();
-  await database.close();
+  const limit = setTimeout(() => {
+    app.log.error(`requests still under way ${settings.shutdownTimeoutMs} ms after ${signal}: cut off`);
+    process.exit(1);
+  }, settings.shutdownTimeoutMs);
+  try {
+    await app.close();
+    await database.close();
+  } catch (err) {
+    app.log.error(err, 'shutting down failed');
+    process.exit(1);
+  }
+  clearTimeout(limit);
   process.exit(0);
 }
-process.on('SIGINT', async () => void (await shutdown('SIGINT')));
-process.on('SIGTERM', async () => void (await shutdown('SIGTERM')));
+process.on('SIGINT', () => void shutdown('SIGINT'));
+process.on('SIGTERM', () => void shutdown('SIGTERM'));
 
 try {
   const address = await app.listen({ port: settings.port, host: settings.host });

@@ -13,6 +13,8 @@ it('defaults to a local, non-sandbox server', () => {
     sms: { perAddressHourly: 20, serverDaily: 5000 },
     contentHosts: { images: [], media: [], apis: [] },
     adMinWatchSeconds: 10,
+    corsOrigins: [],
+    shutdownTimeoutMs: 8000,
   });
 });
 
@@ -162,5 +164,40 @@ describe('other settings', () => {
       media: ['https://video.example.com'],
       apis: ['https://api.example.com/api'],
     });
+  });
+});
+
+describe('serving an app on another origin', () => {
+  it('reads the origins allowed to call, as a browser sends them', () => {
+    expect(
+      readSettings({
+        CORS_ORIGINS: ' https://App.example.com/, capacitor://localhost,http://127.0.0.1:5173 ',
+      }).corsOrigins,
+    ).toEqual(['https://app.example.com', 'capacitor://localhost', 'http://127.0.0.1:5173']);
+  });
+
+  it.each(['https://app.example.com/path', '*', 'app.example.com'])(
+    'refuses %j among the origins',
+    (value) => {
+      expect(() => readSettings({ CORS_ORIGINS: value })).toThrow(/CORS_ORIGINS/);
+    },
+  );
+
+  it('reads the public address, and lets images and videos come from it', () => {
+    const settings = readSettings({ PUBLIC_URL: 'https://api.example.com/tellarin/' });
+    expect(settings.publicUrl).toBe('https://api.example.com/tellarin');
+    expect(settings.contentHosts).toMatchObject({
+      images: ['https://api.example.com/tellarin/'],
+      media: ['https://api.example.com/tellarin/'],
+    });
+  });
+
+  it.each(['/media', 'api.example.com', 'https://api.example.com/?x=1'])('refuses PUBLIC_URL=%j', (value) => {
+    expect(() => readSettings({ PUBLIC_URL: value })).toThrow(/PUBLIC_URL/);
+  });
+
+  it('reads the time a stop may take', () => {
+    expect(readSettings({ SHUTDOWN_TIMEOUT_MS: '2500' }).shutdownTimeoutMs).toBe(2500);
+    expect(() => readSettings({ SHUTDOWN_TIMEOUT_MS: 'soon' })).toThrow(/SHUTDOWN_TIMEOUT_MS/);
   });
 });

@@ -2,7 +2,7 @@ import { DEFAULT_AD_MIN_WATCH_SECONDS } from './domain/ad-views';
 import { DEFAULT_SMS_LIMITS, type SmsLimits } from './domain/login-codes';
 import { isIP } from 'node:net';
 import { isPostgresUrl } from './db/dialect';
-import type { ContentHosts } from './http/security';
+import { contentHostsOf, originOf, type ContentHosts } from './http/security';
 
 /** Server settings from the environment, with defaults that are safe to run anywhere. */
 export interface Settings {
@@ -26,8 +26,12 @@ export interface Settings {
    * client address is taken; none by default, when the connection's address is the client's.
    */
   trustProxy?: TrustProxy;
-  /** The address the app is reached at from outside (`PUBLIC_URL`), when it is not this server's own. */
+  /** Origins of the app built apart from this server (a static host, a native shell). */
+  corsOrigins: string[];
+  /** The address the server is reached at from outside, for absolute file addresses in answers. */
   publicUrl?: string;
+  /** How long a stop waits for the requests under way before it cuts them off. */
+  shutdownTimeoutMs: number;
 }
 
 /** What Fastify's `trustProxy` takes of ours: proxy addresses (or ranges), or a hop count. */
@@ -93,11 +97,28 @@ export function isLoopback(host: string): boolean {
   return h === 'localhost' || h === '::1' || /^127(\.\d{1,3}){3}$/.test(h);
 }
 
-function publicUrl(value: string | undefined): { publicUrl: string } | undefined {
-  const text = (value ?? '').trim();
+/** An absolute http(s) address without a trailing "/", or nothing when unset. */
+function publicAddress(value: string | undefined): string | undefined {
+  const text = (value ?? '').trim().replace(/\/+$/, '');
   if (text === '') return undefined;
-  if (!/^https?:\/\/[^\s/]+/i.test(text)) throw new Error(`PUBLIC_URL is not an http(s) address: ${text}`);
-  return { publicUrl: text };
+  if (originOf(text) === null || /[?#]/.test(text)) {
+    throw new Error(`PUBLIC_URL is not an http(s) address without query: ${value}`);
+  }
+  return text;
+}
+
+/**
+ * Origins as a browser sends them: scheme, host and any port, no path. A native shell's own
+ * scheme (`capacitor://localhost`) counts too.
+ */
+function originList(value: string | undefined): string[] {
+  const items = (value ?? '')
+    .split(',')
+    .map((v) => v.trim().replace(/\/+$/, '').toLowerCase())
+    .filter((v) => v !== '');
+  const bad = items.find((v) => !/^[a-z][a-z0-9+.-]*:\/\/[^/\s?#]+$/.test(v));
+  if (bad !== undefined) throw new Error(`CORS_ORIGINS holds something that is not an origin: ${bad}`);
+  return items;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -124,7 +145,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     // Said without the address itself: it may hold a password.
     throw new Error('DATABASE_URL must be a postgres:// or postgresql:// address (or unset for SQLite).');
   }
-  const list = (...names: string[]) => names.map((n) => env[n] ?? '').filter((v) => v.trim() !== '');
   return {
     port,
     host,
@@ -137,14 +157,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       perAddressHourly: count(env, 'SMS_ADDRESS_HOURLY_LIMIT', DEFAULT_SMS_LIMITS.perAddressHourly),
       serverDaily: count(env, 'SMS_DAILY_LIMIT', DEFAULT_SMS_LIMITS.serverDaily),
     },
-    // The build's own settings, read from the same environment the app is built in.
-    contentHosts: {
-      images: list('VITE_ASSET_HOST', 'VITE_COVER_HOST'),
-      media: list('EPISODE_HOST'),
-      apis: list('VITE_STORY_API_URL', 'VITE_BASE_URL', 'VITE_STATS_URL'),
-    },
+    contentHosts: contentHostsOf(env),
     adMinWatchSeconds: count(env, 'AD_MIN_WATCH_SECONDS', DEFAULT_AD_MIN_WATCH_SECONDS, 0),
     ...(proxies !== undefined ? { trustProxy: proxies } : {}),
-    ...(publicUrl(env.PUBLIC_URL) ?? {}),
+    corsOrigins: originList(env.CORS_ORIGINS),
+    publicUrl: publicAddress(env.PUBLIC_URL),
+    shutdownTimeoutMs: count(env, 'SHUTDOWN_TIMEOUT_MS', 8000),
   };
 }

@@ -4,6 +4,7 @@ import { lockUser } from './coins';
 import { Refusal } from './errors';
 import { nowSeconds } from './time';
 import { dayOf, earnCoins, rule } from './rewards';
+import type { AdView } from '../schemas/welfare';
 
 // ---- ad views -----------------------------------------------------------------------------
 
@@ -57,7 +58,7 @@ export async function taskAdsLeft(db: Db, uid: number, now = nowSeconds()): Prom
 }
 
 /** Opens a welfare-centre ad view, within the daily limit. */
-export async function openTaskAd(db: Db, uid: number, now = nowSeconds()): Promise<{ id: number; ad: null }> {
+export async function openTaskAd(db: Db, uid: number, now = nowSeconds()): Promise<AdView> {
   return await db.transaction(async (db) => {
     await lockUser(db, uid);
     if ((await taskAdsLeft(db, uid, now)) <= 0) throw new Refusal('今日观看次数已达上限，明天再来吧');

@@ -1,36 +1,11 @@
 import type { Db } from '../db/queries';
 import type { Paging } from './catalogue';
+import type { FollowedItem, HistoryItem } from '../schemas/works';
 
 /** The shelf's kind code of a drama; text stories carry the other one. */
 export const SHELF_TYPE = { video: 6, txt: 1 } as const;
 /** The label laid over a cover. */
 export const KIND_TITLE = { video: '漫剧', txt: '小说' } as const;
-
-export interface FollowedItem {
-  novel_id: number;
-  type: number;
-  type_title: string;
-  cover: string;
-  is_full: 0 | 1;
-  chapter_count: number;
-  name: string;
-  author: string;
-  update_time: number;
-  intro: string;
-  last_read_chapter_id: number;
-}
-
-export interface HistoryItem {
-  novel_id: number;
-  support_type: 'txt' | 'video';
-  support_type_title: string;
-  cover: string;
-  name: string;
-  author: string;
-  update_time: number;
-  is_collect: 0 | 1;
-  last_read_chapter_id: number;
-}
 
 const offset = (p: Paging) => (p.page - 1) * p.limit;
 

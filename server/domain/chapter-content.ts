@@ -4,19 +4,7 @@ import { balanceOf } from './coins';
 import { nowSeconds } from './time';
 import { chapterBody, chapterHeading, chapterOf, type ChapterRow } from './chapters';
 import { accessTo } from './reading';
-
-export interface ChapterContent {
-  id: number;
-  novel_id: number;
-  sort: number;
-  name: string;
-  /** Paragraphs separated by line breaks, the chapter's title first. */
-  content: string;
-  price: number;
-  need_pay: 0 | 1;
-  pay_notice: string;
-  is_pull: 0 | 1;
-}
+import type { ChapterContent } from '../schemas/reading';
 
 // What a locked chapter shows: its opening paragraphs, about this many characters.
 const PREVIEW_CHARACTERS = 160;

@@ -1,6 +1,7 @@
 import { Refusal } from './errors';
+import type { Checkout, PayTypeCode } from '../schemas/money';
 
-export type PayTypeCode = 'alipay' | 'wxpay';
+export type { PayTypeCode };
 
 /** What a checkout is told about an order. */
 export interface CheckoutOrder {
@@ -21,13 +22,6 @@ export interface WebCheckout {
   origin: string;
   /** The page runs inside WeChat, where WeChat Pay opens in the page itself. */
   isWechat: boolean;
-}
-
-/** What the app needs to pay: the platform checkout's order info, or a page or code to pay at. */
-export interface Checkout {
-  orderInfo: unknown;
-  pay_param?: { url: string };
-  code_url?: string;
 }
 
 /**

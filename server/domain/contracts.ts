@@ -3,6 +3,7 @@ import { lockUser } from './coins';
 import { yuan } from './checkout';
 import { Refusal } from './errors';
 import { nowSeconds } from './time';
+import type { ContractView } from '../schemas/money';
 
 export const CONTRACT_ACTIVE = 'CONTRACT_SUCCESS';
 export const CONTRACT_CANCELLED = 'CONTRACT_CANCEL';
@@ -11,17 +12,6 @@ export const ContractRefusals = {
   noContract: '协议不存在',
   alreadyCancelled: '该协议已解约',
 } as const;
-
-/** A withholding agreement as the contracts page lists it. */
-export interface ContractView {
-  id: number;
-  /** Membership kind: 1 weekly to 4 yearly. */
-  template_type: number;
-  contract_status: string;
-  /** What each period costs, in yuan. */
-  price: number;
-  contract_time: number;
-}
 
 export async function hasActiveContract(db: Db, uid: number, level: number): Promise<boolean> {
   const found = await db.sql

@@ -1,26 +1,7 @@
 // The drama record the drama page and the home card read.
 import type { Db } from '../db/queries';
 import { type WorkRef, chapterCount, isOnShelf, resolveWork } from './catalogue';
-
-/** The drama record of the drama page and the home card. */
-export interface DramaRecord {
-  id: number;
-  support_type: 'video';
-  name: string;
-  author: string;
-  cover: string;
-  category: string;
-  intro: string;
-  update_time: number;
-  chapter_count: number;
-  is_full: 0 | 1;
-  is_collect: 0 | 1;
-  try_see: 0 | 1;
-  video_mode: 0 | 1;
-  pay_model: 0 | 1;
-  read: number;
-  like: number;
-}
+import type { DramaRecord } from '../schemas/works';
 
 const flag = (n: number): 0 | 1 => (n ? 1 : 0);
 

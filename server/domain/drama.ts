@@ -5,6 +5,7 @@ import { Refusal } from './errors';
 import { type ChapterRow } from './chapters';
 import { accessTo } from './reading';
 import { nowSeconds } from './time';
+import type { EpisodeEntry, EpisodeInfo } from '../schemas/works';
 
 export const DramaRefusals = {
   noEpisode: '剧集不存在',
@@ -36,14 +37,6 @@ export async function episodeOf(
   return { drama, episode };
 }
 
-export interface EpisodeEntry {
-  id: number;
-  novel_id: number;
-  sort: number;
-  name: string;
-  is_vip: 0 | 1;
-}
-
 /** One page of the drama's episodes in order. */
 export async function episodePage(
   db: Db,
@@ -59,23 +52,6 @@ export async function episodePage(
     limit,
     (page - 1) * limit,
   )) as EpisodeEntry[];
-}
-
-export interface EpisodeInfo {
-  id: number;
-  novel_id: number;
-  sort: number;
-  name: string;
-  is_vip: 0 | 1;
-  price: number;
-  /**
-   * The video's address once the user may watch the episode; while it is locked, the address of
-   * its preview (empty when it has none), so the full video is never handed to someone who has
-   * not paid.
-   */
-  content: string;
-  is_like: 0 | 1;
-  like: number;
 }
 
 export async function episodeInfo(

@@ -7,14 +7,7 @@ import { Refusal } from './errors';
 import { creditedAdsToday, openAdView } from './ad-views';
 import { dayOf, earnCoins, rule } from './rewards';
 import { DAY_SECONDS, nowSeconds } from './time';
-
-export interface Prize {
-  id: number;
-  name: string;
-  award_num: number;
-  can_double: number;
-  color: string;
-}
+import type { ChanceAnswer, DrawConfig, DrawInfo, DrawResult, Prize } from '../schemas/welfare';
 
 interface PrizeRow extends Prize {
   weight: number;
@@ -25,7 +18,7 @@ export async function prizes(db: Db): Promise<PrizeRow[]> {
        WHERE enabled = 1 ORDER BY position, id`)) as PrizeRow[];
 }
 
-export async function drawConfig(db: Db): Promise<{ award: Prize[]; intro: string[] }> {
+export async function drawConfig(db: Db): Promise<DrawConfig> {
   const award = (await prizes(db)).map(({ weight: _w, ...p }) => p);
   const intro = ((await db.all('SELECT line FROM draw_intro ORDER BY position')) as { line: string }[]).map(
     (r) => r.line,
@@ -48,19 +41,8 @@ export async function drawBalance(db: Db, uid: number, now = nowSeconds()): Prom
   return Math.max(0, granted - (await drawsToday(db, uid, today)));
 }
 
-export async function drawInfo(
-  db: Db,
-  uid: number,
-  now = nowSeconds(),
-): Promise<{ draw_balance: number; coin: number }> {
+export async function drawInfo(db: Db, uid: number, now = nowSeconds()): Promise<DrawInfo> {
   return { draw_balance: await drawBalance(db, uid, now), coin: (await balanceOf(db, uid)).coin };
-}
-
-export interface ChanceAnswer {
-  type: null | 'video_ad';
-  nid: number;
-  notice: string;
-  ad: null;
 }
 
 /**
@@ -101,7 +83,7 @@ export function pickPrize<T extends { weight: number }>(
 
 export interface DrawAnswer {
   message: string;
-  data: { id: number; order_id: number; message: string; can_double: number };
+  data: DrawResult;
 }
 
 /** One draw: never past the draws left, the prize's coins credited with it. */

@@ -6,13 +6,10 @@ import { episodeUnlockCoins } from './goods';
 import { accessTo, buyLocked, chargeChapter, recordSpending } from './reading';
 import { nowSeconds } from './time';
 import { episodeOf } from './drama';
+import type { BoughtEpisodes, ReadCheck } from '../schemas/reading';
 
 /** 1: the whole series is bought; 2: the episodes in `list` are. */
-export async function boughtEpisodes(
-  db: Db,
-  uid: number | null,
-  novelId: number,
-): Promise<{ buy_type: 1 | 2; list: number[] }> {
+export async function boughtEpisodes(db: Db, uid: number | null, novelId: number): Promise<BoughtEpisodes> {
   await resolveWork(db, { novel_id: novelId }, 'video');
   if (uid === null) return { buy_type: 2, list: [] };
   const series = await db.sql
@@ -43,16 +40,6 @@ const wantsAutoBuy = async (db: Db, uid: number | null, novelId: number) =>
       .executeTakeFirst()
   )?.auto_buy === 1;
 
-export interface VideoCheck {
-  novel_id: number;
-  chapter_id: number;
-  /** Coins to unlock: the episode, or every locked paid episode of a drama sold whole. */
-  price: number;
-  read_check: 0 | 1;
-  can_buy: 0 | 1;
-  auto_buy: 0 | 1;
-}
-
 /** Whether the user may watch the episode in full, and what unlocking it would take. */
 export async function videoCheck(
   db: Db,
@@ -60,7 +47,7 @@ export async function videoCheck(
   novelId: number,
   chapterId: number,
   now = nowSeconds(),
-): Promise<VideoCheck> {
+): Promise<ReadCheck> {
   const { drama, episode } = await episodeOf(db, novelId, chapterId);
   const readable = (await accessTo(db, uid, episode, now)) !== 'locked';
   const price = readable

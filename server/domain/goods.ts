@@ -5,11 +5,12 @@ import type { Db } from '../db/queries';
 import type { GoodsItemsTable, PriceTemplatesTable } from '../db/schema';
 import { getStory } from './catalogue';
 import { firstPeriodTaken } from './contracts';
-import { yuan, type PayTypeCode } from './checkout';
+import { yuan } from './checkout';
 import { offerableTo } from './offers';
 import type { SupportType } from './launch';
 import { accessTo } from './reading';
 import { nowSeconds } from './time';
+import type { GoodsAnswer, GoodsItem, PayMethod, PayTypeCode } from '../schemas/money';
 
 export const PaymentRefusals = {
   noItemChosen: '请选择充值商品',
@@ -26,12 +27,6 @@ export const PaymentRefusals = {
   wrongAmount: '支付金额与订单不符',
 } as const;
 
-export interface PayMethod {
-  code: PayTypeCode;
-  name: string;
-  icon: string;
-}
-
 export async function payMethods(db: Db): Promise<PayMethod[]> {
   return await db.sql
     .selectFrom('pay_methods')
@@ -47,34 +42,6 @@ export async function payMethods(db: Db): Promise<PayMethod[]> {
 export type TemplateRow = Selectable<PriceTemplatesTable>;
 
 export type ItemRow = Selectable<GoodsItemsTable>;
-
-/** A goods item as the popup and the membership page show it; money in yuan. */
-export interface GoodsItem {
-  id: number;
-  type: 1 | 2 | 3;
-  price: number;
-  /** Coins bought and coins given on top (coin packages). */
-  num: number;
-  give_num: number;
-  name: string;
-  /** List price; null when there is none. */
-  original: number | null;
-  intro: string;
-  icon: string;
-  tag: string;
-  tag_type: string;
-  is_recommend: 0 | 1;
-}
-
-export interface GoodsAnswer {
-  /** The price template; an order names it as `pay_tpl`. */
-  id: number;
-  items: GoodsItem[];
-  intro: string[];
-  is_sale: 0 | 1;
-  auto_price?: 0 | 1;
-  no_choice_item?: 0 | 1;
-}
 
 export interface GoodsQuery {
   /** Absent on the membership page, which sells memberships only. */

@@ -2,6 +2,8 @@
 import type { Db, Param } from '../db/queries';
 import type { SupportType } from './launch';
 import { type Paging } from './catalogue';
+import type { ListPage } from '../schemas/fields';
+import type { DramaItem, HomeConfig, StoryItem } from '../schemas/works';
 
 // Lists are chosen from these fixed fragments only; nothing from the request enters the SQL.
 export const STORY_TABS = {
@@ -31,34 +33,6 @@ export function storiesChanged(db: Db): void {
 
 export function storiesVersion(db: Db): number {
   return versions.get(db) ?? 0;
-}
-
-export interface ListPage<T> {
-  data: T[];
-  page: number;
-  limit: number;
-  total: number;
-}
-
-export interface StoryItem {
-  id: number;
-  name: string;
-  intro: string;
-  category: string;
-  cover: string;
-  author: string;
-  read: number;
-  like: number;
-}
-
-export interface DramaItem {
-  id: number;
-  cover: string;
-  name: string;
-  author: string;
-  chapter_count: number;
-  is_full: 0 | 1;
-  intro: string;
 }
 
 async function listPage<T>(
@@ -111,17 +85,8 @@ export async function dramaList(db: Db, tab: DramaTab, paging: Paging): Promise<
   );
 }
 
-export interface HomeTab {
-  title: string;
-  type: 'novel' | 'video';
-  url: string;
-  child: Omit<HomeTab, 'child'>[];
-}
-
 /** The home page's tabs with their chips, and the searches offered on the search page. */
-export async function homeConfig(
-  db: Db,
-): Promise<{ tabbar: HomeTab[]; searchRecommend: { id: number; name: string }[] }> {
+export async function homeConfig(db: Db): Promise<HomeConfig> {
   const rows = (await db.all(
     'SELECT id, parent_id, title, type, url FROM home_tabs ORDER BY position, id',
   )) as { id: number; parent_id: number | null; title: string; type: 'novel' | 'video'; url: string }[];

@@ -1,5 +1,6 @@
 import type { Db } from '../db/queries';
 import { DAY_SECONDS, nowSeconds } from './time';
+import type { SupportType } from '../schemas/works';
 
 /** What the client's own headers say about it; recorded with reports, never used for access. */
 export interface ClientInfo {
@@ -8,7 +9,7 @@ export interface ClientInfo {
   visitorId: number;
 }
 
-export type SupportType = 'txt' | 'video';
+export type { SupportType };
 
 export interface AttributionReport {
   link_id: number;

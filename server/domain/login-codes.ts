@@ -3,6 +3,7 @@ import type { Db } from '../db/queries';
 import { Refusal } from './errors';
 import type { SmsSender } from './sms';
 import { DAY_SECONDS, nowSeconds } from './time';
+import type { LoginCode } from '../schemas/users';
 
 export const LOGIN_CODE_RULES = {
   /** A code logs in within this time of being sent. */
@@ -95,7 +96,7 @@ export async function requestLoginCode(
   mobile: string,
   now = nowSeconds(),
   from: LoginSource = ANY_SOURCE,
-): Promise<{ expired_time: number }> {
+): Promise<LoginCode> {
   checkMobile(mobile);
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const salt = randomBytes(16);

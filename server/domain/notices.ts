@@ -1,20 +1,11 @@
 import type { Db } from '../db/queries';
 import { Refusal } from './errors';
+import type { Notice, NoticeItem } from '../schemas/notices';
 
 export const NoticeRefusals = { notFound: '公告不存在或已下线' } as const;
 
 /** A block of a notice: a heading, a paragraph, or a list of points. Text only, never markup. */
 export type NoticeBlock = { h: string } | { p: string } | { ul: string[] };
-
-export interface NoticeItem {
-  id: number;
-  title: string;
-  create_time: number;
-}
-
-export interface Notice extends NoticeItem {
-  content: string;
-}
 
 const escapeHtml = (text: string) =>
   text.replace(

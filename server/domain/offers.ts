@@ -4,6 +4,7 @@ import type { GoodsItemsTable, PriceTemplatesTable } from '../db/schema';
 import { yuan } from './checkout';
 import { Refusal } from './errors';
 import { DAY_SECONDS, nowSeconds } from './time';
+import type { RetentionOffer } from '../schemas/money';
 
 /**
  * Goods are sold only as they were offered. A kind's default goods are offered to everyone; any
@@ -145,20 +146,6 @@ export async function acceptOffer(
       .execute();
   }
 }
-
-export type RetentionOffer =
-  | { type: null }
-  | { type: 'draw' }
-  | {
-      type: 'recharge';
-      id: number;
-      goods_id: number;
-      name: string;
-      intro: string;
-      price: number;
-      /** What the bonus coins are worth, in yuan. */
-      give_price: number;
-    };
 
 type OfferedItem = Pick<
   Selectable<GoodsItemsTable>,

@@ -5,7 +5,7 @@ import { isUniqueViolation } from '../db/dialect';
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/queries';
 import type { OrdersTable } from '../db/schema';
-import { yuan, type Checkout, type PaymentGateway, type PayTypeCode, type WebCheckout } from './checkout';
+import { yuan, type PaymentGateway, type PayTypeCode, type WebCheckout } from './checkout';
 import { hasActiveContract } from './contracts';
 import { lockUser } from './coins';
 import { Refusal } from './errors';
@@ -13,6 +13,7 @@ import { acceptOffer } from './offers';
 import type { SupportType } from './launch';
 import { compactDateTime, nowSeconds } from './time';
 import { episodeUnlockCoins, getTemplate, PaymentRefusals, pricedByEpisode, pricedForUser } from './goods';
+import type { CreatedOrder, OrderStatus } from '../schemas/money';
 
 /** An unpaid order can be paid for this long; after that the user orders again. */
 export const ORDER_LIFETIME_SECONDS = 30 * 60;
@@ -33,8 +34,6 @@ export interface OrderClient {
   visitorId: number;
   platform: string;
 }
-
-export type CreatedOrder = { orderNo: string } & Checkout;
 
 const hashToken = (token: string) => createHash('sha256').update(token, 'utf8').digest();
 
@@ -200,14 +199,6 @@ export async function checkoutView(db: Db, orderNo: string, token: string, now =
     status: order.status ? 1 : 0,
     return_url: order.return_url,
   };
-}
-
-export interface OrderStatus {
-  orderNo: string;
-  /** 1 paid, 0 not (yet). */
-  status: 0 | 1;
-  /** When it was paid, seconds; 0 while unpaid. */
-  pay_time: number;
 }
 
 /** The user's own order; anyone else's reads as one that does not exist. */

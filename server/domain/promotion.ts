@@ -5,6 +5,7 @@ import { lockUser } from './coins';
 import { Refusal } from './errors';
 import { nowSeconds } from './time';
 import { getUser } from './users';
+import type { PromotionInfo } from '../schemas/users';
 
 // The promoter programme: registering with an invite code, the link to a parent promoter and
 // the payout account.
@@ -35,18 +36,6 @@ interface PromoterRow {
   code: string;
   invited_by: number | null;
   parent_uid: number | null;
-  receipt_type: number;
-  account: string;
-  bank_account: string;
-  bank_type: string;
-  bank_province: string;
-  bank_city: string;
-  audit_status: number;
-}
-
-/** What `/promotion/info` answers a promoter. */
-export interface PromotionInfo {
-  code: string;
   receipt_type: number;
   account: string;
   bank_account: string;

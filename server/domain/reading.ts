@@ -7,6 +7,7 @@ import { membershipView } from './membership';
 import { nowSeconds } from './time';
 import { type ChapterRow, chapterOf } from './chapters';
 import { rememberPosition, stateOf } from './positions';
+import type { ReadCheck } from '../schemas/reading';
 
 export type Access = 'free' | 'bought' | 'member' | 'locked';
 
@@ -39,18 +40,6 @@ export async function accessTo(
   if (row.bought) return 'bought';
   if (membershipView(row.vip_level, row.vip_end_at, now).is_vip) return 'member';
   return 'locked';
-}
-
-export interface ReadCheck {
-  novel_id: number;
-  chapter_id: number;
-  price: number;
-  /** 1 when the chapter may be read now. */
-  read_check: 0 | 1;
-  /** 1 when the balance covers the price. */
-  can_buy: 0 | 1;
-  /** 1 when the reader should buy the chapter at once: the user's choice, and coins enough. */
-  auto_buy: 0 | 1;
 }
 
 export async function readCheck(

@@ -2,29 +2,9 @@
 import type { Db } from '../db/queries';
 import type { Paging } from './catalogue';
 import { DAY_SECONDS, displayDateTime } from './time';
-
-export interface ReadRecord {
-  novel_id: number;
-  novelName: string;
-  intro: string;
-  category: string;
-  read: number;
-  collect: number;
-}
-
-export interface SpendingRecord {
-  coin: number;
-  give_coin: number;
-  task_coin: number;
-  remark: string;
-  create_time: number;
-}
-
-export interface DrawRecord {
-  award_num: number;
-  is_double: number;
-  create_time: number;
-}
+import type { RechargeRecord, SpendingRecord } from '../schemas/money';
+import type { ReadRecord } from '../schemas/reading';
+import type { DrawRecord } from '../schemas/welfare';
 
 const offset = (p: Paging) => (p.page - 1) * p.limit;
 
@@ -82,21 +62,6 @@ export async function drawRecords(db: Db, uid: number, paging: Paging): Promise<
     paging.limit,
     offset(paging),
   )) as DrawRecord[];
-}
-
-/** A recharge as the recharge record list shows it. */
-export interface RechargeRecord {
-  order_no: string;
-  /** Yuan with two decimals, as the record list shows it ("6.00"). */
-  pay_amount: string;
-  item_type: number;
-  item_name: string;
-  coin: number;
-  give_coin: number;
-  pay_type_name: string;
-  /** YYYY-MM-DD HH:mm, China time. */
-  trade_time: string;
-  create_time: number;
 }
 
 /** The user's recharges, newest first. */

@@ -1,21 +1,9 @@
 import type { Db } from '../db/queries';
 import type { SupportType } from './launch';
+import type { SearchAnswer, SearchResult } from '../schemas/works';
 
 /** Results a page; the app sends no page size. */
 export const SEARCH_PAGE_SIZE = 10;
-
-export interface SearchResult {
-  id: number;
-  name: string;
-  author: string;
-  cover: string;
-  is_support_video: 0 | 1;
-  is_support_txt: 0 | 1;
-}
-
-export type SearchAnswer =
-  | { type: 'list'; data: SearchResult[] }
-  | { type: 'kid'; data: number; support_type: SupportType; chapter_id: number };
 
 /** The text as a LIKE pattern that matches it literally anywhere: `%`, `_` and the escape are escaped. */
 export function containsPattern(text: string): string {

@@ -4,22 +4,9 @@ import { lockUser } from './coins';
 import { Refusal } from './errors';
 import { nowSeconds } from './time';
 import { CYCLE_DAYS, dayLabel, dayOf, earnCoins } from './rewards';
+import type { SignDay, SignInfo } from '../schemas/welfare';
 
 // ---- sign-in ------------------------------------------------------------------------------
-
-export interface SignDay {
-  date: string;
-  award_num: number;
-  is_today: 0 | 1;
-  is_sign: 0 | 1;
-  bu_sign: 0 | 1;
-}
-
-export interface SignInfo {
-  list: SignDay[];
-  bu_sign: 0 | 1;
-  today_sign: 0 | 1;
-}
 
 interface CycleState {
   start: number;

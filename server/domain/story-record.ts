@@ -3,25 +3,7 @@ import type { Db } from '../db/queries';
 import { chapterCount, getStory, isOnShelf, keywordById, resolveWork, type WorkRef } from './catalogue';
 import { storySize } from './chapters';
 import { stateOf } from './positions';
-
-export interface StoryRecord {
-  id: number;
-  support_type: 'txt';
-  name: string;
-  author: string;
-  cover: string;
-  category: string;
-  intro: string;
-  size: number;
-  chapter_count: number;
-  is_full: 0 | 1;
-  update_time: number;
-  read: number;
-  like: number;
-  auto_buy: 0 | 1;
-  last_read_chapter_id: number;
-  is_collect: 0 | 1;
-}
+import type { CatalogueEntry, StoryRecord } from '../schemas/works';
 
 /**
  * The story as the reader opens it. For a user without a position of their own, a keyword
@@ -49,15 +31,6 @@ export async function storyRecord(db: Db, ref: WorkRef, uid: number | null): Pro
     last_read_chapter_id: state.last_read_chapter_id || keywordChapter,
     is_collect: uid !== null && (await isOnShelf(db, uid, story.id)) ? 1 : 0,
   };
-}
-
-export interface CatalogueEntry {
-  id: number;
-  novel_id: number;
-  sort: number;
-  name: string;
-  is_vip: 0 | 1;
-  price: number;
 }
 
 export async function catalogue(db: Db, ref: WorkRef): Promise<CatalogueEntry[]> {

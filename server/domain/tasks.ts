@@ -5,16 +5,9 @@ import { nowSeconds } from './time';
 import { FAST, TASK, dayOf } from './rewards';
 import { signToday } from './sign-in';
 import { taskAdsLeft } from './ad-views';
+import type { FastEntry, TaskView } from '../schemas/welfare';
 
 // ---- tasks and quick entries --------------------------------------------------------------
-
-export interface TaskView {
-  id: number;
-  name: string;
-  remark: string;
-  image: string;
-  is_complete: 0 | 1;
-}
 
 export async function taskList(db: Db, uid: number, now = nowSeconds()): Promise<TaskView[]> {
   const rows = (await db.all(
@@ -36,12 +29,6 @@ export async function executeTask(db: Db, uid: number, taskId: number, now = now
   if (!known) throw new Refusal('任务不存在');
   if (taskId === TASK.ad) throw new Refusal('请观看完整视频完成任务');
   throw new Refusal('请按任务说明完成任务');
-}
-
-export interface FastEntry {
-  obj_id: number;
-  name: string;
-  sy_count: number;
 }
 
 export async function fastEntries(

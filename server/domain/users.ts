@@ -1,6 +1,7 @@
 import type { Db } from '../db/queries';
 import { membershipView } from './membership';
 import { nowSeconds } from './time';
+import type { UserInfo } from '../schemas/users';
 
 export interface UserRow {
   id: number;
@@ -17,23 +18,6 @@ export interface UserRow {
   last_scene: number | null;
   created_at: number;
   updated_at: number;
-}
-
-/** The profile as the app reads it (`/user/info`, the login answer). */
-export interface UserInfo {
-  uid: number;
-  name: string;
-  avatar: string;
-  is_vip: 0 | 1;
-  vip_level: number;
-  vip_days: number;
-  vip_end_day: string;
-  coin: number;
-  coin_pay: number;
-  coin_free: number;
-  isPromotionUser: 0 | 1;
-  subscribe_tpl_id: string[];
-  is_shortcut: 0 | 1;
 }
 
 export interface NewUser {

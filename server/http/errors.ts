@@ -1,15 +1,8 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Refusal } from '../domain/errors';
 import { Code, envelope, Messages } from './envelope';
+import { isApiPath } from './paths';
 import { validationMessage } from './validation';
-
-/** Where the three APIs live; anything else is the app and its images. */
-export const API_PREFIXES = ['/api', '/mobile-api/ks', '/stats/api'] as const;
-
-export function isApiPath(url: string): boolean {
-  const path = url.split('?')[0];
-  return API_PREFIXES.some((p) => path === p || path.startsWith(`${p}/`));
-}
 
 /**
  * The client treats any HTTP status but 200 as a system failure, so every API answer goes out

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Messages } from './envelope';
-import { isApiPath } from './errors';
+import { isApiPath } from './paths';
 import { InputRefusals, MAX_INPUT_DEPTH } from './input';
 import type { Session } from '../domain/sessions';
 import { useTestServer } from '../testing';

@@ -5,7 +5,7 @@ import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { TEMPLATES } from '../seed/004-payments';
 import { sameSiteReturn } from '../domain/checkout';
 import { testServerPool, type TestServer } from '../testing';
-import { appPolicy, originOf } from './security';
+import { appPolicy, NO_OTHER_HOSTS, originOf, policyText } from './security';
 
 const serverFor = testServerPool();
 let t: TestServer | undefined;
@@ -91,6 +91,10 @@ describe('security headers', () => {
     expect(policy.imgSrc).toEqual(["'self'", 'data:', 'blob:', 'https://img.example.com']);
     expect(policy.mediaSrc).toEqual(["'self'", 'blob:', 'https://video.example.com:8443']);
     expect(policy.connectSrc).toEqual(["'self'", 'https://api.example.com']);
+  });
+
+  it('writes the policy as the header does, for the build that carries it in the page', () => {
+    expect(policyText(appPolicy(NO_OTHER_HOSTS))).toBe(APP_POLICY);
   });
 
   it.each([

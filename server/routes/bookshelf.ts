@@ -4,7 +4,8 @@ import { currentUid } from '../http/auth';
 import { ok } from '../http/envelope';
 import { pagingQuery, typed } from '../http/schemas';
 import { shelfRoute } from '../http/work';
-import { followedAnswer, historyAnswer } from '../http/answers';
+import { answerList } from '../http/answers';
+import { FollowedItem, HistoryItem } from '../schemas/works';
 
 export const storyCollectMessages = { like: '已加入书架', unlike: '已移出书架' } as const;
 
@@ -13,13 +14,13 @@ export default async function bookshelfRoutes(base: FastifyInstance) {
   const app = typed(base);
   app.get(
     '/user/collect/log',
-    { onRequest: app.requireUser, schema: { querystring: pagingQuery, response: followedAnswer } },
+    { onRequest: app.requireUser, schema: { querystring: pagingQuery, response: answerList(FollowedItem) } },
     async (request) => ok(await followedWorks(app.db, currentUid(request), request.query)),
   );
 
   app.get(
     '/user/v1/read/log',
-    { onRequest: app.requireUser, schema: { querystring: pagingQuery, response: historyAnswer } },
+    { onRequest: app.requireUser, schema: { querystring: pagingQuery, response: answerList(HistoryItem) } },
     async (request) => ok(await readingHistory(app.db, currentUid(request), request.query)),
   );
 

@@ -16,7 +16,7 @@ it('answers the seeded configuration map to visitors', async () => {
   const answer = await fetchMap();
   expect(answer.code).toBe(200);
   expect(answer.data).toEqual({
-    subscribe: { off: 1, tpl_id: [expect.any(String)] },
+    subscribe: { off: 1, tpl_id: ['TLR-SIGN-REMIND-01'], tpl_title: { 'TLR-SIGN-REMIND-01': '签到提醒' } },
     follow: { notice: expect.any(String) },
     shortcut: { notice: expect.any(String) },
     company_name: expect.any(String),

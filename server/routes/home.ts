@@ -10,7 +10,8 @@ import {
   type StoryTab,
 } from '../domain/home-lists';
 import { AnswerCache, sendEncoded } from '../http/answer-cache';
-import { dramaListAnswer, homeConfigAnswer, storyListAnswer } from '../http/answers';
+import { answer } from '../http/answers';
+import { DramaPage, HomeConfig, StoryPage } from '../schemas/works';
 import { ok } from '../http/envelope';
 import { choice, object, schemas, typed, withDefault } from '../http/schemas';
 
@@ -30,14 +31,14 @@ export default async function homeRoutes(base: FastifyInstance) {
     const versioned = `${storiesVersion(app.db)}|${key}`;
     let body = pages.get(app.db, versioned);
     if (body === undefined) {
-      body = reply.serialize(ok(await read())) as string;
+      body = app.encodeAnswer(reply, ok(await read()));
       pages.set(app.db, versioned, body);
     }
     return sendEncoded(reply, body);
   };
   app.get(
     '/story/video/config',
-    { schema: { querystring: object({}), response: homeConfigAnswer } },
+    { schema: { querystring: object({}), response: answer(HomeConfig) } },
     async () => ok(await homeConfig(app.db)),
   );
 
@@ -51,7 +52,7 @@ export default async function homeRoutes(base: FastifyInstance) {
           page: schemas.page,
           limit: schemas.limit,
         }),
-        response: storyListAnswer,
+        response: answer(StoryPage),
       },
     },
     async (request, reply) => {
@@ -71,7 +72,7 @@ export default async function homeRoutes(base: FastifyInstance) {
           page: schemas.page,
           limit: schemas.limit,
         }),
-        response: dramaListAnswer,
+        response: answer(DramaPage),
       },
     },
     async (request, reply) => {

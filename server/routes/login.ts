@@ -3,7 +3,8 @@ import { checkLoginCode, loginAdInfo } from '../domain/login';
 import { requestLoginCode, type LoginSource } from '../domain/login-codes';
 import { subscribedTemplates, toUserInfo } from '../domain/users';
 import { clientInfo } from '../http/client';
-import { loginAnswer, loginCodeAnswer } from '../http/answers';
+import { answer } from '../http/answers';
+import { LoginAnswer, LoginCode } from '../schemas/users';
 import { ok } from '../http/envelope';
 import { object, Type, typed } from '../http/schemas';
 
@@ -37,7 +38,7 @@ export default async function loginRoutes(base: FastifyInstance) {
 
   app.get(
     '/login/mobile/code',
-    { schema: { querystring: object({ mobile: mobileField }, ['mobile']), response: loginCodeAnswer } },
+    { schema: { querystring: object({ mobile: mobileField }, ['mobile']), response: answer(LoginCode) } },
     async (request) =>
       ok(await requestLoginCode(app.db, app.sms, request.query.mobile.trim(), undefined, sourceOf(request))),
   );
@@ -50,7 +51,7 @@ export default async function loginRoutes(base: FastifyInstance) {
           'mobile',
           'code',
         ]),
-        response: loginAnswer,
+        response: answer(LoginAnswer),
       },
     },
     async (request) => {

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { Refusal } from '../domain/errors';
 import { orderStatus } from '../domain/orders';
-import { mobileOrderStatusAnswer } from '../http/answers';
+import { mobileEnvelope } from '../http/answers';
+import { OrderStatus } from '../schemas/money';
 import { Code, Messages } from '../http/envelope';
 import { object, typed } from '../http/schemas';
 import { orderNoField } from './payments';
@@ -18,7 +19,7 @@ export default async function mobileOrderRoutes(base: FastifyInstance) {
       onRequest: app.optionalUser,
       schema: {
         querystring: object({ orderNo: orderNoField }, ['orderNo']),
-        response: mobileOrderStatusAnswer,
+        response: mobileEnvelope(OrderStatus),
       },
     },
     async (request) => {

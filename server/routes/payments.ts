@@ -9,14 +9,15 @@ import { currentUid } from '../http/auth';
 import { clientInfo } from '../http/client';
 import { ok } from '../http/envelope';
 import { choice, object, pagingQuery, schemas, Type, typed, withDefault } from '../http/schemas';
+import { answer, answerList } from '../http/answers';
 import {
-  contractsAnswer,
-  goodsAnswer,
-  orderCreatedAnswer,
-  orderStatusAnswer,
-  payMethodsAnswer,
-  retentionOfferAnswer,
-} from '../http/answers';
+  ContractView,
+  CreatedOrder,
+  GoodsAnswer,
+  OrderStatus,
+  PayMethod,
+  RetentionOffer,
+} from '../schemas/money';
 
 const platformField = schemas.text('平台', 32);
 export const orderNoField = schemas.text('订单号', 64, 1);
@@ -31,7 +32,7 @@ export default async function paymentRoutes(base: FastifyInstance) {
   const app = typed(base);
   app.get(
     '/base/config/pay_type',
-    { schema: { querystring: object({}), response: payMethodsAnswer } },
+    { schema: { querystring: object({}), response: answerList(PayMethod) } },
     async () => ok(await payMethods(app.db)),
   );
 
@@ -50,7 +51,7 @@ export default async function paymentRoutes(base: FastifyInstance) {
           // The template the app was shown last; which goods apply is the server's to say.
           pay_tpl: schemas.id('价格模板'),
         }),
-        response: goodsAnswer,
+        response: answer(GoodsAnswer),
       },
     },
     async (request) => {
@@ -74,7 +75,7 @@ export default async function paymentRoutes(base: FastifyInstance) {
           link_id: schemas.id('推广链接'),
           pay_tpl: schemas.id('价格模板'),
         }),
-        response: retentionOfferAnswer,
+        response: answer(RetentionOffer),
       },
     },
     async (request) => {
@@ -112,7 +113,7 @@ export default async function paymentRoutes(base: FastifyInstance) {
           },
           ['item_id'],
         ),
-        response: orderCreatedAnswer,
+        response: answer(CreatedOrder),
       },
     },
     async (request) => {
@@ -145,7 +146,7 @@ export default async function paymentRoutes(base: FastifyInstance) {
     '/order/recharge/status',
     {
       onRequest: app.requireUser,
-      schema: { querystring: object({ orderNo: orderNoField }, ['orderNo']), response: orderStatusAnswer },
+      schema: { querystring: object({ orderNo: orderNoField }, ['orderNo']), response: answer(OrderStatus) },
     },
     async (request) => ok(await orderStatus(app.db, currentUid(request), request.query.orderNo)),
   );
@@ -156,7 +157,7 @@ export default async function paymentRoutes(base: FastifyInstance) {
       onRequest: app.requireUser,
       schema: {
         querystring: pagingQuery,
-        response: contractsAnswer,
+        response: answerList(ContractView),
       },
     },
     async (request) => ok(await contractLog(app.db, currentUid(request), request.query)),

@@ -3,7 +3,9 @@ import { listNotices, noticeById } from '../domain/notices';
 import { connectParent, promotionInfo, registerPromoter } from '../domain/promotion';
 import { RECEIPT_TYPES, updateReceipt } from '../domain/payout-accounts';
 import { currentUid } from '../http/auth';
-import { noticeAnswer, noticesAnswer, promotionInfoAnswer } from '../http/answers';
+import { answer, answerList } from '../http/answers';
+import { Notice, NoticeItem } from '../schemas/notices';
+import { PromotionInfo } from '../schemas/users';
 import { ok } from '../http/envelope';
 import { choice, object, schemas, typed } from '../http/schemas';
 
@@ -28,7 +30,7 @@ export default async function promotionRoutes(base: FastifyInstance) {
   const app = typed(base);
   app.get(
     '/promotion/info',
-    { onRequest: app.requireUser, schema: { querystring: object({}), response: promotionInfoAnswer } },
+    { onRequest: app.requireUser, schema: { querystring: object({}), response: answer(PromotionInfo) } },
     async (request) => ok(await promotionInfo(app.db, currentUid(request))),
   );
 
@@ -71,13 +73,15 @@ export default async function promotionRoutes(base: FastifyInstance) {
   );
 
   // Help texts, the same for everyone.
-  app.get('/notice/index', { schema: { querystring: object({}), response: noticesAnswer } }, async () =>
-    ok(await listNotices(app.db)),
+  app.get(
+    '/notice/index',
+    { schema: { querystring: object({}), response: answerList(NoticeItem) } },
+    async () => ok(await listNotices(app.db)),
   );
 
   app.get(
     '/notice/info',
-    { schema: { querystring: object({ id: schemas.positiveId('公告') }, ['id']), response: noticeAnswer } },
+    { schema: { querystring: object({ id: schemas.positiveId('公告') }, ['id']), response: answer(Notice) } },
     async (request) => ok(await noticeById(app.db, request.query.id)),
   );
 }

@@ -7,7 +7,9 @@ import { readChapter } from '../domain/chapter-content';
 import { READ_OPENED, READ_REACHED_END, recordReadStatistic } from '../domain/read-statistics';
 import { setAutoBuy } from '../domain/positions';
 import { AnswerCache, sendEncoded } from '../http/answer-cache';
-import { catalogueAnswer, chapterAnswer, readCheckAnswer, storyInfoAnswer } from '../http/answers';
+import { answer, answerList } from '../http/answers';
+import { ChapterContent, ReadCheck } from '../schemas/reading';
+import { CatalogueEntry, StoryRecord } from '../schemas/works';
 import { currentUid } from '../http/auth';
 import { clientInfo } from '../http/client';
 import { Code, envelope, ok } from '../http/envelope';
@@ -24,20 +26,20 @@ export default async function readingRoutes(base: FastifyInstance) {
   const app = typed(base);
   app.get(
     '/story/info',
-    { onRequest: app.optionalUser, schema: { querystring: workRefQuery, response: storyInfoAnswer } },
+    { onRequest: app.optionalUser, schema: { querystring: workRefQuery, response: answer(StoryRecord) } },
     async (request) => ok(await storyRecord(app.db, requireWorkRef(request.query), request.uid)),
   );
 
   app.get(
     '/story/chapter/index',
-    { schema: { querystring: workRefQuery, response: catalogueAnswer } },
+    { schema: { querystring: workRefQuery, response: answerList(CatalogueEntry) } },
     async (request) => ok(await catalogue(app.db, requireWorkRef(request.query))),
   );
 
   // Code 200 when the chapter may be read, 201 when it is locked; guests read free chapters.
   app.post(
     '/story/read/check',
-    { onRequest: app.optionalUser, schema: { body: chapterRef, response: readCheckAnswer } },
+    { onRequest: app.optionalUser, schema: { body: chapterRef, response: answer(ReadCheck) } },
     async (request) => {
       const check = await readCheck(app.db, request.uid, request.body.novel_id, request.body.chapter_id);
       return check.read_check ? ok(check) : envelope(Code.locked, '本章为付费章节，解锁后继续阅读', check);
@@ -84,7 +86,7 @@ export default async function readingRoutes(base: FastifyInstance) {
   const opens = (access: Access) => access !== 'locked';
   app.get(
     '/story/chapter/content',
-    { onRequest: app.optionalUser, schema: { querystring: chapterRef, response: chapterAnswer } },
+    { onRequest: app.optionalUser, schema: { querystring: chapterRef, response: answer(ChapterContent) } },
     async (request, reply) => {
       const { novel_id, chapter_id } = request.query;
       const key = `${novel_id}:${chapter_id}`;
@@ -93,7 +95,7 @@ export default async function readingRoutes(base: FastifyInstance) {
         return sendEncoded(reply, kept.body);
       const { content, chapter } = await readChapter(app.db, request.uid, novel_id, chapter_id);
       if (content.need_pay) return ok(content);
-      const body = reply.serialize(ok(content)) as string;
+      const body = app.encodeAnswer(reply, ok(content));
       readable.set(app.db, key, { chapter, body });
       return sendEncoded(reply, body);
     },

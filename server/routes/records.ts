@@ -5,12 +5,10 @@ import { nowSeconds } from '../domain/time';
 import { currentUid } from '../http/auth';
 import { ok } from '../http/envelope';
 import { object, pagingQuery, schemas, Type, typed, withDefault } from '../http/schemas';
-import {
-  drawRecordsAnswer,
-  readRecordsAnswer,
-  rechargeRecordsAnswer,
-  spendingRecordsAnswer,
-} from '../http/answers';
+import { answerList } from '../http/answers';
+import { RechargeRecord, SpendingRecord } from '../schemas/money';
+import { ReadRecord } from '../schemas/reading';
+import { DrawRecord } from '../schemas/welfare';
 
 /** The user's record lists: reading, recharge, spending and draw records. */
 export default async function recordRoutes(base: FastifyInstance) {
@@ -27,7 +25,7 @@ export default async function recordRoutes(base: FastifyInstance) {
           // The app sends 4 (its reading list); no other list is kept here.
           type: withDefault(Type.Integer({ title: '类型' }), 4),
         }),
-        response: readRecordsAnswer,
+        response: answerList(ReadRecord),
       },
     },
     async (request) => ok(await readingRecords(app.db, currentUid(request), request.query, nowSeconds())),
@@ -35,19 +33,25 @@ export default async function recordRoutes(base: FastifyInstance) {
 
   app.get(
     '/user/recharge/log',
-    { onRequest: app.requireUser, schema: { querystring: pagingQuery, response: rechargeRecordsAnswer } },
+    {
+      onRequest: app.requireUser,
+      schema: { querystring: pagingQuery, response: answerList(RechargeRecord) },
+    },
     async (request) => ok(await rechargeRecords(app.db, currentUid(request), request.query)),
   );
 
   app.get(
     '/user/coin/log',
-    { onRequest: app.requireUser, schema: { querystring: pagingQuery, response: spendingRecordsAnswer } },
+    {
+      onRequest: app.requireUser,
+      schema: { querystring: pagingQuery, response: answerList(SpendingRecord) },
+    },
     async (request) => ok(await spendingRecords(app.db, currentUid(request), request.query)),
   );
 
   app.get(
     '/draw/log/index',
-    { onRequest: app.requireUser, schema: { querystring: pagingQuery, response: drawRecordsAnswer } },
+    { onRequest: app.requireUser, schema: { querystring: pagingQuery, response: answerList(DrawRecord) } },
     async (request) => ok(await drawRecords(app.db, currentUid(request), request.query)),
   );
 }

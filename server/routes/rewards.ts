@@ -4,16 +4,17 @@ import { creditAdView, openTaskAd } from '../domain/ad-views';
 import { executeTask, fastEntries, markShortcut, taskList } from '../domain/tasks';
 import { makeUpSign, signInfo } from '../domain/sign-in';
 import { currentUid } from '../http/auth';
+import { answer, answerList } from '../http/answers';
 import {
-  adViewAnswer,
-  drawAnswer,
-  drawChanceAnswer,
-  drawConfigAnswer,
-  drawInfoAnswer,
-  fastEntriesAnswer,
-  signInfoAnswer,
-  tasksAnswer,
-} from '../http/answers';
+  AdView,
+  ChanceAnswer,
+  DrawConfig,
+  DrawInfo,
+  DrawResult,
+  FastEntry,
+  SignInfo,
+  TaskList,
+} from '../schemas/welfare';
 import { ok } from '../http/envelope';
 import { object, schemas, typed } from '../http/schemas';
 
@@ -25,15 +26,15 @@ export default async function rewardRoutes(base: FastifyInstance) {
   const user = { onRequest: app.requireUser };
   const answering = <R>(response: R) => ({ ...user, schema: { response } });
 
-  app.get('/task/sign/info', answering(signInfoAnswer), async (request) =>
+  app.get('/task/sign/info', answering(answer(SignInfo)), async (request) =>
     ok(await signInfo(app.db, currentUid(request))),
   );
 
-  app.get('/task/index', answering(tasksAnswer), async (request) =>
+  app.get('/task/index', answering(answer(TaskList)), async (request) =>
     ok({ data: await taskList(app.db, currentUid(request)) }),
   );
 
-  app.get('/task/fast/index', answering(fastEntriesAnswer), async (request) => {
+  app.get('/task/fast/index', answering(answerList(FastEntry)), async (request) => {
     const uid = currentUid(request);
     return ok(await fastEntries(app.db, uid, await drawBalance(app.db, uid)));
   });
@@ -46,7 +47,7 @@ export default async function rewardRoutes(base: FastifyInstance) {
 
   app.post('/task/bu_sign', user, async (request) => ok(null, await makeUpSign(app.db, currentUid(request))));
 
-  app.get('/drawad/task/ad', answering(adViewAnswer), async (request) =>
+  app.get('/drawad/task/ad', answering(answer(AdView)), async (request) =>
     ok(await openTaskAd(app.db, currentUid(request))),
   );
 
@@ -69,24 +70,24 @@ export default async function rewardRoutes(base: FastifyInstance) {
       ),
   );
 
-  app.get('/draw/info', answering(drawInfoAnswer), async (request) =>
+  app.get('/draw/info', answering(answer(DrawInfo)), async (request) =>
     ok(await drawInfo(app.db, currentUid(request))),
   );
 
   // The wheel itself is no secret: it answers guests too.
-  app.get('/draw/config', { schema: { response: drawConfigAnswer } }, async () =>
+  app.get('/draw/config', { schema: { response: answer(DrawConfig) } }, async () =>
     ok(await drawConfig(app.db)),
   );
 
   app.get(
     '/draw/check/chance',
-    { ...user, schema: { querystring: object({ novel_id: novelId }), response: drawChanceAnswer } },
+    { ...user, schema: { querystring: object({ novel_id: novelId }), response: answer(ChanceAnswer) } },
     async (request) => ok(await checkChance(app.db, currentUid(request), request.query.novel_id)),
   );
 
   app.post(
     '/draw/draw',
-    { ...user, schema: { body: object({ novel_id: novelId }), response: drawAnswer } },
+    { ...user, schema: { body: object({ novel_id: novelId }), response: answer(DrawResult) } },
     async (request) => {
       const answer = await drawPrize(app.db, currentUid(request), request.body.novel_id);
       return ok(answer.data, answer.message);
@@ -99,7 +100,7 @@ export default async function rewardRoutes(base: FastifyInstance) {
       ...user,
       schema: {
         body: object({ id: schemas.positiveId('抽奖'), novel_id: novelId }, ['id']),
-        response: adViewAnswer,
+        response: answer(AdView),
       },
     },
     async (request) =>

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { searchWorks } from '../domain/search';
 import { ok } from '../http/envelope';
 import { object, schemas, typed } from '../http/schemas';
-import { searchAnswer } from '../http/answers';
+import { answer } from '../http/answers';
+import { SearchAnswer } from '../schemas/works';
 
 /** The search page: works by keyword, or the work a promotion keyword opens. */
 export default async function searchRoutes(base: FastifyInstance) {
@@ -12,7 +13,7 @@ export default async function searchRoutes(base: FastifyInstance) {
     {
       schema: {
         querystring: object({ keyword: schemas.text('搜索内容', 50, 1), page: schemas.page }, ['keyword']),
-        response: searchAnswer,
+        response: answer(SearchAnswer),
       },
     },
     async (request) => ok(await searchWorks(app.db, request.query.keyword, request.query.page)),

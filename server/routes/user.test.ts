@@ -72,12 +72,15 @@ describe('POST /api/user/update/oauth/info', () => {
   });
 
   it.each([
-    ['a path on this origin', '/static/avatar.png'],
-    ['an image host', 'https://img.example.com/b.jpg'],
-    ['the public address', 'https://app.example.com/static/a.png'],
-  ])('takes an avatar at %s', async (_case, avatar) => {
+    // Answered by absolute address, as every file of this server is under a public address.
+    ['a path on this origin', '/static/avatar.png', 'https://app.example.com/static/avatar.png'],
+    ['an image host', 'https://img.example.com/b.jpg', 'https://img.example.com/b.jpg'],
+    ['the public address', 'https://app.example.com/static/a.png', 'https://app.example.com/static/a.png'],
+  ])('takes an avatar at %s', async (_case, avatar, answered) => {
     const session = await t.login((await t.createUser()).id);
-    expect((await update(t.headers(session), { avatar, name: '阿青' })).data).toMatchObject({ avatar });
+    expect((await update(t.headers(session), { avatar, name: '阿青' })).data).toMatchObject({
+      avatar: answered,
+    });
   });
 
   it.each([

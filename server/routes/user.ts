@@ -8,18 +8,19 @@ import { clientInfo } from '../http/client';
 import { Refusal } from '../domain/errors';
 import { Code, ok } from '../http/envelope';
 import { object, schemas, Type, typed } from '../http/schemas';
-import { userInfoAnswer } from '../http/answers';
 import { showableImage } from '../http/security';
 
 export const UserRefusals = {
   avatarElsewhere: '参数错误：头像只能使用本站或图片服务器上的图片',
 } as const;
+import { answer } from '../http/answers';
+import { UserInfo } from '../schemas/users';
 
 export default async function userRoutes(base: FastifyInstance) {
   const app = typed(base);
   app.get(
     '/user/info',
-    { onRequest: app.requireUser, schema: { querystring: object({}), response: userInfoAnswer } },
+    { onRequest: app.requireUser, schema: { querystring: object({}), response: answer(UserInfo) } },
     async (request) => ok(await getUserInfo(app.db, currentUid(request))),
   );
 
@@ -46,7 +47,7 @@ export default async function userRoutes(base: FastifyInstance) {
           },
           ['avatar', 'name'],
         ),
-        response: userInfoAnswer,
+        response: answer(UserInfo),
       },
     },
     async (request) => {

@@ -14,13 +14,9 @@ import { currentUid } from '../http/auth';
 import { Code, envelope, ok } from '../http/envelope';
 import { choice, object, schemas, Type, typed } from '../http/schemas';
 import { requireWorkRef, shelfRoute, workRefQuery } from '../http/work';
-import {
-  boughtEpisodesAnswer,
-  dramaInfoAnswer,
-  episodeAnswer,
-  episodesAnswer,
-  readCheckAnswer,
-} from '../http/answers';
+import { answer, answerList } from '../http/answers';
+import { BoughtEpisodes, ReadCheck } from '../schemas/reading';
+import { DramaRecord, EpisodeEntry, EpisodeInfo } from '../schemas/works';
 
 export const collectMessages = { like: '追剧成功', unlike: '已取消追剧' } as const;
 export const likeMessages = { like: '点赞成功', unlike: '已取消点赞' } as const;
@@ -36,7 +32,7 @@ export default async function videoRoutes(base: FastifyInstance) {
   const app = typed(base);
   app.get(
     '/story/video/info',
-    { onRequest: app.optionalUser, schema: { querystring: workRefQuery, response: dramaInfoAnswer } },
+    { onRequest: app.optionalUser, schema: { querystring: workRefQuery, response: answer(DramaRecord) } },
     async (request) => ok(await dramaRecord(app.db, requireWorkRef(request.query), request.uid)),
   );
 
@@ -49,7 +45,7 @@ export default async function videoRoutes(base: FastifyInstance) {
           page: schemas.page,
           limit: { ...schemas.limit, default: 30 },
         }),
-        response: episodesAnswer,
+        response: answerList(EpisodeEntry),
       },
     },
     async (request) => {
@@ -60,14 +56,14 @@ export default async function videoRoutes(base: FastifyInstance) {
 
   app.get(
     '/story/video/bought',
-    { onRequest: app.optionalUser, schema: { querystring: dramaQuery, response: boughtEpisodesAnswer } },
+    { onRequest: app.optionalUser, schema: { querystring: dramaQuery, response: answer(BoughtEpisodes) } },
     async (request) => ok(await boughtEpisodes(app.db, request.uid, request.query.novel_id)),
   );
 
   // Code 200 when the episode may be watched in full, 201 when it is locked; guests watch free ones.
   app.post(
     '/story/read/video/check',
-    { onRequest: app.optionalUser, schema: { body: episodeRef, response: readCheckAnswer } },
+    { onRequest: app.optionalUser, schema: { body: episodeRef, response: answer(ReadCheck) } },
     async (request) => {
       const check = await videoCheck(app.db, request.uid, request.body.novel_id, request.body.chapter_id);
       return check.read_check ? ok(check) : envelope(Code.locked, LOCKED_MESSAGE, check);
@@ -85,7 +81,7 @@ export default async function videoRoutes(base: FastifyInstance) {
 
   app.get(
     '/story/chapter/video/info',
-    { onRequest: app.optionalUser, schema: { querystring: episodeRef, response: episodeAnswer } },
+    { onRequest: app.optionalUser, schema: { querystring: episodeRef, response: answer(EpisodeInfo) } },
     async (request) =>
       ok(await episodeInfo(app.db, request.uid, request.query.novel_id, request.query.chapter_id)),
   );

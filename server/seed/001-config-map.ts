@@ -12,7 +12,11 @@ const step: SeedStep = {
     const now = Math.floor(Date.now() / 1000);
     const entries: [string, JsonValue][] = [
       // `off` is a switch despite its name: non-zero shows the sign-in reminder bar.
-      ['subscribe', { off: 1, tpl_id: [SIGN_REMINDER_TPL_ID] }],
+      // `tpl_title` names each template in words for the permission dialog.
+      [
+        'subscribe',
+        { off: 1, tpl_id: [SIGN_REMINDER_TPL_ID], tpl_title: { [SIGN_REMINDER_TPL_ID]: '签到提醒' } },
+      ],
       ['follow', { notice: '关注我们，好故事更新第一时间告诉你' }],
       ['shortcut', { notice: '添加到桌面，下次打开更方便' }],
       ['company_name', COMPANY_NAME],

@@ -11,6 +11,7 @@ it('defaults to one origin', () => {
     assetHost: '',
     coverHost: '',
     diagnosticUids: [],
+    serviceWorker: true,
   });
 });
 
@@ -21,4 +22,23 @@ it('builds the mobile API from the base and reads the diagnostic ids as a list',
   });
   expect(settings.mobileApiUrl).toBe('https://m.example.com/mobile-api/ks');
   expect(settings.diagnosticUids).toEqual(['11', '12', '13']);
+});
+
+it.each([
+  ['off', false],
+  [' OFF ', false],
+  ['0', false],
+  ['on', true],
+  ['', true],
+])('reads VITE_SERVICE_WORKER=%j as %s', (value, on) => {
+  expect(readSettings({ VITE_SERVICE_WORKER: value }).serviceWorker).toBe(on);
+});
+
+it.each([
+  [undefined, 50],
+  ['20', 20],
+  ['0', 50],
+  ['many', 50],
+])('keeps answers for reading without a network up to VITE_KEPT_ANSWERS_MB %s, in bytes', (value, mb) => {
+  expect(readSettings({ VITE_KEPT_ANSWERS_MB: value }).keptAnswersLimit).toBe(mb * 1024 * 1024);
 });

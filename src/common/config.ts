@@ -1,3 +1,5 @@
+import { serviceWorkerOn } from './switches';
+
 // Every setting of the build. Values come from Vite's VITE_* variables; the
 // defaults serve the app, its three APIs and its images from one origin.
 
@@ -16,6 +18,12 @@ const list = (value: string | undefined): string[] =>
     .split(',')
     .map((v) => v.trim())
     .filter((v) => v !== '');
+
+/** A positive number of megabytes, in bytes. */
+const megabytes = (value: string | undefined, fallback: number): number => {
+  const n = Number(text(value, ''));
+  return Math.round((Number.isFinite(n) && n > 0 ? n : fallback) * 1024 * 1024);
+};
 
 export function readSettings(env: Env) {
   const baseUrl = address(env.VITE_BASE_URL, '');
@@ -52,6 +60,10 @@ export function readSettings(env: Env) {
     diagnosticUids: list(env.VITE_DIAGNOSTIC_UIDS),
     /** Template id of the sign-in reminder message; empty in this version. */
     signTplId: text(env.VITE_SIGN_TPL_ID, ''),
+    /** Whether the built app keeps its files for offline use (a service worker). */
+    serviceWorker: serviceWorkerOn(env.VITE_SERVICE_WORKER),
+    /** Bytes of answers the device keeps for reading without a network (the setting is in MB). */
+    keptAnswersLimit: megabytes(env.VITE_KEPT_ANSWERS_MB, 50),
   };
 }
 
@@ -76,6 +88,8 @@ export const {
   companyName,
   diagnosticUids,
   signTplId,
+  serviceWorker,
+  keptAnswersLimit,
 } = settings;
 
 /** Every request of both API clients gives up after this many milliseconds. */

@@ -16,4 +16,6 @@ interface ImportMetaEnv {
   readonly VITE_COMPANY_NAME?: string;
   readonly VITE_DIAGNOSTIC_UIDS?: string;
   readonly VITE_SIGN_TPL_ID?: string;
+  readonly VITE_SERVICE_WORKER?: string;
+  readonly VITE_KEPT_ANSWERS_MB?: string;
 }

@@ -4,7 +4,8 @@
 //   loading  a page request is under way
 //   done     the last page has come; the list holds items
 //   empty    the last page has come and the list holds nothing
-//   error    the last request failed; the next load asks for the same page again
+//   error    the last request failed; the next load asks for the same page again (or, where
+//            each reach of the bottom counts a page, the one after it)
 // A generation number drops answers that arrive after the list was reset for
 // something else (another tab, another keyword, another filter).
 import { reactive } from 'vue';
@@ -28,6 +29,8 @@ export interface PaginatorOptions<T, A> {
   endsOn: EndRule;
   /** Page size; the short-page rule compares against it. */
   limit?: number;
+  /** After a page that brought nothing, the next load asks for the page after it, not the same. */
+  skipRefused?: boolean;
   /** Runs after a page has been appended. */
   onPage?: (page: number, items: T[]) => void;
 }
@@ -50,6 +53,8 @@ export const canLoadMore = (phase: PagePhase): boolean => phase === 'idle' || ph
 export function createPaginator<T, A>(options: PaginatorOptions<T, A>) {
   const state = reactive({ list: [], page: 0, phase: 'idle' }) as PaginatorState<T>;
   let generation = 0;
+  // The last page asked for, which the next load follows where refused pages are skipped.
+  let asked = 0;
 
   function ended(items: T[]): boolean {
     if (options.endsOn === 'emptyPage') return items.length === 0;
@@ -58,7 +63,8 @@ export function createPaginator<T, A>(options: PaginatorOptions<T, A>) {
 
   async function fetchNext(): Promise<void> {
     const mine = generation;
-    const page = state.page + 1;
+    const page = (options.skipRefused ? asked : state.page) + 1;
+    asked = page;
     state.phase = 'loading';
     let items: T[] | null = null;
     try {
@@ -91,6 +97,7 @@ export function createPaginator<T, A>(options: PaginatorOptions<T, A>) {
   /** Forgets the list and any answer still under way; the next load asks for page 1. */
   function reset(): void {
     generation += 1;
+    asked = 0;
     Object.assign(state, { list: [], page: 0, phase: 'idle' });
   }
 

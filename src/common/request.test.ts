@@ -215,3 +215,67 @@ describe('not logged in (301)', () => {
     expect(fake.modals).toHaveLength(2);
   });
 });
+
+describe('without a network', () => {
+  const REQUEST_FAILED = '请求失败，请联系管理员';
+  const toastTitles = () => fake.toasts.map((t) => t.title);
+  const logIn = (uid: number) => {
+    fake.kit.storage.set('x-uid', uid);
+    fake.kit.storage.set('x-sign', 'sig');
+  };
+
+  it.each([
+    ['a user', () => logIn(12), '12'],
+    ['a guest', () => {}, ''],
+    ['a user id without a signature', () => fake.kit.storage.set('x-uid', 12), ''],
+  ])("keeps the story API's reading answers for %s", async (_who, session, owner) => {
+    session();
+    fake.on(undefined, /\/api\//, api(200, {}));
+    await getRequest('/story/chapter/content', { novel_id: 5, chapter_id: 9 });
+    await postRequest('/story/read/check', { novel_id: 5, chapter_id: 9 });
+    await getRequest('/user/info');
+    expect(fake.requests.map((r) => r.keepFor)).toEqual([owner, owner, owner]);
+  });
+
+  it.each([
+    ['GET', '/order/recharge/status?orderNo=A1'],
+    ['GET', '/base/goods/recharge/index?novel_id=5'],
+    ['GET', '/drawad/task/ad'],
+    ['POST', '/story/buy'],
+    ['POST', '/task/execute'],
+    ['POST', '/story/update/read'],
+  ] as const)('keeps nothing of %s %s', async (method, path) => {
+    logIn(12);
+    fake.on(method, path.split('?')[0], api(200, {}));
+    await (method === 'GET' ? getRequest(path) : postRequest(path));
+    expect(fake.requests[0].keepFor).toBeUndefined();
+  });
+
+  it('reads a kept chapter offline; a purchase offline fails with the toast and nothing kept', async () => {
+    logIn(12);
+    fake.on('GET', '/story/chapter/content', api(200, { id: 9, content: '正文' }));
+    await getRequest('/story/chapter/content', { novel_id: 5, chapter_id: 9 });
+    fake.setOnline(false);
+    const res = await getRequest('/story/chapter/content', { novel_id: 5, chapter_id: 9 });
+    expect(res.data.data).toEqual({ id: 9, content: '正文' });
+    expect(toastTitles()).toEqual([]);
+    await expect(postRequest('/story/buy', { novel_id: 5, chapter_id: 9 })).rejects.toBeInstanceOf(TypeError);
+    expect(toastTitles()).toEqual([REQUEST_FAILED]);
+  });
+
+  it.each([
+    '/story/update/read',
+    '/statistics/read',
+    '/user/update/scene',
+    '/statistics/ping',
+    '/user/update/ad/info',
+  ])('fails the report %s without a toast offline, and with it when cut online', async (path) => {
+    fake.setOnline(false);
+    await expect(postRequest(path, {})).rejects.toBeInstanceOf(TypeError);
+    expect(toastTitles()).toEqual([]);
+    fake.setOnline(true);
+    fake.on('POST', path, () => Promise.reject(new TypeError('Failed to fetch')));
+    await expect(postRequest(path, {})).rejects.toBeInstanceOf(TypeError);
+    expect(toastTitles()).toEqual([REQUEST_FAILED]);
+  });
+});

@@ -81,21 +81,56 @@ function envelope(body: unknown): ApiResponse {
   return { message: '', data: body } as unknown as ApiResponse;
 }
 
-type Outgoing = Omit<RequestOptions, 'header' | 'timeout'>;
+type Outgoing = Omit<RequestOptions, 'header' | 'timeout' | 'keepFor'>;
 
-/** Exactly what goes out for a call: its headers read now, the client's time-out. */
-const complete = (options: Outgoing): RequestOptions => ({
+/**
+ * Story-API answers the device keeps for reading without a network: every GET (stories, chapters,
+ * lists, the profile, the configuration) except those that only serve an action needing the server
+ * (orders and their status, goods, ads, the draw's chance), and of the POSTs only
+ * the read checks, whose answers decide how a chapter shows. Purchases and reports are never kept.
+ */
+const NOT_KEPT_GETS = ['/order/', '/base/goods/', '/drawad/', '/draw/check/chance'];
+const KEPT_POSTS = ['/story/read/check', '/story/read/video/check'];
+/** Reports nobody waits for: without a network they fail without a word, and are not sent again. */
+const REPORTS = [
+  '/story/update/read',
+  '/statistics/read',
+  '/user/update/scene',
+  '/statistics/ping',
+  '/user/update/ad/info',
+];
+
+const pathOf = (path: string) => path.split('?')[0];
+
+function kept(method: RequestOptions['method'], path: string): boolean {
+  const p = pathOf(path);
+  return method === 'GET' ? !NOT_KEPT_GETS.some((prefix) => p.startsWith(prefix)) : KEPT_POSTS.includes(p);
+}
+
+/** Whose kept answers a request may use: the signed-in user's, or a guest's (""). */
+function keeper(): string {
+  const uid = readText(X_UID);
+  return uid !== '' && readText(X_SIGN) !== '' ? uid : '';
+}
+
+/**
+ * Exactly what goes out for a call: its headers read now, the client's time-out, and for a story-API
+ * `path` whose answers the device keeps, their owner.
+ */
+const complete = (options: Outgoing, path?: string): RequestOptions => ({
   ...options,
   header: sessionHeaders(),
   timeout: requestTimeout,
+  ...(path !== undefined && kept(options.method, path) ? { keepFor: keeper() } : {}),
 });
 
-async function send<B>(options: Outgoing): Promise<HttpAnswer<B>> {
+async function send<B>(options: Outgoing, path?: string): Promise<HttpAnswer<B>> {
   let answer: HttpAnswer;
   try {
-    answer = await kit.network.request(complete(options));
+    answer = await kit.network.request(complete(options, path));
   } catch (error) {
-    toast(REQUEST_FAILED_TEXT);
+    const quiet = path !== undefined && REPORTS.includes(pathOf(path)) && !kit.network.isOnline();
+    if (!quiet) toast(REQUEST_FAILED_TEXT);
     throw error;
   }
   if (answer.statusCode !== 200) {
@@ -130,12 +165,12 @@ export async function answered<T>(request: Promise<ApiAnswer<T>>): Promise<ApiRe
 
 /** GET on the story API; `path` may carry its own query text, `params` are added to it. */
 export function getRequest<T = unknown>(path: string, params: Params = {}): Promise<ApiAnswer<T>> {
-  return send({ url: storyApiUrl + path, method: 'GET', data: withVisitorId(params) });
+  return send({ url: storyApiUrl + path, method: 'GET', data: withVisitorId(params) }, path);
 }
 
 /** POST on the story API with `params` as the JSON body. */
 export function postRequest<T = unknown>(path: string, params: Params = {}): Promise<ApiAnswer<T>> {
-  return send({ url: storyApiUrl + path, method: 'POST', data: withVisitorId(params) });
+  return send({ url: storyApiUrl + path, method: 'POST', data: withVisitorId(params) }, path);
 }
 
 /**
@@ -147,7 +182,7 @@ export function getRequestWithCache<T = unknown>(
   prefetchId: string,
   params: Params = {},
 ): Promise<ApiAnswer<T>> {
-  return send({ url: storyApiUrl + path, method: 'GET', data: withVisitorId(params), prefetchId });
+  return send({ url: storyApiUrl + path, method: 'GET', data: withVisitorId(params), prefetchId }, path);
 }
 
 /**
@@ -156,7 +191,7 @@ export function getRequestWithCache<T = unknown>(
  */
 export function prefetchRequest(path: string, prefetchId: string, params: Params = {}): void {
   kit.network.prefetch(
-    complete({ url: storyApiUrl + path, method: 'GET', data: withVisitorId(params), prefetchId }),
+    complete({ url: storyApiUrl + path, method: 'GET', data: withVisitorId(params), prefetchId }, path),
   );
 }
 
@@ -167,7 +202,7 @@ export function prefetchRequest(path: string, prefetchId: string, params: Params
  */
 export function postQuietly(path: string, params: Params = {}): void {
   kit.network
-    .request(complete({ url: storyApiUrl + path, method: 'POST', data: withVisitorId(params) }))
+    .request(complete({ url: storyApiUrl + path, method: 'POST', data: withVisitorId(params) }, path))
     .catch(() => {});
 }
 
@@ -181,6 +216,19 @@ export function postForm<B = ApiResponse>(path: string, params: Params = {}): Pr
   return send({ url: mobileApiUrl + path, method: 'POST', data: { ...params } });
 }
 
+const topPage = () => kit.router.getCurrentPages().at(-1);
+
+/** The page the login page comes back to, and whose query it sends with its check. */
+function rememberPage(page = topPage()): void {
+  kit.storage.set(PREV_URL, `${page?.route ?? ''}?${jsonToUrlParam(page?.options ?? {})}`);
+}
+
+/** A screen's own "去登录": the login page, without a dialog, coming back to this page. */
+export function openLoginPage(): void {
+  rememberPage();
+  kit.router.navigateTo(`/${LOGIN_ROUTE}`);
+}
+
 /**
  * Invites the user to log in, remembering the page to come back to. A burst of
  * "not logged in" answers opens one dialog: the `token_expired` guard holds
@@ -188,13 +236,12 @@ export function postForm<B = ApiResponse>(path: string, params: Params = {}): Pr
  */
 export function redirectToLogin(): void {
   if (readFlag(TOKEN_EXPIRED)) return;
-  const pages = kit.router.getCurrentPages();
-  const page = pages[pages.length - 1];
+  const page = topPage();
   const route = page?.route ?? '';
   if (route.includes('re-login/re-login')) return;
 
   kit.storage.set(TOKEN_EXPIRED, true);
-  kit.storage.set(PREV_URL, `${route}?${jsonToUrlParam(page?.options ?? {})}`);
+  rememberPage(page);
   kit.feedback
     .showModal({
       title: '提示',

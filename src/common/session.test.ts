@@ -125,6 +125,20 @@ describe('loginOut', () => {
     });
   });
 
+  it("empties the answers kept for this user, and only this user's", async () => {
+    fake.on('GET', '/user/info', api(200, { name: 'Ann' }));
+    fake.kit.storage.set('x-uid', 13);
+    fake.kit.storage.set('x-sign', 'other');
+    await getUserInfo();
+    logIn();
+    await getUserInfo();
+    expect([fake.keptCount('12'), fake.keptCount('13')]).toEqual([1, 1]);
+    fake.openPage('pages/vip/vip');
+    loginOut();
+    await Promise.resolve();
+    expect([fake.keptCount('12'), fake.keptCount('13')]).toEqual([0, 1]);
+  });
+
   it('relaunches at once, without waiting for the server', () => {
     logIn();
     fake.on('POST', '/user/logout', () => new Promise(() => {}));

@@ -86,12 +86,16 @@ export function updateUserInfo(profile: PlatformProfile): void {
 }
 
 /**
- * Ends the session on the server, forgets it here and reopens the current page afresh, as a
- * visitor. The server is told first, while the session headers are still stored; its answer is
+ * Ends the session on the server, forgets it here with the answers kept for this user, and reopens
+ * the current page afresh, as a visitor. The server is told first, while the session headers are still stored; its answer is
  * not waited for and changes nothing here.
  */
 export function loginOut(): void {
-  if (is_login()) postQuietly('/user/logout');
+  if (is_login()) {
+    postQuietly('/user/logout');
+    // What the device kept for reading without a network was this user's alone.
+    kit.network.forget(readText(X_UID)).catch(() => {});
+  }
   for (const key of [X_UID, X_SIGN, CONFIG, USER_INFO]) kit.storage.remove(key);
   const pages = kit.router.getCurrentPages();
   const page = pages[pages.length - 1];

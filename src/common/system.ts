@@ -2,7 +2,7 @@
 // debouncing, reading positions and message subscription.
 import { kit } from '@/platform';
 import { RETURN_URL, STORY_RECORD, readList } from './storage-keys';
-import { isRecord, sameId, toNumber } from './values';
+import { isRecord, sameId, toNumber, toText } from './values';
 
 const fieldText = (value: unknown): string => {
   if (value === undefined || value === null) return '';
@@ -108,10 +108,25 @@ export function simpleDebounce<A extends unknown[]>(
   return wrapped;
 }
 
+/** What a reminder template is called where the server's data names none. */
+export const REMINDER_TITLE = '签到提醒';
+
+/**
+ * Each template's title in words, from the reminder entry of the configuration map
+ * (`tpl_title`, by template id), else "签到提醒".
+ */
+export function subscribeTitles(entry: unknown, tmplIds: string[]): Record<string, string> {
+  const named = isRecord(entry) && isRecord(entry.tpl_title) ? entry.tpl_title : {};
+  return Object.fromEntries(tmplIds.map((id) => [id, toText(named[id]).trim() || REMINDER_TITLE]));
+}
+
 /** Asks the user to allow the listed message templates; the answer per template id, empty where unsupported. */
-export async function SubscribeMessage(tmplIds: string[]): Promise<Record<string, string>> {
+export async function SubscribeMessage(
+  tmplIds: string[],
+  titles: Record<string, string> = {},
+): Promise<Record<string, string>> {
   try {
-    const answer = await kit.outside.requestSubscribeMessage(tmplIds);
+    const answer = await kit.outside.requestSubscribeMessage(tmplIds, titles);
     return isRecord(answer) ? (answer as Record<string, string>) : {};
   } catch {
     return {};

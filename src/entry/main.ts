@@ -1,7 +1,7 @@
 import { createApp } from 'vue';
 import { installKit } from '@/platform';
 import { askPrivacyConsent, createBrowserKit } from '@/platform/browser';
-import { appVersion, storyApiUrl } from '@/common/config';
+import { appVersion, keptAnswersLimit, serviceWorker, storyApiUrl } from '@/common/config';
 import { prefetchRequest } from '@/common/request';
 import { timestampToTime } from '@/common/time';
 import { HOME_CONFIG } from '@/pages/index/index';
@@ -22,7 +22,8 @@ void askPrivacyConsent(privacyPrompt).then(() => {
     storyApiUrl,
     // A tap on a story opens the reader: its code is fetched while nothing else is going on.
     whenIdle: [READER_ROUTE.view],
-    offlineShell: import.meta.env.PROD ? './sw.js' : undefined,
+    offlineShell: import.meta.env.PROD && serviceWorker ? './sw.js' : undefined,
+    keptAnswersLimit,
   });
   installKit(kit, runtime);
   // The app object launches before the first page loads; the configuration map may arrive later.

@@ -3,8 +3,9 @@ import type { PrivacyPromptSettings } from '@/platform/browser';
 import { appName, companyName, privacyEmail, privacyPolicyUrl, storyApiUrl } from '@/common/config';
 import { isRecord } from '@/common/values';
 
-// Every link leads to the policy's web address; a hash route has no anchors for its sections.
-const policy = (text = '《隐私政策》') => ({ text, href: privacyPolicyUrl });
+// Every link leads to the policy's web address; a hash route has no anchors for its sections, so
+// a link to a part names words of its heading, where the prompt's own view of the policy opens.
+const policy = (text = '《隐私政策》', section?: string) => ({ text, href: privacyPolicyUrl, section });
 
 export const privacyPrompt: PrivacyPromptSettings = {
   version: '1',
@@ -16,8 +17,12 @@ export const privacyPrompt: PrivacyPromptSettings = {
         policy(),
         '收集和使用您的个人信息：',
       ],
-      ['1. 在您注册、登录时，我们会收集您的手机号码；我们只收集', policy('功能所必需的信息'), '。'],
-      ['2. 购买等部分功能由第三方提供，详见', policy('共享个人信息及第三方 SDK 的说明'), '。'],
+      [
+        '1. 在您注册、登录时，我们会收集您的手机号码；我们只收集',
+        policy('功能所必需的信息', '收集和使用'),
+        '。',
+      ],
+      ['2. 购买等部分功能由第三方提供，详见', policy('共享个人信息及第三方 SDK 的说明', '共享'), '。'],
       [`3. 如有疑问，您可发送邮件至 ${privacyEmail}，或通过`, policy(), '中所列的其他方式联系我们。'],
       ['如您同意', policy(), '，请点击“同意”开始接受我们的服务。'],
     ],

@@ -17,7 +17,10 @@ interface Ahead {
 const keyOf = (o: RequestOptions) => JSON.stringify([o.method, o.url, o.data ?? null, o.header ?? null]);
 
 /** A network whose `prefetch` fetches ahead and whose `request` takes such an answer, once. */
-export function withPrefetch(send: Send, now: () => number = Date.now): Network {
+export function withPrefetch(
+  send: Send,
+  now: () => number = Date.now,
+): Pick<Network, 'request' | 'prefetch'> {
   const ahead = new Map<string, Ahead>();
   return {
     prefetch(options) {

@@ -56,6 +56,11 @@ export interface RequestOptions {
   timeout?: number;
   /** Answer from the prefetch cache when the page's data was fetched ahead under this id. */
   prefetchId?: string;
+  /**
+   * Keep this request's answers on the device for this owner (a signed-in user's id, "" for a
+   * guest), for reading without a network; see `Network`. Without it nothing is kept or given back.
+   */
+  keepFor?: string;
 }
 
 export interface HttpAnswer<T = unknown> {
@@ -63,6 +68,17 @@ export interface HttpAnswer<T = unknown> {
   data: T;
 }
 
+/**
+ * The network. Every request goes out at once, whatever the device reports about its network.
+ *
+ * Answers kept on the device: a request with `keepFor` whose HTTP status is 200 has its answer kept,
+ * after it has been handed over, under that owner, its method, its address and its `data` (not its
+ * headers, not its `prefetchId`). A kept answer is given back only when such a request got no HTTP
+ * answer at all (the transport failed, not a time-out) and `isOnline()` is false at that moment:
+ * never on an HTTP error, on an answer of any status, on a time-out, or on a failure while online,
+ * and never to another owner. Without a kept answer the request fails as it would have. The store
+ * drops the least recently used answers beyond its size limit; `forget` empties an owner's part.
+ */
 export interface Network {
   /**
    * Resolves with any HTTP answer; rejects on transport failure or time-out. With a `prefetchId`
@@ -71,6 +87,12 @@ export interface Network {
   request<T = unknown>(options: RequestOptions): Promise<HttpAnswer<T>>;
   /** Starts a request ahead of the page that will make it, under its `prefetchId`. */
   prefetch(options: RequestOptions): void;
+  /** False while the device reports that it has no network. */
+  isOnline(): boolean;
+  /** Called with every change of `isOnline`; gives back what stops the calls. */
+  onOnlineChange(callback: (online: boolean) => void): () => void;
+  /** Forgets every answer kept for this owner. */
+  forget(owner: string): Promise<void>;
 }
 
 export type ToastIcon = 'none' | 'success' | 'error';
@@ -208,6 +230,11 @@ export interface Layout {
   /** Scroll the current page. */
   pageScrollTo(options: PageScrollOptions): void;
   /**
+   * Scrolls the first match in the current page into view inside the areas that hold it, as
+   * little as it takes (a card at the end of a row that scrolls sideways), after the next render.
+   */
+  bringIntoView(selector: string): Promise<void>;
+  /**
    * Notes the line of text at the top of a scroll area (by selector, in the current page) and
    * returns what brings that line back to the top after the next render, once the text has
    * reflowed (a new font size).
@@ -236,9 +263,20 @@ export interface Payments {
 export interface Outside {
   /** Open an external address or app link. */
   openURL(url: string): void;
+  /**
+   * Opens another app by its link; resolves whether it opened (where the platform cannot tell,
+   * whether the page was left within a short wait).
+   */
+  openApp(url: string): Promise<boolean>;
   makePhoneCall(phoneNumber: string): void;
-  /** Asks for message permissions; gives the answer per template id (empty where unsupported). */
-  requestSubscribeMessage(tmplIds: string[]): Promise<Record<string, string>>;
+  /**
+   * Asks for message permissions; gives the answer per template id (empty where unsupported).
+   * `titles` says in words what each template is, where the kit draws the request itself.
+   */
+  requestSubscribeMessage(
+    tmplIds: string[],
+    titles?: Record<string, string>,
+  ): Promise<Record<string, string>>;
   /**
    * The platform's add-to-desktop action. Resolves with its result: one without `errNo`
    * means the shortcut was added.

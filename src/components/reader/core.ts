@@ -55,15 +55,12 @@ export function toStory(data: Record<string, unknown>): StoryInfo {
 
 export function toCatalogue(data: unknown): CatalogueEntry[] {
   if (!Array.isArray(data)) return [];
-  return data
-    .filter(isRecord)
-    .map((c) => ({
-      id: toNumber(c.id),
-      novel_id: toNumber(c.novel_id),
-      name: toText(c.name),
-      is_vip: toNumber(c.is_vip),
-    }))
-    .filter((c) => c.id > 0);
+  return data.filter(isRecord).map((c) => ({
+    id: toNumber(c.id),
+    novel_id: toNumber(c.novel_id),
+    name: toText(c.name),
+    is_vip: toNumber(c.is_vip),
+  }));
 }
 
 /** Prepared once, then frozen from Vue's point of view: the view draws it and never looks inside. */

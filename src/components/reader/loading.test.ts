@@ -67,6 +67,30 @@ describe('loading a chapter', () => {
     expect(fake.toasts.at(-1)).toMatchObject({ title: '非法参数' });
   });
 
+  it('keeps a catalogue entry with id 0 and refuses to open it: "非法参数", nothing changes', async () => {
+    serveStory({ chapters: 3, autoBuy: 1 });
+    fake.on(
+      'GET',
+      '/story/chapter/index',
+      api(
+        200,
+        [0, cid(2), cid(3)].map((id, i) => ({ id, novel_id: STORY, name: `第${i + 1}章`, is_vip: 0 })),
+      ),
+    );
+    await open();
+    expect(page.state.chapter_list.map((c) => c.id)).toEqual([0, cid(2), cid(3)]);
+    const refused = () => fake.toasts.filter((t) => t.title === '非法参数').length;
+    expect(refused()).toBe(1);
+    expect(fake.sent('/story/read/check')).toEqual([]);
+    expect([loaded(), page.state.showOverlay]).toEqual([[], false]);
+
+    // Opened at the second entry, a tap on the first in the catalogue leaves the text in place.
+    await page.selectChapter(STORY, cid(2));
+    await page.handleChapter(STORY, 0);
+    expect(refused()).toBe(2);
+    expect(loaded()).toEqual([cid(2)]);
+  });
+
   it('after a refused check: toast, no content, back from the bottom, loading allowed after 1000 ms', async () => {
     serveStory();
     await open();

@@ -143,13 +143,17 @@ export function createLoading(core: ReaderCore, position: Position, reports: Rep
     }
   }
 
+  /** Both ids name something; otherwise "非法参数" and nothing changes. */
+  function validIds(id: unknown, chapterId: unknown): boolean {
+    if (toNumber(id) && toNumber(chapterId)) return true;
+    kit.feedback.showToast({ title: '非法参数' });
+    return false;
+  }
+
   async function selectChapter(id: unknown, chapterId: unknown, mode: LoadMode = 'push'): Promise<void> {
+    if (!validIds(id, chapterId)) return;
     const nid = toNumber(id);
     const cid = toNumber(chapterId);
-    if (!nid || !cid) {
-      kit.feedback.showToast({ title: '非法参数' });
-      return;
-    }
     const mine = core.generation;
     position.holdLoading();
     state.contentLoading = true;
@@ -188,6 +192,8 @@ export function createLoading(core: ReaderCore, position: Position, reports: Rep
   async function handleChapter(id: unknown, chapterId: unknown) {
     const member = state.userInfo !== false && toNumber(state.userInfo.is_vip) === 1;
     if (!toNumber(state.story_info.auto_buy) && !member) return;
+    // Checked before the text is cleared: a refused entry leaves the page as it was.
+    if (!validIds(id, chapterId)) return;
     core.generation += 1;
     state.content_list.splice(0);
     state.showMenu = false;

@@ -22,7 +22,8 @@ export function createNextStory(core: ReaderCore, position: Position) {
     const index = await getRequest<unknown>('/story/chapter/index', { novel_id: nextId });
     if (info.data.code !== 200 || index.data.code !== 200 || !isRecord(info.data.data)) return { id: 0 };
     const first = toCatalogue(index.data.data)[0];
-    if (!first) return { id: 0 };
+    // A first chapter that cannot be opened (id 0) offers nothing.
+    if (!first || first.id <= 0) return { id: 0 };
     const content = await getRequest<unknown>('/story/chapter/content', {
       novel_id: first.novel_id || nextId,
       chapter_id: first.id,

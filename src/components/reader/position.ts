@@ -1,7 +1,11 @@
 // Moving the scroll area, and the guard that keeps automatic loading off for a moment after a
 // chapter is in place.
 import { nextTick } from 'vue';
+import { kit } from '@/platform';
 import { RELOAD_GUARD_MS, type ReaderCore } from './core';
+
+/** Room left between a lifted control and the bar above which it is lifted. */
+const BAR_GAP_PX = 12;
 
 export function createPosition(core: ReaderCore) {
   const { state } = core;
@@ -21,6 +25,17 @@ export function createPosition(core: ReaderCore) {
     state.scrollTop = y;
     await nextTick();
     state.scrollAnimation = animationAfter;
+  }
+
+  /**
+   * Moves the text up just enough that `target` sits clear above the floating `bar`, when the two
+   * meet on the screen (the reminder bar over "立即解锁" on a locked chapter's first screen).
+   */
+  async function liftAbove(bar: string, target: string) {
+    const [b, t] = await Promise.all([kit.layout.measure(bar), kit.layout.measure(target)]);
+    if (!b || !t || t.top >= b.bottom) return;
+    const overlap = t.bottom + BAR_GAP_PX - b.top;
+    if (overlap > 0) await jumpTo(state.scrollTop + overlap);
   }
 
   /** Clearing first makes a repeated request for the same element scroll again. */
@@ -49,7 +64,14 @@ export function createPosition(core: ReaderCore) {
     state.canLoadContent = false;
   }
 
-  return { jumpTo, scrollToView, allowLoadingLater, holdLoading, cancel: () => clearTimeout(allowTimer) };
+  return {
+    jumpTo,
+    liftAbove,
+    scrollToView,
+    allowLoadingLater,
+    holdLoading,
+    cancel: () => clearTimeout(allowTimer),
+  };
 }
 
 export type Position = ReturnType<typeof createPosition>;

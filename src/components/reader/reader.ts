@@ -81,7 +81,7 @@ export function createReaderPage(readerOptions: ReaderOptions) {
       server: state.story_info.last_read_chapter_id,
       first: state.chapter_list[0]?.id,
     });
-    if (start) await loading.selectChapter(id, start);
+    if (start !== null) await loading.selectChapter(id, start);
     else if (!state.showOverlay) overlay(core, NO_CONTENT_TEXT);
     state.userInfo = await getUserInfo();
     if (state.option.action === 'pay') {
@@ -90,6 +90,7 @@ export function createReaderPage(readerOptions: ReaderOptions) {
     settings.getSubscribeStatus();
     reports.setStatisticsRead(id, 1);
     await position.jumpTo(1);
+    if (state.showSubscribe) await position.liftAbove('.subscribe', '[data-locked] .chapter__unlock');
   }
 
   /** Opens the story afresh with the page's own query, as the address carried it. */

@@ -19,7 +19,8 @@ describe('starting chapter', () => {
     ['then the local position', { option: undefined, local: 7, server: 8, first: 1 }, 7],
     ['then the server’s position', { option: '0', local: 0, server: 8, first: 1 }, 8],
     ['then the first chapter', { option: '', local: '', server: 0, first: 1 }, 1],
-    ['none without a catalogue', { option: 'x', local: 0, server: 0, first: undefined }, 0],
+    ['the first chapter even with an id of 0', { option: '', local: 0, server: 0, first: 0 }, 0],
+    ['none without a catalogue', { option: 'x', local: 0, server: 0, first: undefined }, null],
   ])('takes %s', (_name, candidates, expected) => {
     expect(startingChapter(candidates)).toBe(expected);
   });

@@ -28,13 +28,17 @@ export interface StartCandidates {
   first: unknown;
 }
 
-/** The chapter a story opens at: the first positive of link, local position, server position, first chapter; 0 for none. */
-export function startingChapter(c: StartCandidates): number {
-  for (const candidate of [c.option, c.local, c.server, c.first]) {
+/**
+ * The chapter a story opens at: the first positive of link, local position and server position,
+ * else the first catalogue entry whatever its id (an id of 0 is refused when it is opened); null
+ * without a catalogue.
+ */
+export function startingChapter(c: StartCandidates): number | null {
+  for (const candidate of [c.option, c.local, c.server]) {
     const id = toNumber(candidate);
     if (id > 0) return id;
   }
-  return 0;
+  return c.first === undefined ? null : toNumber(c.first);
 }
 
 /** Some of the element lies between the screen's top and bottom edges. */

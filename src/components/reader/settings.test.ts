@@ -1,6 +1,17 @@
 import { describe, expect, it, vi } from 'vitest';
 import { api } from '@/platform/fake';
-import { STORY, fake, page, cid, serveStory, login, open, loaded, useReaderFixture } from './reader.fixture';
+import {
+  STORY,
+  fake,
+  page,
+  cid,
+  rect,
+  serveStory,
+  login,
+  open,
+  loaded,
+  useReaderFixture,
+} from './reader.fixture';
 import { BACKGROUNDS } from './style';
 
 vi.mock('@/common/config', async (original) => ({
@@ -122,6 +133,19 @@ describe('screen and settings', () => {
     vi.setSystemTime(new Date(2024, 4, 11, 8, 0));
     await open();
     expect(page.state.showSubscribe).toBe(true);
+  });
+
+  it.each([
+    ['under the bar: lifted clear of it', 540, 1 + (588 + 12 - 560)],
+    ['above the bar: left where it is', 400, 1],
+  ])('a locked first screen with the reminder, "立即解锁" %s', async (_case, top, scrollTop) => {
+    serveStory({ locked: [1] });
+    login();
+    fake.kit.storage.set('config_map', { subscribe: { off: 1, tpl_id: ['t1'] } });
+    fake.setRect('.subscribe', rect(560, 40));
+    fake.setRect('[data-locked] .chapter__unlock', rect(top, 48));
+    await open();
+    expect([page.state.showSubscribe, page.state.scrollTop]).toEqual([true, scrollTop]);
   });
 
   it.each([

@@ -75,16 +75,19 @@ export interface RecordListState<T> {
 export interface RecordListOptions {
   path: string;
   limit: number;
+  /** Each reach of the bottom counts a page: after a refused page the next one is asked for. */
+  skipRefused?: boolean;
   /** Query fields after `page` and `limit`, read at request time. */
   extra?: (state: { selectedListIndex: number }) => Params;
 }
 
 export function createRecordList<T>(options: RecordListOptions) {
   const filter = reactive({ selectedListIndex: 0 });
-  // A refused page says nothing here; it is asked for again on the next bottom reach.
+  // A refused page says nothing here; the next bottom reach asks for it again (or the next one).
   const pager = createPaginator<T, ApiAnswer>({
     endsOn: 'shortPage',
     limit: options.limit,
+    skipRefused: options.skipRefused,
     request: (page) => getRequest(options.path, { page, limit: options.limit, ...options.extra?.(filter) }),
     read: (res) =>
       res.data?.code === 200 ? (Array.isArray(res.data.data) ? (res.data.data as T[]) : []) : null,

@@ -46,6 +46,12 @@ describe('sign-in reminder bar', () => {
     expect(events.success).toHaveBeenCalledOnce();
   });
 
+  it('names each template in words for the dialog: its title from the server, else "签到提醒"', async () => {
+    const config = { tpl_id: ['TLR-SIGN-REMIND-01', 'TLR-NEW-02'], tpl_title: { 'TLR-NEW-02': '更新提醒' } };
+    await bar({ config, userInfo: member }).handleAdd();
+    expect(fake.subscribeTitles).toEqual([{ 'TLR-SIGN-REMIND-01': '签到提醒', 'TLR-NEW-02': '更新提醒' }]);
+  });
+
   it('tells the host without an empty bubble when the acceptance has no message', async () => {
     fake.answerSubscribe({ a: 'accept' });
     fake.on('POST', '/user/subscribe', api(200, null, ''));

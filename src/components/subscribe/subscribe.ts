@@ -4,12 +4,12 @@ import { kit } from '@/platform';
 import { postRequest, redirectToLogin } from '@/common/request';
 import type { UserInfo } from '@/common/session';
 import { CLOSE_SUBSCRIBE } from '@/common/storage-keys';
-import { SubscribeMessage } from '@/common/system';
+import { SubscribeMessage, subscribeTitles } from '@/common/system';
 import { toText } from '@/common/values';
 
 export interface SubscribeProps {
   /** The configuration map's `subscribe` entry. */
-  config?: { tpl_id?: unknown } | null;
+  config?: { tpl_id?: unknown; tpl_title?: unknown } | null;
   /** The user record, or false for a guest. */
   userInfo?: Partial<UserInfo> | false;
 }
@@ -42,7 +42,7 @@ export function createSubscribe(props: SubscribeProps, events: SubscribeEvents) 
     busy = true;
     try {
       const ids = Array.isArray(props.config?.tpl_id) ? props.config.tpl_id.map(toText).filter(Boolean) : [];
-      const answers = await SubscribeMessage(ids);
+      const answers = await SubscribeMessage(ids, subscribeTitles(props.config, ids));
       const allowed = ids.filter((id) => accepted(answers[id]));
       if (allowed.length === 0) return;
       const res = await postRequest('/user/subscribe', { tpl_id: allowed });

@@ -3,6 +3,9 @@
 import { toNumber, toText } from '@/common/values';
 
 export const TURNTABLE_ROUTE = '/pages/turntable/turntable';
+/** Under a guest's sign-in card: the way to the login page. */
+export const GUEST_LINE = '登录后可领取每日奖励';
+export const GUEST_LOGIN = '去登录';
 
 export interface SignDay {
   date: string;

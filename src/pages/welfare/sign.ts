@@ -4,7 +4,7 @@ import { kit } from '@/platform';
 import type { ConfigMap } from '@/app/app';
 import { postRequest } from '@/common/request';
 import { CONFIG_MAP, readRecord } from '@/common/storage-keys';
-import { SubscribeMessage } from '@/common/system';
+import { SubscribeMessage, subscribeTitles } from '@/common/system';
 import { isRecord, toNumber, toText } from '@/common/values';
 import { list, toast, type WelfareCore } from './core';
 import { TASK_SIGN } from './rules';
@@ -61,7 +61,7 @@ export function createSign({ state, getSignTask, getTaskList, loadUser }: Welfar
       state.user && Array.isArray(state.user.subscribe_tpl_id) ? state.user.subscribe_tpl_id : [];
     if (allowed.map(toText).includes(state.sign_tpl_id)) return;
     const ids = list<unknown>(entry.tpl_id).map(toText).filter(Boolean);
-    const answers = await SubscribeMessage(ids);
+    const answers = await SubscribeMessage(ids, subscribeTitles(entry, ids));
     const ticked = ids.filter((id) => accepted(answers[id]));
     if (ticked.length === 0) return;
     try {

@@ -14,6 +14,15 @@ describe('welfare centre: showing', () => {
     expect(fake.loadingLog).toEqual([{ title: '加载中...' }, 'hide']);
   });
 
+  it('offers a guest the login page beneath the card, coming back to the welfare centre', async () => {
+    await page.onShow();
+    expect(page.guest).toBe(true);
+    page.toLogin();
+    expect(fake.navigations.at(-1)).toEqual({ type: 'navigateTo', url: '/pages/re-login/re-login' });
+    expect(fake.kit.storage.get('prev_url')).toBe('pages/welfare/welfare?');
+    expect(fake.modals).toEqual([]);
+  });
+
   it('loads the days, the tasks and the quick entries one after another, then the user', async () => {
     logIn();
     const first = held();

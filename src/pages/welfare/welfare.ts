@@ -2,6 +2,7 @@
 // and rewarded ads. The server keeps every rule; the page shows its state, sends the user's
 // actions and reloads. The parts live beside this file: rules, core, sign, ads.
 import { kit } from '@/platform';
+import { openLoginPage } from '@/common/request';
 import { is_login } from '@/common/session';
 import { toNumber } from '@/common/values';
 import { createAds } from './ads';
@@ -65,6 +66,11 @@ export function createWelfarePage() {
     replenishSign: sign.replenishSign,
     taskExecute: sign.taskExecute,
     watchAdVideo: ads.watchAdVideo,
+    /** A guest sees the inert card and, beneath it, the way to log in. */
+    get guest() {
+      return state.user === false;
+    },
+    toLogin: openLoginPage,
     /** The sign-in button acts only before today's sign-in, for a logged-in user. */
     get canSign() {
       return state.today_sign === 0 && state.user !== false;

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { api, type FakeKit } from '@/platform/fake';
 import { held, settle, setupPageTest } from '@/app/testing';
-import { contractStatusText, contractTitle, createContractPage, type Contract } from './contract';
+import { canCancel, contractStatusText, contractTitle, createContractPage, type Contract } from './contract';
 
 let fake: FakeKit;
 
@@ -76,6 +76,26 @@ describe('contracts: paging', () => {
     expect([page.state.noData, page.state.loadData]).toEqual([true, false]);
   });
 
+  it.each([
+    ['refused', api(500, null, '服务繁忙')],
+    ['failed', { statusCode: 502, data: '' }],
+  ])('after a %s page, each reach of the bottom asks for the next page number', async (_case, broken) => {
+    const full = holding(30);
+    fake.on('GET', '/user/contract/log', (r: { data?: Record<string, unknown> }) =>
+      Number(r.data?.page) === 2 ? broken : full(r),
+    );
+    const page = createContractPage();
+    page.onLoad();
+    await settle();
+    page.onReachBottom();
+    await settle();
+    expect(page.state.loadData).toBe(false);
+    page.onReachBottom();
+    await settle();
+    expect(fake.sent('/user/contract/log').map((r) => r.data?.page)).toEqual([1, 2, 3]);
+    expect(page.state.list.map((c) => c.id)).toEqual([...range(1, 10), ...range(21, 30)]);
+  });
+
   it('is loading while a page is on its way', async () => {
     const answer = held();
     fake.on('GET', '/user/contract/log', answer.answer);
@@ -88,8 +108,10 @@ describe('contracts: paging', () => {
   });
 });
 
+const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+
 describe('contracts: cancelling', () => {
-  it('removes the cancelled row and keeps the others in their order, without a dialog', async () => {
+  it('asks first, then removes the cancelled row and keeps the others in their order', async () => {
     fake.on('POST', '/user/uncontract', api(200, null, '解约成功'));
     const page = await openWith(3);
     const second = page.state.list[1];
@@ -99,7 +121,28 @@ describe('contracts: cancelling', () => {
     expect(page.state.list.map((c) => c.id)).toEqual([1, 3]);
     expect(fake.sent('/user/uncontract')[0].data).toMatchObject({ id: 2 });
     expect(fake.toasts).toEqual([{ title: '解约成功', icon: 'none', duration: 3000 }]);
-    expect(fake.modals).toEqual([]);
+    expect(fake.modals.map((m) => [m.title, m.content])).toEqual([['提示', '确定解约？']]);
+  });
+
+  it('sends nothing when the user declines, and the row is as it was', async () => {
+    fake.on('POST', '/user/uncontract', api(200, null, '解约成功'));
+    const page = await openWith(2);
+    fake.answerModals(false);
+    await page.handleCancel(page.state.list[0]);
+    expect(fake.sent('/user/uncontract')).toEqual([]);
+    expect(page.state.list.map((c) => [c.id, c.loading])).toEqual([
+      [1, false],
+      [2, undefined],
+    ]);
+  });
+
+  it('offers nothing on a cancelled contract (as it reads after a reload)', async () => {
+    fake.on('POST', '/user/uncontract', api(200, null, '解约成功'));
+    const page = createContractPage();
+    const ended = contract(1, { contract_status: 'CONTRACT_CANCEL' });
+    expect([canCancel(ended), canCancel(contract(2))]).toEqual([false, true]);
+    await page.handleCancel(ended);
+    expect([fake.modals, fake.sent('/user/uncontract')]).toEqual([[], []]);
   });
 
   it.each([

@@ -1,5 +1,5 @@
-// The auto-renew contracts: the user's withholding agreements page by page, each cancelled with
-// one tap.
+// The auto-renew contracts: the user's withholding agreements page by page, an active one
+// cancelled once the user confirms.
 import { kit } from '@/platform';
 import { postRequest } from '@/common/request';
 import { toText } from '@/common/values';
@@ -8,6 +8,7 @@ import { createRecordList } from '@/components/record-list/record-list';
 export const CONTRACT_ACTIVE = 'CONTRACT_SUCCESS';
 export const CANCELLED_TEXT = '解约成功';
 export const CANCEL_FAILED_TEXT = '请求失败';
+export const CONFIRM_CANCEL_TEXT = '确定解约？';
 
 /** A withholding agreement as `/user/contract/log` lists it. */
 export interface Contract {
@@ -37,16 +38,28 @@ export const contractTitle = (c: Pick<Contract, 'template_type'>): string =>
 export const contractStatusText = (c: Pick<Contract, 'contract_status'>): string =>
   c.contract_status === CONTRACT_ACTIVE ? '签约成功' : '已解约';
 
+/** Only an active contract can be ended; a cancelled one reads "已解约" and offers nothing. */
+export const canCancel = (c: Pick<Contract, 'contract_status'>): boolean =>
+  c.contract_status === CONTRACT_ACTIVE;
+
 const toast = (title: string) => kit.feedback.showToast({ title, icon: 'none', duration: 3000 });
 
 export function createContractPage() {
-  const records = createRecordList<Contract>({ path: '/user/contract/log', limit: 10 });
+  const records = createRecordList<Contract>({ path: '/user/contract/log', limit: 10, skipRefused: true });
   const { state } = records;
 
-  /** "解约": no confirmation; the row leaves the list once the server has ended it. */
+  /** "解约", once confirmed: the row leaves the list once the server has ended it. */
   async function handleCancel(contract: Contract): Promise<void> {
-    if (contract.loading) return;
+    if (contract.loading || !canCancel(contract)) return;
     contract.loading = true;
+    // The spinner holds the row while the question is open, so a second tap asks nothing more.
+    const { confirm } = await kit.feedback
+      .showModal({ title: '提示', content: CONFIRM_CANCEL_TEXT })
+      .catch(() => ({ confirm: false }));
+    if (!confirm) {
+      contract.loading = false;
+      return;
+    }
     let answer;
     try {
       answer = await postRequest('/user/uncontract', { id: contract.id });

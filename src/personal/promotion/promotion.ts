@@ -55,6 +55,8 @@ export function createPromotionPage() {
     parentCode: '',
     noticeList: [] as NoticeItem[],
     showRegister: false,
+    /** The user is not a promoter yet: the register popup can be opened again once closed. */
+    notPromoter: false,
     showConnect: false,
   });
 
@@ -64,7 +66,7 @@ export function createPromotionPage() {
       const res = await getRequest('/promotion/info');
       const { code, data } = res.data;
       if (code === 200) state.info = isRecord(data) ? data : {};
-      else if (code === NOT_PROMOTER) state.showRegister = true;
+      else if (code === NOT_PROMOTER) state.showRegister = state.notPromoter = true;
     } catch {
       // The client has told the user; the code stays empty.
     } finally {
@@ -132,6 +134,13 @@ export function createPromotionPage() {
     back() {
       if (kit.router.getCurrentPages().length > 1) kit.router.navigateBack();
       else kit.router.switchTab(MY_ROUTE);
+    },
+    /** "×": the popup goes, so the notices on how to get a code can be read; the centre stays. */
+    closeRegister() {
+      state.showRegister = false;
+    },
+    openRegister() {
+      state.showRegister = true;
     },
     onConnectModal() {
       state.showConnect = true;

@@ -14,6 +14,8 @@ describe('membership page: the selection', () => {
     await page.onShow();
     expect(page.state.order_form.item_id).toBe(302);
     expect(page.state.showWithhold).toBe(false);
+    // Each load brings the selected card into view in its sideways row.
+    expect(fake.broughtIntoView).toEqual(['#vip-item-305', '#vip-item-302']);
     expect(fake.sent('/base/goods/recharge/index').map((r) => r.url.split('?')[1])).toEqual([
       'platform=&link_id=7&kid=0',
       'platform=&link_id=7&kid=0',

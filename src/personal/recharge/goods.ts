@@ -6,7 +6,7 @@ import { isRecord, toNumber, toText } from '@/common/values';
 import { LOADING_TEXT, fetchPayMethods, queryText, toGoods } from '@/components/recharge/recharge';
 import type { GoodsItem } from '@/components/recharge/types';
 import { toast, type MembershipCore } from './core';
-import { selectedAfterLoad } from './rules';
+import { itemCardId, selectedAfterLoad } from './rules';
 
 export function createGoods({ state, globalData }: MembershipCore) {
   const selectedItem = () => state.goods_list.find((g) => g.id === state.order_form.item_id);
@@ -43,6 +43,8 @@ export function createGoods({ state, globalData }: MembershipCore) {
     state.order_form.item_id = selectedAfterLoad(items, state.order_form.item_id);
     state.order_form.pay_tpl = toNumber(data.id);
     updateWithhold();
+    // The row scrolls sideways: a selection at its far end would be off screen.
+    if (state.order_form.item_id) void kit.layout.bringIntoView(`#${itemCardId(state.order_form.item_id)}`);
   }
 
   function handleItem(item: GoodsItem): void {

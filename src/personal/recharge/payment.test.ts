@@ -100,6 +100,46 @@ describe('membership page: the three routes', () => {
     ]);
   });
 
+  it('offers the QR code when nothing opens the mini program, and pays by it on "扫码支付"', async () => {
+    fake.kit.storage.set('link_id', 12);
+    fake.noApps();
+    fake.on(
+      'POST',
+      '/order/recharge/create',
+      api(200, { orderNo: 'TL7', code_url: 'weixin://wxpay/bizpayurl?pr=x' }),
+    );
+    await open();
+    page.handleItem(GOODS[1]);
+    page.handlePayType('wxpay');
+    await page.handlePay();
+    expect(fake.modals.map((m) => [m.content, m.confirmText])).toEqual([
+      ['未能打开微信，可改用扫码支付', '扫码支付'],
+    ]);
+    expect(orders().map((r) => r.data?.pay_type_code)).toEqual(['wxpay']);
+    expect(page.state.showQrcode).toBe(true);
+    page.closeQrcode();
+  });
+
+  it('orders nothing when the user declines the QR code instead', async () => {
+    fake.kit.storage.set('link_id', 12);
+    fake.noApps();
+    fake.answerModals(false);
+    await open();
+    page.handleItem(GOODS[1]);
+    page.handlePayType('wxpay');
+    await page.handlePay();
+    expect(orders()).toHaveLength(0);
+  });
+
+  it('says the Alipay app could not be opened instead of asking whether the payment is done', async () => {
+    fake.noApps();
+    await open();
+    page.togglePolicy();
+    await page.handlePay();
+    expect(fake.modals.map((m) => m.content)).toEqual(['未能打开支付宝，请确认已安装支付宝后重试']);
+    expect(fake.opened).toHaveLength(1);
+  });
+
   it('does nothing more when the user says the payment is not done', async () => {
     fake.answerModals(false);
     await open();

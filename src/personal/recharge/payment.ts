@@ -19,13 +19,21 @@ import { isRecord, toText } from '@/common/values';
 import { ALIPAY_START_APP, WECHAT_DEEP_LINK, isWebAddress } from '@/components/recharge/recharge';
 import { askPaid, openWeb, toast, type MembershipCore } from './core';
 import type { QrWait } from './qr-wait';
-import { LOGIN_ROUTE, SUCCESS_PATH, withQuery } from './rules';
+import {
+  ALIPAY_NOT_OPENED_TEXT,
+  LOGIN_ROUTE,
+  QR_INSTEAD_TEXT,
+  SUCCESS_PATH,
+  WECHAT_NOT_OPENED_TEXT,
+  withQuery,
+} from './rules';
 
 /** The mini-program page a WeChat payment opens when no reading flow named one. */
 const DEFAULT_WX_QUERY = { path: 'pages/vip/vip', id: 0, chapter_id: 0 };
 
 export function createPayment({ state }: MembershipCore, qr: QrWait) {
-  function openMiniProgram() {
+  /** Opens WeChat's mini program; whether WeChat opened. */
+  function openMiniProgram(): Promise<boolean> {
     const stored = readRecord<{ path: string; id: number; chapter_id: number }>(WX_QUERY);
     const wx = { ...DEFAULT_WX_QUERY, ...stored };
     const query = new URLSearchParams({
@@ -35,9 +43,20 @@ export function createPayment({ state }: MembershipCore, qr: QrWait) {
       chapter_id: String(wx.chapter_id ?? 0),
       action: 'pay',
     }).toString();
-    kit.outside.openURL(
+    return kit.outside.openApp(
       `${WECHAT_DEEP_LINK}${wechatMiniProgramAppId}&path=${toText(wx.path)}&query=${encodeURIComponent(query)}`,
     );
+  }
+
+  /** Without WeChat the order can still be paid by its QR code, scanned on another phone. */
+  async function qrInstead(): Promise<boolean> {
+    const answer = await kit.feedback.showModal({
+      title: '提示',
+      content: WECHAT_NOT_OPENED_TEXT,
+      confirmText: QR_INSTEAD_TEXT,
+      showCancel: true,
+    });
+    return answer.confirm;
   }
 
   /** The order body: the form, whether the page runs in WeChat, and where to come back to. */
@@ -68,9 +87,9 @@ export function createPayment({ state }: MembershipCore, qr: QrWait) {
       state.showPolicy = true;
       return;
     }
+    // Without WeChat, the QR route (an order answered with its code) is offered instead.
     if (state.order_form.pay_type_code === 'wxpay' && link > 0) {
-      openMiniProgram();
-      return;
+      if ((await openMiniProgram()) || !(await qrInstead())) return;
     }
     // The button shows a spinner meanwhile; a second order would open a second checkout.
     if (state.payLoading) return;
@@ -87,7 +106,11 @@ export function createPayment({ state }: MembershipCore, qr: QrWait) {
     const codeUrl = toText(data.code_url);
     if (payUrl) {
       if (!isWebAddress(payUrl)) return;
-      kit.outside.openURL(withhold ? `${ALIPAY_START_APP}${encodeURIComponent(payUrl)}` : payUrl);
+      if (!withhold) kit.outside.openURL(payUrl);
+      else if (!(await kit.outside.openApp(`${ALIPAY_START_APP}${encodeURIComponent(payUrl)}`))) {
+        void kit.feedback.showModal({ title: '提示', content: ALIPAY_NOT_OPENED_TEXT, showCancel: false });
+        return;
+      }
       if (await askPaid()) openWeb(withQuery(state.return_url, { memory: 'no', orderNo }));
     } else if (codeUrl) {
       qr.openQrcode(codeUrl, orderNo);

@@ -94,14 +94,15 @@ describe('subscription request on the web', () => {
     expect(subscribeAnswers(ids, ticked, confirmed)).toEqual(expected);
   });
 
-  it('shows one unticked row per template and answers the ticked ones on "确定"', async () => {
-    const answer = requestSubscribeMessage(['t1', 't2']);
+  it('shows one unticked row per template, named in words, and answers the ticked ones on "确定"', async () => {
+    const answer = requestSubscribeMessage(['t1', 't2'], { t1: '签到提醒' });
     await asked();
     await settle(500);
     const dialog = document.querySelector('.kit-subscribe')!;
     expect(dialog.textContent).toContain('订阅消息');
     const rows = [...dialog.querySelectorAll('.kit-subscribe__row')];
-    expect(rows.map((r) => r.textContent?.trim())).toEqual(['t1', 't2']);
+    // Never the raw id: a template without words reads as a message reminder.
+    expect(rows.map((r) => r.textContent?.trim())).toEqual(['签到提醒', '消息提醒']);
     expect(dialog.querySelectorAll('.van-checkbox__icon--checked')).toHaveLength(0);
     (rows[1].querySelector('.van-checkbox') as HTMLElement).click();
     await settle(0);

@@ -1,5 +1,5 @@
 import { allowMultipleToast, showDialog, showLoadingToast, showToast } from 'vant';
-import type { Feedback, ModalOptions, ModalResult } from '../types';
+import type { Feedback, ModalOptions, ModalResult, ToastOptions } from '../types';
 
 type ToastHandle = ReturnType<typeof showToast>;
 
@@ -47,25 +47,47 @@ export function createVantFeedback(): Feedback {
   let loading: ToastHandle | undefined;
   // One dialog at a time: a second modal waits until the first is answered.
   let queue: Promise<unknown> = Promise.resolve();
+  // One message at a time: a toast that comes while a dialog waits for its answer (the answer
+  // that raised the login prompt, told again by the page) shows once the dialog is answered.
+  let dialogs = 0;
+  let held: ToastOptions | undefined;
+
+  function toastNow({ title, icon = 'success', duration = 1500 }: ToastOptions) {
+    toast?.close();
+    toast = showToast({
+      message: title,
+      type: icon === 'none' ? 'text' : icon === 'error' ? 'fail' : 'success',
+      duration,
+      className: 'kit-toast',
+      ...LIVE_TOAST,
+    });
+  }
+
+  function hideToast() {
+    toast?.close();
+    toast = undefined;
+    held = undefined;
+  }
+
   return {
-    showToast({ title, icon = 'success', duration = 1500 }) {
-      toast?.close();
-      toast = showToast({
-        message: title,
-        type: icon === 'none' ? 'text' : icon === 'error' ? 'fail' : 'success',
-        duration,
-        className: 'kit-toast',
-        ...LIVE_TOAST,
-      });
+    showToast(o) {
+      if (dialogs > 0) held = o;
+      else toastNow(o);
     },
-    hideToast() {
-      toast?.close();
-      toast = undefined;
-    },
+    hideToast,
     showModal(o): Promise<ModalResult> {
+      dialogs += 1;
+      // A toast already up would lie over the dialog's buttons.
+      toast?.close();
       const shown = queue.then(() => openDialog(o));
       queue = shown;
-      return shown;
+      return shown.finally(() => {
+        dialogs -= 1;
+        if (dialogs > 0 || !held) return;
+        const next = held;
+        held = undefined;
+        toastNow(next);
+      });
     },
 
     showLoading(o = {}) {

@@ -10,6 +10,7 @@ import { createSandboxPayments } from './payments';
 import { createBrowserRouter } from './router';
 import { createLocalStorage } from './storage';
 import { createBrowserSystem, launchFromHash } from './system';
+import { openApp } from './open-app';
 import { requestSubscribeMessage } from './subscribe-message';
 
 import { browserViews } from './views';
@@ -25,6 +26,7 @@ function createOutside(feedback: Feedback): Outside {
     openURL(url) {
       window.location.href = url;
     },
+    openApp,
     makePhoneCall(phoneNumber) {
       window.location.href = `tel:${phoneNumber}`;
     },
@@ -45,13 +47,15 @@ export interface BrowserKitOptions {
    * once the app is idle; none in development.
    */
   offlineShell?: string;
+  /** Bytes of answers kept on the device for reading without a network. */
+  keptAnswersLimit: number;
 }
 
 export function createBrowserKit(options: BrowserKitOptions) {
   const launch: LaunchOptions = launchFromHash(window.location.hash);
   const { router, runtime, start } = createBrowserRouter(options.routes, launch);
   const feedback = createVantFeedback();
-  const network = createFetchNetwork();
+  const network = createFetchNetwork({ keptAnswersLimit: options.keptAnswersLimit });
   const appShown: Array<() => void> = [];
   const appHidden: Array<() => void> = [];
   const kit: Kit = {

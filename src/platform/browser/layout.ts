@@ -38,6 +38,10 @@ export function createDomLayout(runtime: PageRuntime): Layout {
       }
       page.scrollTo({ top: y, behavior: scrollBehavior(duration > 0) });
     },
+    async bringIntoView(selector) {
+      await nextTick();
+      root().querySelector(selector)?.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+    },
     async holdPlace(selector) {
       await nextTick();
       const area = root().querySelector<HTMLElement>(selector);

@@ -1,5 +1,7 @@
+import { withKeptAnswers } from '../kept-answers';
 import { withPrefetch } from '../prefetch';
 import type { HttpAnswer, Network, RequestOptions } from '../types';
+import { indexedDbAnswerStore } from './answer-store';
 
 export function toQuery(data: Record<string, unknown> | undefined): string {
   if (!data) return '';
@@ -12,8 +14,30 @@ export function toQuery(data: Record<string, unknown> | undefined): string {
   return parts.join('&');
 }
 
-export function createFetchNetwork(): Network {
-  return withPrefetch(fetchAnswer);
+export interface FetchNetworkOptions {
+  /** Bytes of answers kept on the device for reading without a network. */
+  keptAnswersLimit: number;
+}
+
+export function createFetchNetwork({ keptAnswersLimit }: FetchNetworkOptions): Network {
+  const isOnline = () => navigator.onLine;
+  const kept = withKeptAnswers(fetchAnswer, indexedDbAnswerStore(keptAnswersLimit), isOnline);
+  return {
+    // Fetched ahead or not, an answer is kept the same way.
+    ...withPrefetch(kept.send),
+    isOnline,
+    onOnlineChange(callback) {
+      const online = () => callback(true);
+      const offline = () => callback(false);
+      window.addEventListener('online', online);
+      window.addEventListener('offline', offline);
+      return () => {
+        window.removeEventListener('online', online);
+        window.removeEventListener('offline', offline);
+      };
+    },
+    forget: kept.forget,
+  };
 }
 
 async function fetchAnswer(o: RequestOptions): Promise<HttpAnswer> {

@@ -6,12 +6,11 @@ import { createSandboxPayments, orderAmount } from './payments';
 function sandbox(answer: () => Promise<HttpAnswer>) {
   const requests: RequestOptions[] = [];
   const toasts: ToastOptions[] = [];
-  const network: Network = {
+  const network: Pick<Network, 'request'> = {
     request: async <T>(o: RequestOptions) => {
       requests.push(o);
       return (await answer()) as HttpAnswer<T>;
     },
-    prefetch: () => {},
   };
   const feedback = { showToast: (t: ToastOptions) => void toasts.push(t) } as unknown as Feedback;
   return { payments: createSandboxPayments({ storyApiUrl: '/api', network, feedback }), requests, toasts };

@@ -31,7 +31,7 @@ function sandboxCode(): string {
 export interface SandboxOptions {
   /** The story API base; the sandbox lives at its `/sandbox/pay`. */
   storyApiUrl: string;
-  network: Network;
+  network: Pick<Network, 'request'>;
   feedback: Feedback;
 }
 

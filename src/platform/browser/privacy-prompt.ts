@@ -2,8 +2,11 @@
 // kit shows an equivalent sheet before anything starts, and remembers the accepted version.
 import { createApp } from 'vue';
 
-/** A run of text, or a link that opens outside the app. */
-export type PromptSegment = string | { text: string; href: string };
+/**
+ * A run of text, or a link that opens outside the app; a link to a part of the policy names
+ * words of that part's heading (`section`), and the policy opens there.
+ */
+export type PromptSegment = string | { text: string; href: string; section?: string };
 
 export interface PromptDialog {
   title: string;

@@ -7,6 +7,8 @@ export function createFakeLayout() {
   /** Scroll areas whose top line was held, and those put back, in order. */
   const placesHeld: string[] = [];
   const placesRestored: string[] = [];
+  /** Elements brought into view, in order. */
+  const broughtIntoView: string[] = [];
   const qrCodes: Array<{ canvasId: string; text: string; size: number }> = [];
 
   const facilities: Pick<Kit, 'layout' | 'drawing'> = {
@@ -14,6 +16,7 @@ export function createFakeLayout() {
       measure: async (selector) => rects.get(selector)?.[0] ?? null,
       measureAll: async (selector) => rects.get(selector) ?? [],
       pageScrollTo: () => {},
+      bringIntoView: async (selector) => void broughtIntoView.push(selector),
       async holdPlace(selector) {
         placesHeld.push(selector);
         return async () => void placesRestored.push(selector);
@@ -27,6 +30,7 @@ export function createFakeLayout() {
   const controls = {
     placesHeld,
     placesRestored,
+    broughtIntoView,
     /** QR symbols drawn, in order. */
     qrCodes,
     setRect: (selector: string, ...r: Rect[]) => void rects.set(selector, r),

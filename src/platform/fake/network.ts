@@ -1,4 +1,7 @@
 // The fake network: requests are recorded as they go out and answered by the test's rules.
+// Offline (`setOnline(false)`) they still go out and are recorded, but get no answer; answers are
+// kept and given back by the browser kit's own rule, in memory.
+import { memoryAnswerStore, withKeptAnswers } from '../kept-answers';
 import { withPrefetch } from '../prefetch';
 import type { HttpAnswer, Kit, RequestOptions } from '../types';
 
@@ -22,14 +25,28 @@ const matcher = (url: string | RegExp) => (u: string) =>
 export function createFakeNetwork() {
   const handlers: Handler[] = [];
   const requests: RequestOptions[] = [];
+  const kept = memoryAnswerStore();
+  let online = true;
+  const listeners = new Set<(online: boolean) => void>();
 
   // Requests fetched ahead are recorded when they go out, as the server would see them.
-  const network: Kit['network'] = withPrefetch(async (o: RequestOptions): Promise<HttpAnswer> => {
+  const send = async (o: RequestOptions): Promise<HttpAnswer> => {
     requests.push(o);
+    if (!online) throw new TypeError('Failed to fetch');
     const h = [...handlers].reverse().find((x) => (!x.method || x.method === o.method) && x.match(o.url));
     if (!h) return { statusCode: 404, data: '' };
     return h.respond(o);
-  });
+  };
+  const keeping = withKeptAnswers(send, kept, () => online);
+  const network: Kit['network'] = {
+    ...withPrefetch(keeping.send),
+    isOnline: () => online,
+    onOnlineChange(callback) {
+      listeners.add(callback);
+      return () => void listeners.delete(callback);
+    },
+    forget: keeping.forget,
+  };
 
   const controls = {
     requests,
@@ -45,6 +62,13 @@ export function createFakeNetwork() {
     fallback(respond: Responder) {
       handlers.unshift({ match: () => true, respond });
     },
+    /** The device loses or finds its network: offline no request gets an answer. */
+    setOnline(value: boolean) {
+      online = value;
+      listeners.forEach((cb) => cb(value));
+    },
+    /** How many answers are kept (for this owner). */
+    keptCount: (owner?: string) => kept.size(owner),
     /** Requests whose address ends with this path. */
     sent: (path: string) => requests.filter((r) => r.url.split('?')[0].endsWith(path)),
   };

@@ -5,11 +5,14 @@ import type { Kit } from '../types';
 export function createFakeOutside() {
   const opened: string[] = [];
   const subscribeRequests: string[][] = [];
+  /** The titles each request gave its templates. */
+  const subscribeTitles: Array<Record<string, string>> = [];
   let subscribeAnswer: Record<string, string> = {};
   let desktopAnswer: { errNo?: number; errMsg?: string } = {};
   let desktopRequests = 0;
   let clipboardText = '';
   let clipboardFails = false;
+  let appsOpen = true;
 
   const facilities: Pick<Kit, 'clipboard' | 'outside'> = {
     clipboard: {
@@ -20,9 +23,14 @@ export function createFakeOutside() {
     },
     outside: {
       openURL: (url) => void opened.push(url),
+      openApp: async (url) => {
+        opened.push(url);
+        return appsOpen;
+      },
       makePhoneCall: (n) => void opened.push(`tel:${n}`),
-      requestSubscribeMessage: async (ids) => {
+      requestSubscribeMessage: async (ids, titles) => {
         subscribeRequests.push([...ids]);
+        subscribeTitles.push({ ...titles });
         return Object.fromEntries(
           ids.flatMap((id) => (id in subscribeAnswer ? [[id, subscribeAnswer[id]]] : [])),
         );
@@ -40,8 +48,11 @@ export function createFakeOutside() {
       return clipboardText;
     },
     failCopy: (fails = true) => void (clipboardFails = fails),
+    /** App links open nothing from now on (no app installed for them). */
+    noApps: (none = true) => void (appsOpen = !none),
     /** The template ids of each message-permission request, in order. */
     subscribeRequests,
+    subscribeTitles,
     /** The user's answers in the message-permission dialog, by template id. */
     answerSubscribe: (answers: Record<string, string>) => void (subscribeAnswer = { ...answers }),
     /** What the platform's add-to-desktop action reports next ({} is success). */

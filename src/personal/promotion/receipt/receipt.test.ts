@@ -184,6 +184,18 @@ describe('payout settings: saving', () => {
     });
     expect(toastTitles()).toEqual([['保存成功', 'success']]);
     expect(page.state.isEdit).toBe(false);
+    // Where the form stood editable, the account's review state.
+    expect(page.auditText).toBe('审核中');
+  });
+
+  it.each([
+    [0, '', true],
+    [1, '审核中', false],
+    [2, '已通过', false],
+    [3, '未通过', true],
+  ])('an account loaded with audit_status %i reads %j (editable: %s)', async (audit_status, text, edit) => {
+    await open(api(200, stored({ audit_status })));
+    expect([page.auditText, page.state.isEdit]).toEqual([text, edit]);
   });
 
   it('saves Alipay with the account alone, still sending the kept bank fields', async () => {

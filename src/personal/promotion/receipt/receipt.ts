@@ -39,6 +39,10 @@ export const RECEIPT_TABS = [
 ] as const;
 /** Review states in which the promoter may change the account. */
 const EDITABLE_AUDIT = ['0', '3'];
+/** The review state a saved account is in, by `audit_status` (0: none saved yet). */
+export const AUDIT_TEXT: Record<number, string> = { 1: '审核中', 2: '已通过', 3: '未通过' };
+/** A saved account waits for review. */
+const AUDIT_PENDING = 1;
 
 export interface ReceiptInfo {
   type: number;
@@ -71,6 +75,8 @@ export function createReceiptPage() {
     provinceIndex: 0,
     cityIndex: 0,
     isEdit: false,
+    /** `audit_status` of the account as last loaded or saved. */
+    auditStatus: 0,
   });
 
   function loadCity() {
@@ -97,6 +103,7 @@ export function createReceiptPage() {
     }
     if (info.city !== '') state.cityIndex = positionOf(state.cities, info.city);
     if (EDITABLE_AUDIT.includes(toText(data.audit_status).trim())) state.isEdit = true;
+    state.auditStatus = toNumber(data.audit_status);
   }
 
   async function load() {
@@ -148,6 +155,7 @@ export function createReceiptPage() {
     if (res.data.code === 200) {
       kit.feedback.showToast({ title: '保存成功', icon: 'success' });
       state.isEdit = false;
+      state.auditStatus = AUDIT_PENDING;
     } else {
       kit.feedback.showToast({ title: toText(res.data.message), icon: 'error' });
     }
@@ -156,6 +164,10 @@ export function createReceiptPage() {
   return {
     state,
     bankOptions,
+    /** The review state in words, once an account has been saved; empty before. */
+    get auditText() {
+      return AUDIT_TEXT[state.auditStatus] ?? '';
+    },
     load,
     loadCity,
     onSave,

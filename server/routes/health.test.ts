@@ -1,0 +1,30 @@
+import { afterEach, expect, it } from 'vitest';
+import { makeTestServer, type TestServer } from '../testing';
+
+let t: TestServer | undefined;
+afterEach(async () => t?.close());
+
+it('says alive and ready without a session or the envelope', async () => {
+  t = await makeTestServer({ sandbox: false });
+  const health = await t.app.inject({ method: 'GET', url: '/health' });
+  expect([health.statusCode, health.json()]).toEqual([200, { status: 'ok' }]);
+  const ready = await t.app.inject({ method: 'GET', url: '/ready' });
+  expect([ready.statusCode, ready.json()]).toEqual([200, { status: 'ready' }]);
+});
+
+it('is not ready while the schema lacks a migration, or the database does not answer', async () => {
+  t = await makeTestServer();
+  await t.db.run('DELETE FROM schema_migrations WHERE id = (SELECT MAX(id) FROM schema_migrations)');
+  const behind = await t.app.inject({ method: 'GET', url: '/ready' });
+  expect(behind.statusCode).toBe(503);
+  expect(behind.json()).toEqual({
+    status: 'unavailable',
+    reason: expect.stringMatching(/^schema at migration \d+ of \d+$/),
+  });
+  await t.db.run('DROP TABLE schema_migrations');
+  const gone = await t.app.inject({ method: 'GET', url: '/ready' });
+  expect([gone.statusCode, gone.json()]).toEqual([
+    503,
+    { status: 'unavailable', reason: 'database unreachable' },
+  ]);
+});
