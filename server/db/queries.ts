@@ -51,9 +51,10 @@ class Slot {
 }
 
 /**
- * A query (a builder's or a `sql` template) built and compiled once per dialect, then run with each call's values in their
- * places: for the hot paths, where building a query per call would cost more than running it.
- * `build` is handed stand-ins for its values and must use them as values only (not in logic).
+ * A query (a builder's or a `sql` template) built and compiled once per dialect, then run with
+ * each call's values in their places: for the hot paths, where building a query per call would
+ * cost more than running it. `build` is handed stand-ins for its values and must use them as
+ * values only (never in logic), and run the result with `db.first`.
  */
 export function compiledOnce<A extends Param[], R>(
   build: (db: Db, ...values: A) => { compile(on: QueryExecutorProvider): CompiledQuery<R> },
