@@ -59,16 +59,20 @@ class Slot {
 export function compiledOnce<A extends Param[], R>(
   build: (db: Db, ...values: A) => { compile(on: QueryExecutorProvider): CompiledQuery<R> },
 ): (db: Db, ...values: A) => CompiledQuery<R> {
-  const compiled = new Map<DialectName, CompiledQuery<R>>();
+  const compiled = new Map<DialectName, { query: CompiledQuery<R>; places: number[] }>();
   return (db, ...values) => {
-    let query = compiled.get(db.dialect);
-    if (!query) {
+    let once = compiled.get(db.dialect);
+    if (!once) {
       const slots = values.map((_, i) => new Slot(i)) as unknown as A;
-      query = build(db, ...slots).compile(db.sql);
-      compiled.set(db.dialect, query);
+      const query = build(db, ...slots).compile(db.sql);
+      // Each parameter's value: the call's value of that index, or -1 for one the query fixed.
+      const places = query.parameters.map((p) => (p instanceof Slot ? p.index : -1));
+      once = { query, places };
+      compiled.set(db.dialect, once);
     }
-    const parameters = query.parameters.map((p) => (p instanceof Slot ? values[p.index] : p));
-    return { ...query, parameters };
+    const { query, places } = once;
+    const parameters = places.map((at, i) => (at < 0 ? query.parameters[i] : values[at]));
+    return { query: query.query, queryId: query.queryId, sql: query.sql, parameters };
   };
 }
 
