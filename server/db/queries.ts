@@ -1,4 +1,4 @@
-import { CompiledQuery, type Kysely, type Transaction } from 'kysely';
+import { CompiledQuery, type Kysely, type QueryExecutorProvider, type Transaction } from 'kysely';
 import type { DialectName } from './dialect';
 import type { SqliteDb } from './open';
 import type { Schema } from './schema';
@@ -7,11 +7,19 @@ import type { Schema } from './schema';
 export type Param = string | number | bigint | boolean | null | Buffer | Uint8Array;
 
 /**
- * What the domain speaks to: SQL written once with `?` placeholders, run on SQLite or PostgreSQL
- * through the query builder's drivers, the same way inside a transaction and outside one.
+ * What the domain speaks to: the query builder typed by the schema (`sql`), or SQL written once
+ * with `?` placeholders, run on SQLite or PostgreSQL through the builder's drivers, the same way
+ * inside a transaction and outside one.
  */
 export interface Db {
   readonly dialect: DialectName;
+  /** The typed query builder: the database's, or inside `transaction` the transaction's. */
+  readonly sql: Kysely<Schema>;
+  /**
+   * The first row of a query compiled once (`compiledOnce`), or undefined. Outside a transaction
+   * on SQLite it reads directly, as `get` does.
+   */
+  first<R>(query: CompiledQuery<R>): Promise<R | undefined>;
   /** The first row, or undefined. */
   get(text: string, ...params: Param[]): Promise<unknown>;
   all(text: string, ...params: Param[]): Promise<unknown[]>;
@@ -23,15 +31,49 @@ export interface Db {
    */
   transaction<T>(work: (db: Db) => Promise<T>): Promise<T>;
   /**
-   * Holds the rows a statement reads against other transactions until this one ends: the
-   * clause to end a SELECT with on PostgreSQL. SQLite takes one writer at a time and needs none.
-   */
-  readonly forUpdate: string;
-  /**
    * Inside a transaction, waits for and holds a lock named by `key` until the transaction ends:
    * for rules that count rows not yet written (no row to hold). A no-op on SQLite.
    */
   holdKey(key: string): Promise<void>;
+}
+
+/**
+ * Holds the rows a query reads against other transactions until this one ends (`FOR UPDATE`)
+ * on PostgreSQL. SQLite takes one writer at a time, needs no row locks and refuses the clause.
+ */
+export function forUpdate<Q extends { forUpdate(): Q }>(db: Db, query: Q): Q {
+  return db.dialect === 'postgres' ? query.forUpdate() : query;
+}
+
+/** Where a value of a query compiled once goes (see `compiledOnce`). */
+class Slot {
+  constructor(readonly index: number) {}
+}
+
+/**
+ * A query (a builder's or a `sql` template) built and compiled once per dialect, then run with
+ * each call's values in their places: for the hot paths, where building a query per call would
+ * cost more than running it. `build` is handed stand-ins for its values and must use them as
+ * values only (never in logic), and run the result with `db.first`.
+ */
+export function compiledOnce<A extends Param[], R>(
+  build: (db: Db, ...values: A) => { compile(on: QueryExecutorProvider): CompiledQuery<R> },
+): (db: Db, ...values: A) => CompiledQuery<R> {
+  const compiled = new Map<DialectName, { query: CompiledQuery<R>; places: number[] }>();
+  return (db, ...values) => {
+    let once = compiled.get(db.dialect);
+    if (!once) {
+      const slots = values.map((_, i) => new Slot(i)) as unknown as A;
+      const query = build(db, ...slots).compile(db.sql);
+      // Each parameter's value: the call's value of that index, or -1 for one the query fixed.
+      const places = query.parameters.map((p) => (p instanceof Slot ? p.index : -1));
+      once = { query, places };
+      compiled.set(db.dialect, once);
+    }
+    const { query, places } = once;
+    const parameters = places.map((at, i) => (at < 0 ? query.parameters[i] : values[at]));
+    return { query: query.query, queryId: query.queryId, sql: query.sql, parameters };
+  };
 }
 
 const numbered = new Map<string, string>();
@@ -87,7 +129,12 @@ export function queriesOver(
   const directly = direct && !inTransaction ? direct : null;
   const db: Db = {
     dialect,
-    forUpdate: dialect === 'postgres' ? ' FOR UPDATE' : '',
+    sql,
+    async first<R>(query: CompiledQuery<R>) {
+      const statement = directly?.open === 0 ? directly.connection.prepare(query.sql) : null;
+      if (statement?.reader) return statement.get(...query.parameters) as R | undefined;
+      return (await sql.executeQuery(query)).rows[0];
+    },
     async get(text, ...params) {
       const statement = directly?.open === 0 ? directly.connection.prepare(text) : null;
       if (statement?.reader) return statement.get(...params);

@@ -1,4 +1,4 @@
-import type { Db } from '../db/queries';
+import { compiledOnce, forUpdate, type Db } from '../db/queries';
 import { Refusal } from './errors';
 import { nowSeconds } from './time';
 
@@ -12,14 +12,20 @@ export interface Balance {
   coin_free: number;
 }
 
+const balanceRow = (db: Db, uid: number) =>
+  db.sql.selectFrom('users').select(['coin_pay', 'coin_free']).where('id', '=', uid);
+// Read for every locked chapter shown, so compiled once.
+const balanceQuery = compiledOnce(balanceRow);
+
 export function balanceOf(db: Db, uid: number): Promise<Balance> {
-  return readBalance(db, uid, '');
+  return readBalance(db, uid, false);
 }
 
-/** The balances; with `db.forUpdate` the user's row is held as `lockUser` holds it. */
-async function readBalance(db: Db, uid: number, clause: string): Promise<Balance> {
-  const row = (await db.get(`SELECT coin_pay, coin_free FROM users WHERE id = ?${clause}`, uid)) as
-    { coin_pay: number; coin_free: number } | undefined;
+/** The balances; when `locked`, the user's row is held as `lockUser` holds it. */
+async function readBalance(db: Db, uid: number, locked: boolean): Promise<Balance> {
+  const row = locked
+    ? await forUpdate(db, balanceRow(db, uid)).executeTakeFirst()
+    : await db.first(balanceQuery(db, uid));
   if (!row) throw new Refusal('用户不存在');
   return balance(row.coin_pay, row.coin_free);
 }
@@ -36,7 +42,7 @@ const balance = (pay: number, free: number): Balance => ({
  * sees what the one before it did. Opens every transaction that checks before it changes.
  */
 export async function lockUser(db: Db, uid: number): Promise<void> {
-  await db.get(`SELECT id FROM users WHERE id = ?${db.forUpdate}`, uid);
+  await forUpdate(db, db.sql.selectFrom('users').select('id').where('id', '=', uid)).execute();
 }
 
 function assertAmount(n: number): void {
@@ -56,22 +62,19 @@ async function moveCoins(
   ref: string | null,
   now: number,
 ): Promise<Balance> {
-  await db.run(
-    'UPDATE users SET coin_pay = coin_pay + ?, coin_free = coin_free + ?, updated_at = ? WHERE id = ?',
-    delta.pay,
-    delta.free,
-    now,
-    uid,
-  );
-  await db.run(
-    'INSERT INTO coin_ledger (uid, pay_delta, free_delta, reason, ref, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    uid,
-    delta.pay,
-    delta.free,
-    reason,
-    ref,
-    now,
-  );
+  await db.sql
+    .updateTable('users')
+    .set((eb) => ({
+      coin_pay: eb('coin_pay', '+', delta.pay),
+      coin_free: eb('coin_free', '+', delta.free),
+      updated_at: now,
+    }))
+    .where('id', '=', uid)
+    .execute();
+  await db.sql
+    .insertInto('coin_ledger')
+    .values({ uid, pay_delta: delta.pay, free_delta: delta.free, reason, ref, created_at: now })
+    .execute();
   return balance(before.coin_pay + delta.pay, before.coin_free + delta.free);
 }
 
@@ -89,7 +92,7 @@ export async function creditCoins(
   assertAmount(pay);
   assertAmount(free);
   return await db.transaction(async (db) => {
-    const before = await readBalance(db, uid, db.forUpdate);
+    const before = await readBalance(db, uid, true);
     return await moveCoins(db, uid, before, { pay, free }, reason, ref, now);
   });
 }
@@ -108,7 +111,7 @@ export async function spendCoins(
 ): Promise<{ spent: { pay: number; free: number }; balance: Balance }> {
   assertAmount(amount);
   return await db.transaction(async (db) => {
-    const before = await readBalance(db, uid, db.forUpdate);
+    const before = await readBalance(db, uid, true);
     if (before.coin < amount) throw new Refusal('金币不足');
     const free = Math.min(before.coin_free, amount);
     const pay = amount - free;

@@ -14,14 +14,14 @@ export const ContractRefusals = {
 } as const;
 
 export async function hasActiveContract(db: Db, uid: number, level: number): Promise<boolean> {
-  return (
-    (await db.get(
-      'SELECT 1 FROM contracts WHERE uid = ? AND template_type = ? AND contract_status = ?',
-      uid,
-      level,
-      CONTRACT_ACTIVE,
-    )) !== undefined
-  );
+  const found = await db.sql
+    .selectFrom('contracts')
+    .select((eb) => eb.lit(1).as('found'))
+    .where('uid', '=', uid)
+    .where('template_type', '=', level)
+    .where('contract_status', '=', CONTRACT_ACTIVE)
+    .executeTakeFirst();
+  return found !== undefined;
 }
 
 /**
@@ -29,13 +29,16 @@ export async function hasActiveContract(db: Db, uid: number, level: number): Pro
  * is for the first period only, once per user and kind, whatever became of the agreement.
  */
 export async function firstPeriodTaken(db: Db, uid: number, level: number): Promise<boolean> {
-  return (
-    (await db.get(
-      'SELECT 1 FROM orders WHERE uid = ? AND item_type = 3 AND vip_level = ? AND status = 1 LIMIT 1',
-      uid,
-      level,
-    )) !== undefined
-  );
+  const paid = await db.sql
+    .selectFrom('orders')
+    .select((eb) => eb.lit(1).as('paid'))
+    .where('uid', '=', uid)
+    .where('item_type', '=', 3)
+    .where('vip_level', '=', level)
+    .where('status', '=', 1)
+    .limit(1)
+    .executeTakeFirst();
+  return paid !== undefined;
 }
 
 /** Records the agreement an auto-renewing item's first payment signs. */
@@ -43,17 +46,18 @@ export async function signContract(
   db: Db,
   c: { uid: number; orderNo: string; itemId: number; level: number; priceFen: number; now: number },
 ): Promise<void> {
-  await db.run(
-    `INSERT INTO contracts (uid, order_no, item_id, template_type, price_fen, contract_status, contract_time)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    c.uid,
-    c.orderNo,
-    c.itemId,
-    c.level,
-    c.priceFen,
-    CONTRACT_ACTIVE,
-    c.now,
-  );
+  await db.sql
+    .insertInto('contracts')
+    .values({
+      uid: c.uid,
+      order_no: c.orderNo,
+      item_id: c.itemId,
+      template_type: c.level,
+      price_fen: c.priceFen,
+      contract_status: CONTRACT_ACTIVE,
+      contract_time: c.now,
+    })
+    .execute();
 }
 
 /** The user's contracts, newest first, cancelled ones included. */
@@ -62,19 +66,14 @@ export async function contractLog(
   uid: number,
   paging: { page: number; limit: number },
 ): Promise<ContractView[]> {
-  const rows = (await db.all(
-    `SELECT id, template_type, contract_status, price_fen, contract_time FROM contracts
-       WHERE uid = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
-    uid,
-    paging.limit,
-    (paging.page - 1) * paging.limit,
-  )) as {
-    id: number;
-    template_type: number;
-    contract_status: string;
-    price_fen: number;
-    contract_time: number;
-  }[];
+  const rows = await db.sql
+    .selectFrom('contracts')
+    .select(['id', 'template_type', 'contract_status', 'price_fen', 'contract_time'])
+    .where('uid', '=', uid)
+    .orderBy('id', 'desc')
+    .limit(paging.limit)
+    .offset((paging.page - 1) * paging.limit)
+    .execute();
   return rows.map(({ price_fen, ...r }) => ({ ...r, price: yuan(price_fen) }));
 }
 
@@ -85,15 +84,18 @@ export async function contractLog(
 export async function cancelContract(db: Db, uid: number, id: number, now = nowSeconds()): Promise<void> {
   await db.transaction(async (db) => {
     await lockUser(db, uid);
-    const row = (await db.get('SELECT contract_status FROM contracts WHERE id = ? AND uid = ?', id, uid)) as
-      { contract_status: string } | undefined;
+    const row = await db.sql
+      .selectFrom('contracts')
+      .select('contract_status')
+      .where('id', '=', id)
+      .where('uid', '=', uid)
+      .executeTakeFirst();
     if (!row) throw new Refusal(ContractRefusals.noContract);
     if (row.contract_status !== CONTRACT_ACTIVE) throw new Refusal(ContractRefusals.alreadyCancelled);
-    await db.run(
-      'UPDATE contracts SET contract_status = ?, cancelled_at = ? WHERE id = ?',
-      CONTRACT_CANCELLED,
-      now,
-      id,
-    );
+    await db.sql
+      .updateTable('contracts')
+      .set({ contract_status: CONTRACT_CANCELLED, cancelled_at: now })
+      .where('id', '=', id)
+      .execute();
   });
 }

@@ -12,21 +12,32 @@ import type { BoughtEpisodes, ReadCheck } from '../schemas/reading';
 export async function boughtEpisodes(db: Db, uid: number | null, novelId: number): Promise<BoughtEpisodes> {
   await resolveWork(db, { novel_id: novelId }, 'video');
   if (uid === null) return { buy_type: 2, list: [] };
-  if (await db.get('SELECT 1 FROM series_purchases WHERE uid = ? AND novel_id = ?', uid, novelId))
-    return { buy_type: 1, list: [] };
-  const rows = (await db.all(
-    'SELECT chapter_id FROM chapter_purchases WHERE uid = ? AND novel_id = ? ORDER BY chapter_id',
-    uid,
-    novelId,
-  )) as { chapter_id: number }[];
+  const series = await db.sql
+    .selectFrom('series_purchases')
+    .select((eb) => eb.lit(1).as('bought'))
+    .where('uid', '=', uid)
+    .where('novel_id', '=', novelId)
+    .executeTakeFirst();
+  if (series) return { buy_type: 1, list: [] };
+  const rows = await db.sql
+    .selectFrom('chapter_purchases')
+    .select('chapter_id')
+    .where('uid', '=', uid)
+    .where('novel_id', '=', novelId)
+    .orderBy('chapter_id')
+    .execute();
   return { buy_type: 2, list: rows.map((r) => r.chapter_id) };
 }
 
 const wantsAutoBuy = async (db: Db, uid: number | null, novelId: number) =>
   uid !== null &&
   (
-    (await db.get('SELECT auto_buy FROM reading_states WHERE uid = ? AND novel_id = ?', uid, novelId)) as
-      { auto_buy: number } | undefined
+    await db.sql
+      .selectFrom('reading_states')
+      .select('auto_buy')
+      .where('uid', '=', uid)
+      .where('novel_id', '=', novelId)
+      .executeTakeFirst()
   )?.auto_buy === 1;
 
 /** Whether the user may watch the episode in full, and what unlocking it would take. */
@@ -77,13 +88,10 @@ export async function buyEpisode(
       const price = await episodeUnlockCoins(db, uid, novelId, episode.id, now);
       const ref = `series:${drama.id}`;
       const { spent } = await spendCoins(db, uid, price, 'series', ref, now);
-      await db.run(
-        'INSERT INTO series_purchases (uid, novel_id, price, created_at) VALUES (?, ?, ?, ?)',
-        uid,
-        novelId,
-        price,
-        now,
-      );
+      await db.sql
+        .insertInto('series_purchases')
+        .values({ uid, novel_id: novelId, price, created_at: now })
+        .execute();
       await recordSpending(db, uid, spent, `购买《${drama.name}》全集`, ref, now);
     };
     return { chapter: episode, charge };

@@ -1,15 +1,16 @@
 // Goods and their prices: the payment methods, the goods a work, chapter or promotion link is
 // offered, and what unlocking an episode costs.
+import type { Selectable } from 'kysely';
 import type { Db } from '../db/queries';
+import type { GoodsItemsTable, PriceTemplatesTable } from '../db/schema';
 import { getStory } from './catalogue';
 import { firstPeriodTaken } from './contracts';
 import { yuan } from './checkout';
 import { offerableTo } from './offers';
 import type { SupportType } from './launch';
 import { accessTo } from './reading';
-import { type ChapterRow } from './chapters';
 import { nowSeconds } from './time';
-import type { GoodsAnswer, GoodsItem, PayMethod } from '../schemas/money';
+import type { GoodsAnswer, GoodsItem, PayMethod, PayTypeCode } from '../schemas/money';
 
 export const PaymentRefusals = {
   noItemChosen: '请选择充值商品',
@@ -27,38 +28,20 @@ export const PaymentRefusals = {
 } as const;
 
 export async function payMethods(db: Db): Promise<PayMethod[]> {
-  return (await db.all(
-    'SELECT code, name, icon FROM pay_methods WHERE enabled = 1 ORDER BY position, code',
-  )) as PayMethod[];
+  return await db.sql
+    .selectFrom('pay_methods')
+    .select(['code', 'name', 'icon'])
+    .where('enabled', '=', 1)
+    .orderBy('position')
+    .orderBy('code')
+    // The table's CHECK holds the codes to these.
+    .$narrowType<{ code: PayTypeCode }>()
+    .execute();
 }
 
-export interface TemplateRow {
-  id: number;
-  kind: 'txt' | 'video' | 'vip' | 'offer';
-  name: string;
-  intro: string;
-  auto_price: number;
-  no_choice_item: number;
-}
+export type TemplateRow = Selectable<PriceTemplatesTable>;
 
-export interface ItemRow {
-  id: number;
-  template_id: number;
-  type: 1 | 2 | 3;
-  name: string;
-  price_fen: number;
-  original_fen: number | null;
-  renew_price_fen: number | null;
-  coin_num: number;
-  give_num: number;
-  vip_level: number;
-  vip_days: number;
-  intro: string;
-  icon: string;
-  tag: string;
-  tag_type: string;
-  is_recommend: number;
-}
+export type ItemRow = Selectable<GoodsItemsTable>;
 
 export interface GoodsQuery {
   /** Absent on the membership page, which sells memberships only. */
@@ -68,14 +51,23 @@ export interface GoodsQuery {
   chapter_id?: number;
 }
 
-export const getTemplate = async (db: Db, id: number) =>
-  (await db.get('SELECT * FROM price_templates WHERE id = ? AND enabled = 1', id)) as TemplateRow | undefined;
+export const getTemplate = (db: Db, id: number) =>
+  db.sql
+    .selectFrom('price_templates')
+    .selectAll()
+    .where('id', '=', id)
+    .where('enabled', '=', 1)
+    .executeTakeFirst();
 
-const templateItems = async (db: Db, templateId: number) =>
-  (await db.all(
-    'SELECT * FROM goods_items WHERE template_id = ? AND enabled = 1 ORDER BY position, id',
-    templateId,
-  )) as ItemRow[];
+const templateItems = (db: Db, templateId: number) =>
+  db.sql
+    .selectFrom('goods_items')
+    .selectAll()
+    .where('template_id', '=', templateId)
+    .where('enabled', '=', 1)
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
 
 /**
  * Coins it takes to unlock the drama episode in view: the episode, or for a drama sold whole
@@ -90,17 +82,20 @@ export async function episodeUnlockCoins(
 ): Promise<number> {
   const drama = novelId > 0 ? await getStory(db, novelId) : undefined;
   if (!drama || drama.support_type !== 'video') return 0;
-  const episode = (await db.get(
-    'SELECT * FROM chapters WHERE id = ? AND novel_id = ?',
-    chapterId,
-    novelId,
-  )) as ChapterRow | undefined;
+  const episode = await db.sql
+    .selectFrom('chapters')
+    .selectAll()
+    .where('id', '=', chapterId)
+    .where('novel_id', '=', novelId)
+    .executeTakeFirst();
   if (!episode || (await accessTo(db, uid, episode, now)) !== 'locked') return 0;
   if (!drama.pay_model) return episode.price;
-  const paid = (await db.all(
-    'SELECT * FROM chapters WHERE novel_id = ? AND is_vip = 1',
-    novelId,
-  )) as ChapterRow[];
+  const paid = await db.sql
+    .selectFrom('chapters')
+    .selectAll()
+    .where('novel_id', '=', novelId)
+    .where('is_vip', '=', 1)
+    .execute();
   let coins = 0;
   for (const c of paid) if ((await accessTo(db, uid, c, now)) === 'locked') coins += c.price;
   return coins;
@@ -120,8 +115,11 @@ async function templateFor(
   const kind = q.support_type ?? 'vip';
   const link =
     q.link_id && q.link_id > 0
-      ? ((await db.get('SELECT template_id, is_sale FROM promotion_links WHERE id = ?', q.link_id)) as
-          { template_id: number | null; is_sale: number } | undefined)
+      ? await db.sql
+          .selectFrom('promotion_links')
+          .select(['template_id', 'is_sale'])
+          .where('id', '=', q.link_id)
+          .executeTakeFirst()
       : undefined;
   const linked = link?.template_id ? await getTemplate(db, link.template_id) : undefined;
   // A link's offer the user may no longer have (a newcomer offer once paid for) gives way to the default.
@@ -132,10 +130,13 @@ async function templateFor(
     if (!linked.auto_price || unlockCoins > 0)
       return { template: linked, isSale: link?.is_sale === 1, unlockCoins };
   }
-  const fallback = (await db.get(
-    'SELECT * FROM price_templates WHERE kind = ? AND is_default = 1 AND enabled = 1',
-    kind,
-  )) as TemplateRow | undefined;
+  const fallback = await db.sql
+    .selectFrom('price_templates')
+    .selectAll()
+    .where('kind', '=', kind)
+    .where('is_default', '=', 1)
+    .where('enabled', '=', 1)
+    .executeTakeFirst();
   return fallback && { template: fallback, isSale: false, unlockCoins: 0 };
 }
 
@@ -159,7 +160,8 @@ export async function pricedForUser(db: Db, uid: number | null, item: ItemRow): 
 function itemView(item: ItemRow): GoodsItem {
   return {
     id: item.id,
-    type: item.type,
+    // The table's CHECK holds an item's type to these.
+    type: item.type as GoodsItem['type'],
     price: yuan(item.price_fen),
     num: item.coin_num,
     give_num: item.give_num,

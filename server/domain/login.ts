@@ -1,5 +1,5 @@
 import { timingSafeEqual } from 'node:crypto';
-import type { Db } from '../db/queries';
+import { forUpdate, type Db } from '../db/queries';
 import { Refusal } from './errors';
 import type { ClientInfo } from './launch';
 import {
@@ -71,11 +71,15 @@ export async function checkLoginCode(
     if ((await wrongTriesFrom(db, from.address, now)) >= LOGIN_CODE_RULES.addressFailuresHourly) {
       return { refused: LoginRefusals.tooManyWrong };
     }
-    const row = (await db.get(
-      `SELECT id, code_hash, salt, created_at, expires_at, used_at, failures FROM sms_codes
-         WHERE mobile = ? ORDER BY id DESC LIMIT 1${db.forUpdate}`,
-      mobile,
-    )) as CodeRow | undefined;
+    const row = await forUpdate(
+      db,
+      db.sql
+        .selectFrom('sms_codes')
+        .select(['id', 'code_hash', 'salt', 'created_at', 'expires_at', 'used_at', 'failures'])
+        .where('mobile', '=', mobile)
+        .orderBy('id', 'desc')
+        .limit(1),
+    ).executeTakeFirst();
     if (!row) return { refused: LoginRefusals.noCode };
     if (row.used_at !== null) return { refused: LoginRefusals.usedCode };
     if (row.expires_at <= now) return { refused: LoginRefusals.expiredCode };

@@ -37,16 +37,13 @@ export async function grantMembership(
   now = nowSeconds(),
 ) {
   if (!Number.isInteger(days) || days <= 0) throw new Error(`invalid membership length ${days}`);
-  const row = (await db.get('SELECT vip_end_at FROM users WHERE id = ?', uid)) as
-    { vip_end_at: number } | undefined;
+  const row = await db.sql.selectFrom('users').select('vip_end_at').where('id', '=', uid).executeTakeFirst();
   if (!row) throw new Refusal('用户不存在');
   const end = Math.max(row.vip_end_at, now) + days * DAY_SECONDS;
-  await db.run(
-    'UPDATE users SET vip_level = ?, vip_end_at = ?, updated_at = ? WHERE id = ?',
-    level,
-    end,
-    now,
-    uid,
-  );
+  await db.sql
+    .updateTable('users')
+    .set({ vip_level: level, vip_end_at: end, updated_at: now })
+    .where('id', '=', uid)
+    .execute();
   return membershipView(level, end, now);
 }

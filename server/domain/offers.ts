@@ -1,4 +1,6 @@
+import { sql, type Selectable } from 'kysely';
 import type { Db } from '../db/queries';
+import type { GoodsItemsTable, PriceTemplatesTable } from '../db/schema';
 import { yuan } from './checkout';
 import { Refusal } from './errors';
 import { DAY_SECONDS, nowSeconds } from './time';
@@ -19,24 +21,27 @@ export const OfferRefusals = {
   once: '该优惠仅可购买一次',
 } as const;
 
-interface OfferTemplate {
-  id: number;
-  is_default: number;
-  audience: 'all' | 'newcomer';
-  once_per_user: number;
+type OfferTemplate = Pick<
+  Selectable<PriceTemplatesTable>,
+  'id' | 'is_default' | 'audience' | 'once_per_user'
+>;
+
+const templateOf = (db: Db, id: number) =>
+  db.sql
+    .selectFrom('price_templates')
+    .select(['id', 'is_default', 'audience', 'once_per_user'])
+    .where('id', '=', id)
+    .executeTakeFirst();
+
+async function hasPaid(db: Db, uid: number, templateId?: number): Promise<boolean> {
+  let paid = db.sql
+    .selectFrom('orders')
+    .select((eb) => eb.lit(1).as('paid'))
+    .where('uid', '=', uid)
+    .where('status', '=', 1);
+  if (templateId !== undefined) paid = paid.where('template_id', '=', templateId);
+  return (await paid.limit(1).executeTakeFirst()) !== undefined;
 }
-
-const templateOf = async (db: Db, id: number) =>
-  (await db.get('SELECT id, is_default, audience, once_per_user FROM price_templates WHERE id = ?', id)) as
-    OfferTemplate | undefined;
-
-const hasPaid = async (db: Db, uid: number, templateId?: number) =>
-  (await db.get(
-    templateId === undefined
-      ? 'SELECT 1 FROM orders WHERE uid = ? AND status = 1 LIMIT 1'
-      : 'SELECT 1 FROM orders WHERE uid = ? AND status = 1 AND template_id = ? LIMIT 1',
-    ...(templateId === undefined ? [uid] : [uid, templateId]),
-  )) !== undefined;
 
 /** Why the user may not be offered the template now, or null when they may. A guest may be. */
 async function barred(db: Db, uid: number | null, template: OfferTemplate): Promise<string | null> {
@@ -60,15 +65,22 @@ export async function noteOffer(
   now = nowSeconds(),
 ): Promise<void> {
   if (uid === null || offer.templateId <= 0) return;
-  await db.run(
-    `INSERT INTO offers_shown (uid, template_id, item_id, link_id, shown_at) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (uid, template_id, item_id) DO UPDATE SET link_id = excluded.link_id, shown_at = excluded.shown_at`,
-    uid,
-    offer.templateId,
-    offer.itemId ?? 0,
-    offer.linkId ?? 0,
-    now,
-  );
+  await db.sql
+    .insertInto('offers_shown')
+    .values({
+      uid,
+      template_id: offer.templateId,
+      item_id: offer.itemId ?? 0,
+      link_id: offer.linkId ?? 0,
+      shown_at: now,
+    })
+    .onConflict((oc) =>
+      oc.columns(['uid', 'template_id', 'item_id']).doUpdateSet((eb) => ({
+        link_id: eb.ref('excluded.link_id'),
+        shown_at: eb.ref('excluded.shown_at'),
+      })),
+    )
+    .execute();
 }
 
 async function stillOffered(
@@ -77,24 +89,30 @@ async function stillOffered(
   item: { id: number; template_id: number },
   now: number,
 ): Promise<boolean> {
-  const shown = (await db.all(
-    `SELECT item_id, link_id FROM offers_shown
-       WHERE uid = ? AND template_id = ? AND item_id IN (0, ?) AND shown_at > ?`,
-    uid,
-    item.template_id,
-    item.id,
-    now - OFFER_VALID_SECONDS,
-  )) as { item_id: number; link_id: number }[];
+  const shown = await db.sql
+    .selectFrom('offers_shown')
+    .select(['item_id', 'link_id'])
+    .where('uid', '=', uid)
+    .where('template_id', '=', item.template_id)
+    .where('item_id', 'in', [0, item.id])
+    .where('shown_at', '>', now - OFFER_VALID_SECONDS)
+    .execute();
   for (const s of shown) {
     const found =
       s.item_id === 0
         ? s.link_id === 0 ||
-          (await db.get(
-            'SELECT 1 FROM promotion_links WHERE id = ? AND template_id = ?',
-            s.link_id,
-            item.template_id,
-          ))
-        : await db.get("SELECT 1 FROM retention_steps WHERE type = 'recharge' AND item_id = ?", item.id);
+          (await db.sql
+            .selectFrom('promotion_links')
+            .select((eb) => eb.lit(1).as('found'))
+            .where('id', '=', s.link_id)
+            .where('template_id', '=', item.template_id)
+            .executeTakeFirst())
+        : await db.sql
+            .selectFrom('retention_steps')
+            .select((eb) => eb.lit(1).as('found'))
+            .where('type', '=', 'recharge')
+            .where('item_id', '=', item.id)
+            .executeTakeFirst();
     if (found) return true;
   }
   return false;
@@ -118,35 +136,33 @@ export async function acceptOffer(
   if (!template.is_default && !(await stillOffered(db, uid, item, now)))
     throw new Refusal(OfferRefusals.notOffered);
   if (template.once_per_user) {
-    await db.run(
-      'UPDATE orders SET expires_at = ? WHERE uid = ? AND template_id = ? AND status = 0 AND expires_at > ?',
-      now,
-      uid,
-      template.id,
-      now,
-    );
+    await db.sql
+      .updateTable('orders')
+      .set({ expires_at: now })
+      .where('uid', '=', uid)
+      .where('template_id', '=', template.id)
+      .where('status', '=', 0)
+      .where('expires_at', '>', now)
+      .execute();
   }
 }
 
+type OfferedItem = Pick<
+  Selectable<GoodsItemsTable>,
+  'id' | 'template_id' | 'name' | 'intro' | 'price_fen' | 'give_num'
+>;
+
+/** A retention step with its item, all null when the step has none on sale. */
+type RetentionRow = { type: string } & (OfferedItem | { [K in keyof OfferedItem]: null });
+
 /** What the popup's `times`-th close attempt is offered. */
 export async function retentionOffer(db: Db, times: number): Promise<RetentionOffer> {
-  const row = (await db.get(
-    `SELECT r.type, i.id, i.template_id, i.name, i.intro, i.price_fen, i.give_num
+  const [row] = (
+    await sql<RetentionRow>`SELECT r.type, i.id, i.template_id, i.name, i.intro, i.price_fen, i.give_num
        FROM retention_steps r
        LEFT JOIN goods_items i ON i.id = r.item_id AND i.enabled = 1
-       WHERE r.times = ?`,
-    times,
-  )) as
-    | {
-        type: 'recharge' | 'draw';
-        id: number | null;
-        template_id: number;
-        name: string;
-        intro: string;
-        price_fen: number;
-        give_num: number;
-      }
-    | undefined;
+       WHERE r.times = ${times}`.execute(db.sql)
+  ).rows;
   if (!row) return { type: null };
   if (row.type === 'draw') return { type: 'draw' };
   // An offer whose item has been taken off sale is no offer.

@@ -2,7 +2,9 @@
 // by the checkout (with the order's token) and by their owner.
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { isUniqueViolation } from '../db/dialect';
+import type { Selectable } from 'kysely';
 import type { Db } from '../db/queries';
+import type { OrdersTable } from '../db/schema';
 import { yuan, type PaymentGateway, type PayTypeCode, type WebCheckout } from './checkout';
 import { hasActiveContract } from './contracts';
 import { lockUser } from './coins';
@@ -10,14 +12,7 @@ import { Refusal } from './errors';
 import { acceptOffer } from './offers';
 import type { SupportType } from './launch';
 import { compactDateTime, nowSeconds } from './time';
-import {
-  episodeUnlockCoins,
-  getTemplate,
-  PaymentRefusals,
-  pricedByEpisode,
-  pricedForUser,
-  type ItemRow,
-} from './goods';
+import { episodeUnlockCoins, getTemplate, PaymentRefusals, pricedByEpisode, pricedForUser } from './goods';
 import type { CreatedOrder, OrderStatus } from '../schemas/money';
 
 /** An unpaid order can be paid for this long; after that the user orders again. */
@@ -79,17 +74,22 @@ export async function createOrder(
     return await db.transaction(async (db) => {
       await lockUser(db, uid);
       if (!req.item_id) throw new Refusal(PaymentRefusals.noItemChosen);
-      const found = (await db.get(
-        `SELECT i.* FROM goods_items i JOIN price_templates t ON t.id = i.template_id
-         WHERE i.id = ? AND i.enabled = 1 AND t.enabled = 1`,
-        req.item_id,
-      )) as ItemRow | undefined;
+      const found = await db.sql
+        .selectFrom('goods_items as i')
+        .innerJoin('price_templates as t', 't.id', 'i.template_id')
+        .selectAll('i')
+        .where('i.id', '=', req.item_id)
+        .where('i.enabled', '=', 1)
+        .where('t.enabled', '=', 1)
+        .executeTakeFirst();
       if (!found) throw new Refusal(PaymentRefusals.noItem);
       if (found.template_id !== req.pay_tpl) throw new Refusal(PaymentRefusals.otherTemplate);
-      const method = (await db.get(
-        'SELECT name FROM pay_methods WHERE code = ? AND enabled = 1',
-        req.pay_type_code,
-      )) as { name: string } | undefined;
+      const method = await db.sql
+        .selectFrom('pay_methods')
+        .select('name')
+        .where('code', '=', req.pay_type_code)
+        .where('enabled', '=', 1)
+        .executeTakeFirst();
       if (!method) throw new Refusal(PaymentRefusals.noMethod);
       if (found.type === 3) {
         if (req.pay_type_code !== 'alipay') throw new Refusal(PaymentRefusals.withholdAlipayOnly);
@@ -110,48 +110,48 @@ export async function createOrder(
         item = await pricedForUser(db, uid, item);
         // One subscription of a kind waits to be paid at a time: a newer order replaces the older,
         // so a first-period price is paid once however many orders were made for it.
-        await db.run(
-          `UPDATE orders SET expires_at = ?
-           WHERE uid = ? AND item_type = 3 AND vip_level = ? AND status = 0 AND expires_at > ?`,
-          now,
-          uid,
-          item.vip_level,
-          now,
-        );
+        await db.sql
+          .updateTable('orders')
+          .set({ expires_at: now })
+          .where('uid', '=', uid)
+          .where('item_type', '=', 3)
+          .where('vip_level', '=', item.vip_level)
+          .where('status', '=', 0)
+          .where('expires_at', '>', now)
+          .execute();
       }
 
       const token = randomBytes(24).toString('hex');
       const orderNo = orderNumbers.next(now);
-      await db.run(
-        `INSERT INTO orders (order_no, uid, item_id, template_id, item_type, item_name, amount_fen, coin_num,
-         give_num, vip_level, vip_days, renew_price_fen, pay_type_code, novel_id, chapter_id, support_type,
-         link_id, kid, visitor_id, platform, return_url, checkout_token_hash, created_at, expires_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        orderNo,
-        uid,
-        item.id,
-        item.template_id,
-        item.type,
-        item.name,
-        item.price_fen,
-        item.coin_num,
-        item.give_num,
-        item.vip_level,
-        item.vip_days,
-        item.renew_price_fen,
-        req.pay_type_code,
-        req.novel_id ?? 0,
-        req.chapter_id ?? 0,
-        req.support_type ?? '',
-        req.link_id ?? 0,
-        req.kid ?? 0,
-        client.visitorId,
-        client.platform,
-        req.return_url ?? '',
-        hashToken(token),
-        now,
-        now + ORDER_LIFETIME_SECONDS,
-      );
+      await db.sql
+        .insertInto('orders')
+        .values({
+          order_no: orderNo,
+          uid,
+          item_id: item.id,
+          template_id: item.template_id,
+          item_type: item.type,
+          item_name: item.name,
+          amount_fen: item.price_fen,
+          coin_num: item.coin_num,
+          give_num: item.give_num,
+          vip_level: item.vip_level,
+          vip_days: item.vip_days,
+          renew_price_fen: item.renew_price_fen,
+          pay_type_code: req.pay_type_code,
+          novel_id: req.novel_id ?? 0,
+          chapter_id: req.chapter_id ?? 0,
+          support_type: req.support_type ?? '',
+          link_id: req.link_id ?? 0,
+          kid: req.kid ?? 0,
+          visitor_id: client.visitorId,
+          platform: client.platform,
+          return_url: req.return_url ?? '',
+          checkout_token_hash: hashToken(token),
+          created_at: now,
+          expires_at: now + ORDER_LIFETIME_SECONDS,
+        })
+        .execute();
       const checkout = gateway.checkout(
         { orderNo, amountFen: item.price_fen, title: item.name, payTypeCode: req.pay_type_code, token },
         web,
@@ -161,38 +161,27 @@ export async function createOrder(
   }
 }
 
-interface OrderRow {
-  id: number;
-  order_no: string;
-  uid: number;
-  item_id: number;
-  item_type: number;
-  item_name: string;
-  amount_fen: number;
-  coin_num: number;
-  give_num: number;
-  vip_level: number;
-  vip_days: number;
-  renew_price_fen: number | null;
-  pay_type_code: string;
-  return_url: string;
-  checkout_token_hash: Buffer;
-  status: number;
-  expires_at: number;
-  paid_at: number | null;
-}
+type OrderRow = Selectable<OrdersTable>;
 
 /**
  * The order a checkout names, when the token is the one handed out with it. A wrong token reads
  * like an unknown order, so order numbers cannot be probed.
  */
 export async function checkoutOrder(db: Db, orderNo: string, token: string): Promise<OrderRow> {
-  const order = (await db.get('SELECT * FROM orders WHERE order_no = ?', orderNo)) as OrderRow | undefined;
+  const order = await db.sql
+    .selectFrom('orders')
+    .selectAll()
+    .where('order_no', '=', orderNo)
+    .executeTakeFirst();
   const given = hashToken(token);
   const match = timingSafeEqual(order?.checkout_token_hash ?? hashToken(''), given);
   if (!order || !match || token === '') throw new Refusal(PaymentRefusals.noOrder);
   return order;
 }
+
+/** The payment method of that code, offered or not (an order keeps the one it was made with). */
+export const payMethodNamed = (db: Db, code: string) =>
+  db.sql.selectFrom('pay_methods').select('name').where('code', '=', code).executeTakeFirst();
 
 /** What a checkout page shows of the order it was handed. */
 export type CheckoutView = Awaited<ReturnType<typeof checkoutView>>;
@@ -201,8 +190,7 @@ export async function checkoutView(db: Db, orderNo: string, token: string, now =
   const order = await checkoutOrder(db, orderNo, token);
   // A lapsed order is not paid here: its money could only be taken to be refunded.
   if (!order.status && now >= order.expires_at) throw new Refusal(PaymentRefusals.expired);
-  const method = (await db.get('SELECT name FROM pay_methods WHERE code = ?', order.pay_type_code)) as
-    { name: string } | undefined;
+  const method = await payMethodNamed(db, order.pay_type_code);
   return {
     orderNo: order.order_no,
     title: order.item_name,
@@ -215,11 +203,12 @@ export async function checkoutView(db: Db, orderNo: string, token: string, now =
 
 /** The user's own order; anyone else's reads as one that does not exist. */
 export async function orderStatus(db: Db, uid: number, orderNo: string): Promise<OrderStatus> {
-  const row = (await db.get(
-    'SELECT order_no, status, paid_at FROM orders WHERE order_no = ? AND uid = ?',
-    orderNo,
-    uid,
-  )) as { order_no: string; status: number; paid_at: number | null } | undefined;
+  const row = await db.sql
+    .selectFrom('orders')
+    .select(['order_no', 'status', 'paid_at'])
+    .where('order_no', '=', orderNo)
+    .where('uid', '=', uid)
+    .executeTakeFirst();
   if (!row) throw new Refusal(PaymentRefusals.noOrder);
   return { orderNo: row.order_no, status: row.status ? 1 : 0, pay_time: row.paid_at ?? 0 };
 }

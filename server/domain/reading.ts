@@ -1,5 +1,7 @@
 // Access to paid chapters and episodes, and buying them with coins.
-import type { Db } from '../db/queries';
+import { sql, type Selectable } from 'kysely';
+import { compiledOnce, type Db } from '../db/queries';
+import type { UsersTable } from '../db/schema';
 import { balanceOf, lockUser, spendCoins } from './coins';
 import { membershipView } from './membership';
 import { nowSeconds } from './time';
@@ -8,6 +10,17 @@ import { rememberPosition, stateOf } from './positions';
 import type { ReadCheck } from '../schemas/reading';
 
 export type Access = 'free' | 'bought' | 'member' | 'locked';
+
+type AccessRow = Pick<Selectable<UsersTable>, 'vip_level' | 'vip_end_at'> & { bought: number };
+
+// Asked for every paid chapter read, so compiled once.
+const accessQuery = compiledOnce(
+  (_db, uid: number, chapterId: number, novelId: number) =>
+    sql<AccessRow>`SELECT CASE WHEN EXISTS (SELECT 1 FROM chapter_purchases WHERE uid = ${uid} AND chapter_id = ${chapterId})
+              OR EXISTS (SELECT 1 FROM series_purchases WHERE uid = ${uid} AND novel_id = ${novelId})
+            THEN 1 ELSE 0 END AS bought, vip_level, vip_end_at
+     FROM users WHERE id = ${uid}`,
+);
 
 /**
  * Why the user may read the chapter, or 'locked'. Guests read free chapters only. A paid
@@ -22,17 +35,7 @@ export async function accessTo(
 ): Promise<Access> {
   if (!chapter.is_vip) return 'free';
   if (uid === null) return 'locked';
-  const row = (await db.get(
-    `SELECT CASE WHEN EXISTS (SELECT 1 FROM chapter_purchases WHERE uid = ? AND chapter_id = ?)
-              OR EXISTS (SELECT 1 FROM series_purchases WHERE uid = ? AND novel_id = ?)
-            THEN 1 ELSE 0 END AS bought, vip_level, vip_end_at
-     FROM users WHERE id = ?`,
-    uid,
-    chapter.id,
-    uid,
-    chapter.novel_id,
-    uid,
-  )) as { bought: number; vip_level: number; vip_end_at: number } | undefined;
+  const row = await db.first(accessQuery(db, uid, chapter.id, chapter.novel_id));
   if (!row) return 'locked';
   if (row.bought) return 'bought';
   if (membershipView(row.vip_level, row.vip_end_at, now).is_vip) return 'member';
@@ -119,14 +122,10 @@ export async function chargeChapter(
 ): Promise<void> {
   const ref = `chapter:${chapter.id}`;
   const { spent } = await spendCoins(db, uid, chapter.price, 'chapter', ref, now);
-  await db.run(
-    'INSERT INTO chapter_purchases (uid, novel_id, chapter_id, price, created_at) VALUES (?, ?, ?, ?, ?)',
-    uid,
-    novelId,
-    chapter.id,
-    chapter.price,
-    now,
-  );
+  await db.sql
+    .insertInto('chapter_purchases')
+    .values({ uid, novel_id: novelId, chapter_id: chapter.id, price: chapter.price, created_at: now })
+    .execute();
   await recordSpending(db, uid, spent, `购买《${workName}》${chapter.name}`, ref, now);
 }
 
@@ -139,14 +138,8 @@ export async function recordSpending(
   ref: string,
   now: number,
 ): Promise<void> {
-  await db.run(
-    `INSERT INTO spending_records (uid, coin, give_coin, task_coin, remark, ref, created_at)
-     VALUES (?, ?, ?, 0, ?, ?, ?)`,
-    uid,
-    spent.pay,
-    spent.free,
-    remark,
-    ref,
-    now,
-  );
+  await db.sql
+    .insertInto('spending_records')
+    .values({ uid, coin: spent.pay, give_coin: spent.free, task_coin: 0, remark, ref, created_at: now })
+    .execute();
 }

@@ -29,39 +29,47 @@ export async function readingRecords(
   query: Paging & { time: number },
   now: number,
 ): Promise<ReadRecord[]> {
-  return (await db.all(
-    `SELECT s.id AS novel_id, s.name AS "novelName", s.intro, s.category,
-              s.read_count AS read, s.like_count AS collect
-       FROM reading_states r
-       JOIN stories s ON s.id = r.novel_id
-       WHERE r.uid = ? AND s.support_type = 'txt' AND r.updated_at >= ?
-       ORDER BY r.updated_at DESC, r.novel_id DESC
-       LIMIT ? OFFSET ?`,
-    uid,
-    filterStart(query.time, now),
-    query.limit,
-    offset(query),
-  )) as ReadRecord[];
+  return await db.sql
+    .selectFrom('reading_states as r')
+    .innerJoin('stories as s', 's.id', 'r.novel_id')
+    .select([
+      's.id as novel_id',
+      's.name as novelName',
+      's.intro',
+      's.category',
+      's.read_count as read',
+      's.like_count as collect',
+    ])
+    .where('r.uid', '=', uid)
+    .where('s.support_type', '=', 'txt')
+    .where('r.updated_at', '>=', filterStart(query.time, now))
+    .orderBy('r.updated_at', 'desc')
+    .orderBy('r.novel_id', 'desc')
+    .limit(query.limit)
+    .offset(offset(query))
+    .execute();
 }
 
 export async function spendingRecords(db: Db, uid: number, paging: Paging): Promise<SpendingRecord[]> {
-  return (await db.all(
-    `SELECT coin, give_coin, task_coin, remark, created_at AS create_time
-       FROM spending_records WHERE uid = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
-    uid,
-    paging.limit,
-    offset(paging),
-  )) as SpendingRecord[];
+  return await db.sql
+    .selectFrom('spending_records')
+    .select(['coin', 'give_coin', 'task_coin', 'remark', 'created_at as create_time'])
+    .where('uid', '=', uid)
+    .orderBy('id', 'desc')
+    .limit(paging.limit)
+    .offset(offset(paging))
+    .execute();
 }
 
 export async function drawRecords(db: Db, uid: number, paging: Paging): Promise<DrawRecord[]> {
-  return (await db.all(
-    `SELECT award_num, is_double, created_at AS create_time
-       FROM draw_records WHERE uid = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
-    uid,
-    paging.limit,
-    offset(paging),
-  )) as DrawRecord[];
+  return await db.sql
+    .selectFrom('draw_records')
+    .select(['award_num', 'is_double', 'created_at as create_time'])
+    .where('uid', '=', uid)
+    .orderBy('id', 'desc')
+    .limit(paging.limit)
+    .offset(offset(paging))
+    .execute();
 }
 
 /** The user's recharges, newest first. */
@@ -70,22 +78,23 @@ export async function rechargeRecords(
   uid: number,
   paging: { page: number; limit: number },
 ): Promise<RechargeRecord[]> {
-  const rows = (await db.all(
-    `SELECT order_no, amount_fen, item_type, item_name, coin, give_coin, pay_type_name, created_at
-       FROM recharge_records WHERE uid = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
-    uid,
-    paging.limit,
-    (paging.page - 1) * paging.limit,
-  )) as {
-    order_no: string;
-    amount_fen: number;
-    item_type: number;
-    item_name: string;
-    coin: number;
-    give_coin: number;
-    pay_type_name: string;
-    created_at: number;
-  }[];
+  const rows = await db.sql
+    .selectFrom('recharge_records')
+    .select([
+      'order_no',
+      'amount_fen',
+      'item_type',
+      'item_name',
+      'coin',
+      'give_coin',
+      'pay_type_name',
+      'created_at',
+    ])
+    .where('uid', '=', uid)
+    .orderBy('id', 'desc')
+    .limit(paging.limit)
+    .offset((paging.page - 1) * paging.limit)
+    .execute();
   return rows.map((r) => ({
     order_no: r.order_no,
     pay_amount: (r.amount_fen / 100).toFixed(2),

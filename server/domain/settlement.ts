@@ -1,12 +1,12 @@
 // Settlement: a paid order credited once, in one transaction.
-import type { Db } from '../db/queries';
+import { forUpdate, type Db } from '../db/queries';
 import { creditCoins, lockUser } from './coins';
 import { hasActiveContract, signContract } from './contracts';
 import { Refusal } from './errors';
 import { grantMembership, type VipLevel } from './membership';
 import { nowSeconds } from './time';
 import { PaymentRefusals } from './goods';
-import { checkoutOrder } from './orders';
+import { checkoutOrder, payMethodNamed } from './orders';
 
 export interface PaymentConfirmation {
   orderNo: string;
@@ -60,10 +60,10 @@ async function settle(
     // The user's row first, then the order, as an order's creation takes them: the two take
     // turns instead of waiting on each other, and what is read below is what the other left.
     await lockUser(db, named.uid);
-    const order = (await db.get(
-      `SELECT * FROM orders WHERE id = ?${db.forUpdate}`,
-      named.id,
-    )) as typeof named;
+    const order = await forUpdate(
+      db,
+      db.sql.selectFrom('orders').selectAll().where('id', '=', named.id),
+    ).executeTakeFirstOrThrow();
     if (order.status === 1) throw new Refusal(PaymentRefusals.alreadyPaid);
     const lapsed = now >= order.expires_at;
     if (lapsed && !taken) throw new Refusal(PaymentRefusals.expired);
@@ -71,12 +71,13 @@ async function settle(
       throw new Refusal(PaymentRefusals.wrongAmount);
     }
     // The status guard makes the credit happen once even if two settlements overlap.
-    const { changes } = await db.run(
-      'UPDATE orders SET status = 1, paid_at = ? WHERE id = ? AND status = 0',
-      now,
-      order.id,
-    );
-    if (changes !== 1) throw new Refusal(PaymentRefusals.alreadyPaid);
+    const { numUpdatedRows } = await db.sql
+      .updateTable('orders')
+      .set({ status: 1, paid_at: now })
+      .where('id', '=', order.id)
+      .where('status', '=', 0)
+      .executeTakeFirstOrThrow();
+    if (numUpdatedRows !== 1n) throw new Refusal(PaymentRefusals.alreadyPaid);
     if (lapsed) late.push(order);
 
     const ref = `order:${order.order_no}`;
@@ -97,25 +98,24 @@ async function settle(
         now,
       });
     }
-    const method = (await db.get('SELECT name FROM pay_methods WHERE code = ?', order.pay_type_code)) as
-      { name: string } | undefined;
-    await db.run(
-      `INSERT INTO recharge_records (uid, order_no, item_type, item_name, amount_fen, coin, give_coin,
-         vip_level, vip_days, pay_type_code, pay_type_name, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      order.uid,
-      order.order_no,
-      order.item_type,
-      order.item_name,
-      order.amount_fen,
-      order.coin_num,
-      order.give_num,
-      order.vip_level,
-      order.vip_days,
-      order.pay_type_code,
-      method?.name ?? order.pay_type_code,
-      now,
-    );
+    const method = await payMethodNamed(db, order.pay_type_code);
+    await db.sql
+      .insertInto('recharge_records')
+      .values({
+        uid: order.uid,
+        order_no: order.order_no,
+        item_type: order.item_type,
+        item_name: order.item_name,
+        amount_fen: order.amount_fen,
+        coin: order.coin_num,
+        give_coin: order.give_num,
+        vip_level: order.vip_level,
+        vip_days: order.vip_days,
+        pay_type_code: order.pay_type_code,
+        pay_type_name: method?.name ?? order.pay_type_code,
+        created_at: now,
+      })
+      .execute();
     return { orderNo: order.order_no, status: 1 as const };
   });
   // Said once it is committed, so the log never tells of a credit that was undone.
