@@ -23,7 +23,7 @@ import { createUser } from '../server/domain/users';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = 16;
-const WORKERS = 2;
+const WORKERS = 4;
 const HOST = '127.0.0.1';
 // The servers log as they do by default: warnings and errors.
 const LOGGER = { level: 'warn' };
@@ -160,7 +160,7 @@ async function load(url: string, paths: string[], headers: Record<string, string
     connections: CONNECTIONS,
     duration: SECONDS,
     headers,
-    // Two threads of load, so that reading 8 KB answers does not make the client the limit.
+    // Four threads of load, so that reading 8 KB answers does not make the client the limit.
     workers: WORKERS,
     // Each connection goes round the paths (the chapters of a story), one per request.
     requests: paths.map((path) => ({ path })),
