@@ -173,7 +173,8 @@ it('walks from the home page through reading, paying and watching to the My page
   await popup.getByRole('button', { name: '立即充值' }).click();
   await payInSandbox(page);
   await expect.poll(() => locked.locator('.chapter__lock').count(), { timeout: 15_000 }).toBe(0);
-  expect((await locked.textContent())!.length).toBeGreaterThan(1000);
+  // The unlocked chapter is drawn a piece at a time: its whole text comes within a few frames.
+  await expect.poll(async () => (await locked.textContent())!.length).toBeGreaterThan(1000);
 
   // The next one is bought with the coins just paid for, without the popup.
   await page.locator(`${visible} .kit-scroll-area`).evaluate((el) => el.scrollTo(0, el.scrollHeight));

@@ -57,7 +57,8 @@ describe('paying for a locked chapter', () => {
     await expect.poll(() => statusPolls(polls)).toBeGreaterThanOrEqual(1);
     await expect.poll(() => locked.locator('.chapter__lock').count(), { timeout: 10_000 }).toBe(0);
     expect(await popup.isVisible()).toBe(false);
-    expect((await locked.textContent())!.length).toBeGreaterThan(1000);
+    // The unlocked chapter is drawn a piece at a time: its whole text comes within a few frames.
+    await expect.poll(async () => (await locked.textContent())!.length).toBeGreaterThan(1000);
 
     // Reading on: the next paid chapter arrives locked (nothing is bought unasked), and its
     // "立即解锁" buys it with the new coins, without the popup.
