@@ -1,26 +1,31 @@
 // The home page's lists and tab strip: stories and dramas by tab, a page at a time.
-import type { Db, Param } from '../db/queries';
+import type { Db } from '../db/queries';
 import type { SupportType } from './launch';
 import { type Paging } from './catalogue';
 import type { ListPage } from '../schemas/fields';
 import type { DramaItem, HomeConfig, StoryItem } from '../schemas/works';
 
-// Lists are chosen from these fixed fragments only; nothing from the request enters the SQL.
+/** What a tab keeps of the works, and in what order: fixed here, nothing from the request. */
+interface Tab {
+  keep: 'all' | 'weighted' | 'full';
+  by: 'weight' | 'read_count' | 'updated_at' | 'id';
+}
+
 export const STORY_TABS = {
-  recommend: { where: 'weight > 0', order: 'weight DESC, id' },
-  hot: { where: '1 = 1', order: 'read_count DESC, id' },
-  new: { where: '1 = 1', order: 'updated_at DESC, id' },
-  full: { where: 'is_full = 1', order: 'read_count DESC, id' },
-  all: { where: '1 = 1', order: 'id' },
-} as const;
+  recommend: { keep: 'weighted', by: 'weight' },
+  hot: { keep: 'all', by: 'read_count' },
+  new: { keep: 'all', by: 'updated_at' },
+  full: { keep: 'full', by: 'read_count' },
+  all: { keep: 'all', by: 'id' },
+} as const satisfies Record<string, Tab>;
 export type StoryTab = keyof typeof STORY_TABS;
 
 export const DRAMA_TABS = {
-  hot: { where: '1 = 1', order: 'read_count DESC, id' },
-  new: { where: '1 = 1', order: 'updated_at DESC, id' },
-  full: { where: 'is_full = 1', order: 'read_count DESC, id' },
-  all: { where: '1 = 1', order: 'id' },
-} as const;
+  hot: { keep: 'all', by: 'read_count' },
+  new: { keep: 'all', by: 'updated_at' },
+  full: { keep: 'full', by: 'read_count' },
+  all: { keep: 'all', by: 'id' },
+} as const satisfies Record<string, Tab>;
 export type DramaTab = keyof typeof DRAMA_TABS;
 
 // Bumped whenever this server changes what the lists show (reads move the "hot" order), so that
@@ -35,26 +40,29 @@ export function storiesVersion(db: Db): number {
   return versions.get(db) ?? 0;
 }
 
-async function listPage<T>(
-  db: Db,
-  type: SupportType,
-  tab: { where: string; order: string },
-  filter: { category?: string },
-  paging: Paging,
-  columns: string,
-): Promise<ListPage<T>> {
-  const where = `support_type = ? AND ${tab.where}${filter.category ? ' AND category = ?' : ''}`;
-  const params: Param[] = [type, ...(filter.category ? [filter.category] : [])];
-  const { total } = (await db.get(`SELECT COUNT(*) AS total FROM stories WHERE ${where}`, ...params)) as {
-    total: number;
-  };
-  const data = (await db.all(
-    `SELECT ${columns} FROM stories s WHERE ${where} ORDER BY ${tab.order} LIMIT ? OFFSET ?`,
-    ...params,
-    paging.limit,
-    (paging.page - 1) * paging.limit,
-  )) as T[];
-  return { data, page: paging.page, limit: paging.limit, total };
+/** The works of one kind that a tab keeps (and a category, where one is asked for). */
+function worksOf(db: Db, type: SupportType, tab: Tab, category: string | undefined) {
+  let works = db.sql.selectFrom('stories as s').where('s.support_type', '=', type);
+  if (tab.keep === 'weighted') works = works.where('s.weight', '>', 0);
+  if (tab.keep === 'full') works = works.where('s.is_full', '=', 1);
+  if (category) works = works.where('s.category', '=', category);
+  return works;
+}
+
+async function totalOf(works: ReturnType<typeof worksOf>): Promise<number> {
+  const { total } = await works
+    .select((eb) => eb.fn.countAll<number>().as('total'))
+    .executeTakeFirstOrThrow();
+  return total;
+}
+
+/** A page in the tab's order; ties go by id, so pages never overlap. */
+function pageOf<Q extends ReturnType<typeof worksOf>>(works: Q, tab: Tab, paging: Paging): Q {
+  const ordered = tab.by === 'id' ? works : works.orderBy(`s.${tab.by}`, 'desc');
+  return ordered
+    .orderBy('s.id')
+    .limit(paging.limit)
+    .offset((paging.page - 1) * paging.limit) as Q;
 }
 
 export async function storyList(
@@ -63,26 +71,43 @@ export async function storyList(
   filter: { category?: string },
   paging: Paging,
 ): Promise<ListPage<StoryItem>> {
-  return listPage<StoryItem>(
-    db,
-    'txt',
-    STORY_TABS[tab],
-    filter,
-    paging,
-    'id, name, intro, category, cover, author, read_count AS read, like_count AS "like"',
-  );
+  const works = worksOf(db, 'txt', STORY_TABS[tab], filter.category);
+  const data = await pageOf(works, STORY_TABS[tab], paging)
+    .select([
+      's.id',
+      's.name',
+      's.intro',
+      's.category',
+      's.cover',
+      's.author',
+      's.read_count as read',
+      's.like_count as like',
+    ])
+    .execute();
+  return { data, page: paging.page, limit: paging.limit, total: await totalOf(works) };
 }
 
 export async function dramaList(db: Db, tab: DramaTab, paging: Paging): Promise<ListPage<DramaItem>> {
-  return listPage<DramaItem>(
-    db,
-    'video',
-    DRAMA_TABS[tab],
-    {},
-    paging,
-    `id, cover, name, author, intro, is_full,
-     (SELECT COUNT(*) FROM chapters c WHERE c.novel_id = s.id) AS chapter_count`,
+  const works = worksOf(db, 'video', DRAMA_TABS[tab], undefined);
+  const rows = await pageOf(works, DRAMA_TABS[tab], paging)
+    .select((eb) => [
+      's.id',
+      's.cover',
+      's.name',
+      's.author',
+      's.intro',
+      's.is_full',
+      eb
+        .selectFrom('chapters as c')
+        .select(eb.fn.countAll<number>().as('n'))
+        .whereRef('c.novel_id', '=', 's.id')
+        .as('chapter_count'),
+    ])
+    .execute();
+  const data = rows.map(
+    (d) => ({ ...d, chapter_count: d.chapter_count ?? 0, is_full: d.is_full ? 1 : 0 }) as const,
   );
+  return { data, page: paging.page, limit: paging.limit, total: await totalOf(works) };
 }
 
 /** The home page's tabs with their chips, and the searches offered on the search page. */
