@@ -16,7 +16,6 @@ export class AnswerCache<T> {
   constructor(
     private readonly max: number,
     private readonly maxAgeMs = Infinity,
-    private readonly clock: () => number = Date.now,
   ) {}
 
   get(db: object, key: string): T | undefined {
@@ -24,7 +23,7 @@ export class AnswerCache<T> {
     const entry = entries?.get(key);
     if (!entries || !entry) return undefined;
     entries.delete(key);
-    if (this.clock() - entry.at > this.maxAgeMs) return undefined;
+    if (Date.now() - entry.at > this.maxAgeMs) return undefined;
     entries.set(key, entry);
     return entry.value;
   }
@@ -33,12 +32,8 @@ export class AnswerCache<T> {
     let entries = this.byDb.get(db);
     if (!entries) this.byDb.set(db, (entries = new Map()));
     entries.delete(key);
-    entries.set(key, { value, at: this.clock() });
+    entries.set(key, { value, at: Date.now() });
     if (entries.size > this.max) entries.delete(entries.keys().next().value as string);
-  }
-
-  clear(db: object): void {
-    this.byDb.delete(db);
   }
 }
 

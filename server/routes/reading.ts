@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { promotionKeyword, storyPromotion } from '../domain/promotion-keywords';
-import { accessTo, buyChapter, readCheck, type Access } from '../domain/reading';
+import { accessTo, buyChapter, readCheck } from '../domain/reading';
 import type { ChapterRow } from '../domain/chapters';
 import { catalogue, nextStory, storyRecord } from '../domain/story-record';
 import { readChapter } from '../domain/chapter-content';
@@ -83,7 +83,6 @@ export default async function readingRoutes(base: FastifyInstance) {
   const readable = new AnswerCache<{ chapter: Pick<ChapterRow, 'id' | 'novel_id' | 'is_vip'>; body: string }>(
     2000,
   );
-  const opens = (access: Access) => access !== 'locked';
   app.get(
     '/story/chapter/content',
     { onRequest: app.optionalUser, schema: { querystring: chapterRef, response: answer(ChapterContent) } },
@@ -91,7 +90,7 @@ export default async function readingRoutes(base: FastifyInstance) {
       const { novel_id, chapter_id } = request.query;
       const key = `${novel_id}:${chapter_id}`;
       const kept = readable.get(app.db, key);
-      if (kept && opens(await accessTo(app.db, request.uid, kept.chapter)))
+      if (kept && (await accessTo(app.db, request.uid, kept.chapter)) !== 'locked')
         return sendEncoded(reply, kept.body);
       const { content, chapter } = await readChapter(app.db, request.uid, novel_id, chapter_id);
       if (content.need_pay) return ok(content);
