@@ -20,6 +20,8 @@ export interface Db {
    * on SQLite it reads directly, as `get` does.
    */
   first<R>(query: CompiledQuery<R>): Promise<R | undefined>;
+  /** Every row of a query compiled once, read as `first` reads. */
+  rows<R>(query: CompiledQuery<R>): Promise<R[]>;
   /** The first row, or undefined. */
   get(text: string, ...params: Param[]): Promise<unknown>;
   all(text: string, ...params: Param[]): Promise<unknown[]>;
@@ -134,6 +136,11 @@ export function queriesOver(
       const statement = directly?.open === 0 ? directly.connection.prepare(query.sql) : null;
       if (statement?.reader) return statement.get(...query.parameters) as R | undefined;
       return (await sql.executeQuery(query)).rows[0];
+    },
+    async rows<R>(query: CompiledQuery<R>) {
+      const statement = directly?.open === 0 ? directly.connection.prepare(query.sql) : null;
+      if (statement?.reader) return statement.all(...query.parameters) as R[];
+      return (await sql.executeQuery(query)).rows;
     },
     async get(text, ...params) {
       const statement = directly?.open === 0 ? directly.connection.prepare(text) : null;
