@@ -1,7 +1,7 @@
 // Works and how a request names them, their chapters' count, and following them.
 import type { Selectable } from 'kysely';
 import { compiledOnce, type Db } from '../db/queries';
-import type { PromotionKeywordsTable, StoriesTable } from '../db/schema';
+import type { StoriesTable } from '../db/schema';
 import { Refusal } from './errors';
 import type { SupportType } from './launch';
 
@@ -27,10 +27,7 @@ export async function getStory(db: Db, id: number): Promise<StoryRow | undefined
   return await db.first(storyQuery(db, id));
 }
 
-export async function keywordById(
-  db: Db,
-  kid: number,
-): Promise<Pick<Selectable<PromotionKeywordsTable>, 'id' | 'keyword' | 'novel_id' | 'chapter_id'> | undefined> {
+export async function keywordById(db: Db, kid: number) {
   return await db.sql
     .selectFrom('promotion_keywords')
     .select(['id', 'keyword', 'novel_id', 'chapter_id'])

@@ -26,7 +26,11 @@ const chapterQuery = compiledOnce((db, chapterId: number, novelId: number) =>
 );
 
 /** The chapter or episode with this id in this work (drama episodes are chapters too). */
-export async function chapterRow(db: Db, chapterId: number, novelId: number): Promise<ChapterRow | undefined> {
+export async function chapterRow(
+  db: Db,
+  chapterId: number,
+  novelId: number,
+): Promise<ChapterRow | undefined> {
   return await db.first(chapterQuery(db, chapterId, novelId));
 }
 

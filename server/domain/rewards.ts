@@ -28,7 +28,11 @@ export const RULE_DEFAULTS = {
 export type RuleKey = keyof typeof RULE_DEFAULTS;
 
 export async function rule(db: Db, key: RuleKey): Promise<number> {
-  const row = await db.sql.selectFrom('reward_rules').select('value').where('key', '=', key).executeTakeFirst();
+  const row = await db.sql
+    .selectFrom('reward_rules')
+    .select('value')
+    .where('key', '=', key)
+    .executeTakeFirst();
   return row?.value ?? RULE_DEFAULTS[key];
 }
 

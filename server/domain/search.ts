@@ -1,5 +1,6 @@
-import { sql, type Expression, type SqlBool } from 'kysely';
+import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
 import type { Db } from '../db/queries';
+import type { Schema } from '../db/schema';
 import type { SupportType } from './launch';
 import type { SearchAnswer, SearchResult } from '../schemas/works';
 
@@ -14,6 +15,10 @@ export function containsPattern(text: string): string {
 /** Whether the column's text, in either case, contains the pattern's (see `containsPattern`). */
 const likeCaseless = (column: 'name' | 'author', pattern: string): Expression<SqlBool> =>
   sql<SqlBool>`lower(${sql.ref(column)}) LIKE lower(${pattern}) ESCAPE '\\'`;
+
+/** 1 where the condition holds, else 0. */
+const flag = (eb: ExpressionBuilder<Schema, 'stories'>, holds: Expression<SqlBool>) =>
+  eb.case().when(holds).then(eb.lit(1)).else(eb.lit(0)).end();
 
 /**
  * A keyword that is a promotion keyword opens its work (at its chapter, 0 when it names none);
@@ -46,14 +51,11 @@ export async function searchWorks(db: Db, keyword: string, page: number): Promis
       'name',
       'author',
       'cover',
-      eb.case().when('support_type', '=', 'video').then(eb.lit(1)).else(eb.lit(0)).end().as('is_support_video'),
-      eb.case().when('support_type', '=', 'txt').then(eb.lit(1)).else(eb.lit(0)).end().as('is_support_txt'),
+      flag(eb, eb('support_type', '=', 'video')).as('is_support_video'),
+      flag(eb, eb('support_type', '=', 'txt')).as('is_support_txt'),
     ])
     .where((eb) => eb.or([likeCaseless('name', pattern), likeCaseless('author', pattern)]))
-    .orderBy(
-      (eb) => eb.case().when(likeCaseless('name', pattern)).then(eb.lit(1)).else(eb.lit(0)).end(),
-      'desc',
-    )
+    .orderBy((eb) => flag(eb, likeCaseless('name', pattern)), 'desc')
     .orderBy('read_count', 'desc')
     .orderBy('id')
     .limit(SEARCH_PAGE_SIZE)
