@@ -241,4 +241,15 @@ describe('episodes, the next one, numbers and likes', () => {
       like: before,
     });
   });
+
+  it('never counts an episode below no likes', async () => {
+    const s = await t.login((await t.createUser()).id);
+    await post('/story/video/like', { id: 102, chapter_id: 102003, type: 'like' }, s);
+    await t.db.run('UPDATE chapters SET like_count = 0 WHERE id = 102003');
+    await post('/story/video/like', { id: 102, chapter_id: 102003, type: 'unlike' }, s);
+    expect((await get('/story/chapter/video/info', 'novel_id=102&chapter_id=102003', s)).data).toMatchObject({
+      is_like: 0,
+      like: 0,
+    });
+  });
 });
