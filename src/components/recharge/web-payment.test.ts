@@ -47,11 +47,24 @@ describe('recharge popup: paying in a web page', () => {
     fake.holdModals();
     const paying = popup.handleCreate();
     await settle(0);
-    expect(fake.sent('/order/recharge/create')[0].data).toMatchObject({
+    const body = fake.sent('/order/recharge/create')[0].data;
+    expect(body).toMatchObject({
       pay_type_code: 'alipay',
       is_wechat: 1,
       return_url: 'https://h5.example/back?a=1&memory=no',
     });
+    // The sheet's form in its order, then what a web payment adds.
+    expect(Object.keys(body ?? {})).toEqual([
+      'item_id',
+      'pay_tpl',
+      'novel_id',
+      'support_type',
+      'chapter_id',
+      'pay_type_code',
+      'is_wechat',
+      'return_url',
+      'x_visitor_id',
+    ]);
     expect(fake.opened).toEqual([
       viaApp ? `alipays://platformapi/startapp?appId=20000067&url=${encodeURIComponent(url)}` : url,
     ]);
