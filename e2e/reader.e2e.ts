@@ -129,11 +129,14 @@ describe('story reader', () => {
     const area = visible(page).locator('#reader-scroll');
     const current = visible(page).locator(`#chapter_${list[4].id}`);
     // Strokes further apart than the page's debounce, and none once the chapter above is asked
-    // for (on a slow machine a stroke during its load would rightly load one more).
+    // for, from its read check on (on a slow machine a stroke during its load would rightly load
+    // one more).
     let asked = false;
+    const above = new RegExp(`chapter_id\\W+${list[3].id}\\b`);
     page.on('request', (r) => {
-      if (r.url().includes('/story/chapter/content') && r.url().includes(`chapter_id=${list[3].id}`))
-        asked = true;
+      const url = decodeURIComponent(r.url());
+      if (url.includes('/story/read/check') && above.test(r.postData() ?? '')) asked = true;
+      if (url.includes('/story/chapter/content') && above.test(url)) asked = true;
     });
     const upOnce = async () => {
       const loaded = await chapters(page);
