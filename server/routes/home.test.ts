@@ -106,15 +106,17 @@ describe('paging lists', () => {
 
   it.each(['/story/list?tab=hot', '/story/video/list?tab=hot'])('orders %s by reads', async (url) => {
     const ids = (await get(withPage(url, 1, 50))).data.data.map((w: { id: number }) => w.id);
-    const reads = ids.map(
-      async (id: number) =>
-        (
-          await t.db.sql
-            .selectFrom('stories')
-            .select('read_count')
-            .where('id', '=', id)
-            .executeTakeFirstOrThrow()
-        ).read_count,
+    const reads = await Promise.all(
+      ids.map(
+        async (id: number) =>
+          (
+            await t.db.sql
+              .selectFrom('stories')
+              .select('read_count')
+              .where('id', '=', id)
+              .executeTakeFirstOrThrow()
+          ).read_count,
+      ),
     );
     expect(reads).toEqual([...reads].sort((a, b) => b - a));
   });
