@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createApp, defineComponent, h } from 'vue';
+import { createApp, h } from 'vue';
 import type { PageRuntime } from '../runtime';
 import PageFrame from './PageFrame.vue';
 
@@ -12,7 +12,7 @@ describe('page frame', () => {
     const reads: string[] = [];
     const attached: number[] = [];
     const runtime = { attach: (id: number) => attached.push(id), reachBottom: vi.fn() };
-    const page = defineComponent({ render: () => h('p', '正文') });
+    const page = { render: () => h('p', '正文') };
     const root = document.createElement('div');
     document.body.append(root);
     const app = createApp({
