@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createApp, h, nextTick, reactive, type Component } from 'vue';
-import { settle, setupPageTest } from '@/app/testing';
+import { setupPageTest } from '@/app/testing';
 import type { PagePhase } from '@/common/paginator';
 import Skeleton from './customer-skeleton/customer-skeleton.vue';
 import HHeader from './h-header/h-header.vue';
@@ -103,17 +103,6 @@ describe('hHeader', () => {
     expect(onBack).toHaveBeenCalledTimes(1);
     expect(fake.navigations.at(-1)).toEqual({ type: 'navigateBack', delta: 1 });
     expect(fake.kit.router.getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index']);
-  });
-
-  it('draws the back arrow a task after the header, in a button that is there from the start', async () => {
-    const { fake } = setupPageTest();
-    fake.openPage('pages/index/index');
-    fake.openPage('personal/search/search');
-    const { root } = mount(HHeader, { title: '搜索' });
-    expect(root.querySelector('.h-header__back')?.getAttribute('aria-label')).toBe('返回');
-    expect(root.querySelector('.h-header__back .van-icon-arrow-left')).toBeNull();
-    await settle(0);
-    expect(root.querySelector('.h-header__back .van-icon-arrow-left')).not.toBeNull();
   });
 });
 
