@@ -3,6 +3,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
+import { compileHints, READER_CODE } from './scripts/compile-hints.ts';
 import { rpxPlugin } from './scripts/rpx-postcss.ts';
 import { vantStyles } from './scripts/vant-styles.ts';
 import { appPolicy, contentHostsOf, policyText } from './server/http/security.ts';
@@ -89,6 +90,8 @@ export default defineConfig({
         ],
       },
     }),
+    // The reader's code, loaded ahead on the home page, is compiled whole then, not at the tap.
+    compileHints(READER_CODE),
     // Compressed once here; the server hands out the .br or .gz file the browser accepts.
     compression({
       algorithms: ['brotliCompress', 'gzip'],

@@ -1,5 +1,5 @@
 import { createApp } from 'vue';
-import { installKit } from '@/platform';
+import { installKit, preloadRichText } from '@/platform';
 import { askPrivacyConsent, createBrowserKit } from '@/platform/browser';
 import { appVersion, keptAnswersLimit, serviceWorker, storyApiUrl } from '@/common/config';
 import { prefetchRequest } from '@/common/request';
@@ -20,8 +20,9 @@ void askPrivacyConsent(privacyPrompt).then(() => {
     routes: ROUTES,
     appVersion,
     storyApiUrl,
-    // A tap on a story opens the reader: its code is fetched while nothing else is going on.
-    whenIdle: [READER_ROUTE.view],
+    // A tap on a story opens the reader: its code, and the sanitiser its chapters are drawn with,
+    // are fetched and run while nothing else is going on, not between the tap and the text.
+    whenIdle: [READER_ROUTE.view, preloadRichText],
     offlineShell: import.meta.env.PROD && serviceWorker ? './sw.js' : undefined,
     keptAnswersLimit,
   });
