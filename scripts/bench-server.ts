@@ -154,7 +154,34 @@ function start(kind: Kind, file: string): Promise<{ child: ChildProcess; ready: 
   });
 }
 
-async function load(url: string, paths: string[], headers: Record<string, string>): Promise<number> {
+/** CPU time a server process has used so far, in ms (asked of it, since it runs apart). */
+function cpuOf(child: ChildProcess): Promise<number> {
+  return new Promise((resolve) => {
+    child.once('message', (usage) => {
+      const { user, system } = usage as NodeJS.CpuUsage;
+      resolve((user + system) / 1000);
+    });
+    child.send('cpu');
+  });
+}
+
+interface Measure {
+  rps: number;
+  /** The server's CPU over the measure, in cores: near 1 when it, not the load, is the limit. */
+  server: number;
+  /** The load generator's (this process's) CPU over the measure, in cores. */
+  load: number;
+}
+
+async function load(
+  server: { child: ChildProcess; ready: Ready },
+  paths: string[],
+  headers: Record<string, string>,
+): Promise<Measure> {
+  const url = server.ready.url;
+  const serverBefore = await cpuOf(server.child);
+  const loadBefore = process.cpuUsage();
+  const started = performance.now();
   const result = await autocannon({
     url,
     connections: CONNECTIONS,
@@ -167,7 +194,10 @@ async function load(url: string, paths: string[], headers: Record<string, string
   });
   const failed = result.errors + result.timeouts + result.non2xx;
   if (failed > 0) throw new Error(`${url}${paths[0]}: ${failed} failed requests`);
-  return result.requests.average;
+  const wall = performance.now() - started;
+  const serverMs = (await cpuOf(server.child)) - serverBefore;
+  const { user, system } = process.cpuUsage(loadBefore);
+  return { rps: result.requests.average, server: serverMs / wall, load: (user + system) / 1000 / wall };
 }
 
 /** The comparison is fair only while both servers give the same bytes. */
@@ -190,43 +220,37 @@ async function main() {
   };
   try {
     const { headers, chapters } = fixture;
-    const app = servers.tellarin.ready.url;
-    const plain = servers.plain.ready.url;
-    await sameAnswers(app, plain, [...chapters, LIST], headers);
+    const { hello, plain, tellarin: app } = servers;
+    await sameAnswers(app.ready.url, plain.ready.url, [...chapters, LIST], headers);
     // A first round warms each server up; three more are measured. The two servers take turns
     // at each answer, so that both meet the machine in the same state, and each ratio is the
     // median of the rounds' ratios.
-    const round = async () => {
-      const hello = await load(servers.hello.ready.url, ['/'], {});
-      const plainChapter = await load(plain, chapters, headers);
-      const chapter = await load(app, chapters, headers);
-      const plainList = await load(plain, [LIST], headers);
-      const list = await load(app, [LIST], headers);
-      return { hello, plainChapter, chapter, plainList, list };
-    };
+    const round = async () => ({
+      hello: await load(hello, ['/'], {}),
+      plainChapter: await load(plain, chapters, headers),
+      chapter: await load(app, chapters, headers),
+      plainList: await load(plain, [LIST], headers),
+      list: await load(app, [LIST], headers),
+    });
+    type Round = Awaited<ReturnType<typeof round>>;
     console.log(`warming up (${SECONDS} s a measure)…`);
     await round();
     const rounds = [await round(), await round(), await round()];
-    const median = (pick: (r: (typeof rounds)[number]) => number) =>
-      rounds.map(pick).sort((a, b) => a - b)[1];
-    const line = (name: string, rps: (r: (typeof rounds)[number]) => number, base: typeof rps) =>
-      `${name.padEnd(40)}${median(rps).toFixed(0).padStart(8)} req/s  ` +
-      `${median((r) => rps(r) / base(r)).toFixed(2)}× plain  ${median((r) => rps(r) / r.hello).toFixed(2)}× hello-world`;
+    const median = (pick: (r: Round) => number) => rounds.map(pick).sort((a, b) => a - b)[1];
+    const line = (name: string, of: (r: Round) => Measure, base?: (r: Round) => Measure) =>
+      [
+        name.padEnd(40),
+        `${median((r) => of(r).rps).toFixed(0)} req/s`.padStart(12),
+        (base ? `${median((r) => of(r).rps / base(r).rps).toFixed(2)}× plain` : '').padStart(12),
+        `server ${median((r) => of(r).server).toFixed(2)}`.padStart(14),
+        `load ${median((r) => of(r).load).toFixed(2)}`.padStart(11),
+      ].join('');
     console.log(
-      `${CONNECTIONS} connections, ${SECONDS} s each, loopback, a database file in WAL mode; medians of 3 rounds`,
+      `${CONNECTIONS} connections over ${WORKERS} load threads, ${SECONDS} s each, loopback, a database ` +
+        'file in WAL mode; medians of 3 rounds; CPU of the server and of the load in cores',
     );
-    console.log(
-      `${'hello-world Fastify'.padEnd(40)}${median((r) => r.hello)
-        .toFixed(0)
-        .padStart(8)} req/s`,
-    );
-    console.log(
-      line(
-        'plain GET /api/story/chapter/content',
-        (r) => r.plainChapter,
-        (r) => r.plainChapter,
-      ),
-    );
+    console.log(line('hello-world Fastify', (r) => r.hello));
+    console.log(line('plain GET /api/story/chapter/content', (r) => r.plainChapter));
     console.log(
       line(
         'GET /api/story/chapter/content',
@@ -234,13 +258,7 @@ async function main() {
         (r) => r.plainChapter,
       ),
     );
-    console.log(
-      line(
-        'plain GET /api/story/list',
-        (r) => r.plainList,
-        (r) => r.plainList,
-      ),
-    );
+    console.log(line('plain GET /api/story/list', (r) => r.plainList));
     console.log(
       line(
         'GET /api/story/list',
@@ -266,6 +284,7 @@ if (process.argv[2] === '--serve') {
       : serveTellarin(file));
   // An orderly exit, so that a CPU profile gets written.
   process.once('SIGINT', () => process.exit(0));
+  process.on('message', () => process.send!(process.cpuUsage()));
   process.send!(ready);
 } else {
   await main();
