@@ -22,8 +22,8 @@ import { createSession } from '../server/domain/sessions';
 import { createUser } from '../server/domain/users';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
-const CONNECTIONS = 16;
-const WORKERS = 4;
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 16);
+const WORKERS = Number(process.env.BENCH_WORKERS ?? 4);
 const HOST = '127.0.0.1';
 // The servers log as they do by default: warnings and errors.
 const LOGGER = { level: 'warn' };
@@ -243,11 +243,13 @@ async function main() {
         `${median((r) => of(r).rps).toFixed(0)} req/s`.padStart(12),
         (base ? `${median((r) => of(r).rps / base(r).rps).toFixed(2)}× plain` : '').padStart(12),
         `server ${median((r) => of(r).server).toFixed(2)}`.padStart(14),
+        `${median((r) => (of(r).server / of(r).rps) * 1e6).toFixed(0)} µs/req`.padStart(12),
         `load ${median((r) => of(r).load).toFixed(2)}`.padStart(11),
       ].join('');
     console.log(
       `${CONNECTIONS} connections over ${WORKERS} load threads, ${SECONDS} s each, loopback, a database ` +
-        'file in WAL mode; medians of 3 rounds; CPU of the server and of the load in cores',
+        'file in WAL mode; medians of 3 rounds; CPU of the server and of the load in cores, and the ' +
+        "server's CPU time per answer",
     );
     console.log(line('hello-world Fastify', (r) => r.hello));
     console.log(line('plain GET /api/story/chapter/content', (r) => r.plainChapter));
