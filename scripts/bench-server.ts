@@ -3,10 +3,11 @@
 // running the same queries on the same database file and giving byte-identical answers, with
 // none of our hooks, checks or caches. A hello-world Fastify server is printed too, for scale.
 // Each server runs in a process of its own on loopback; the load comes from this one.
-// npm run bench:server   (BENCH_SECONDS=… for longer rounds, 5 by default)
+// npm run bench:server   (BENCH_SECONDS=… for longer rounds, 5 by default; BENCH_CONNECTIONS and
+// BENCH_WORKERS for the load, 64 connections over 8 threads by default)
 import { fork, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -22,8 +23,11 @@ import { createSession } from '../server/domain/sessions';
 import { createUser } from '../server/domain/users';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
-const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 16);
-const WORKERS = Number(process.env.BENCH_WORKERS ?? 4);
+// Enough connections and load threads that the load keeps either server busy: each measure
+// prints the server's CPU and its wait for one, so that a figure limited by the load (or by the
+// machine's other work) shows as such.
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 64);
+const WORKERS = Number(process.env.BENCH_WORKERS ?? 8);
 const HOST = '127.0.0.1';
 // The servers log as they do by default: warnings and errors.
 const LOGGER = { level: 'warn' };
@@ -154,21 +158,41 @@ function start(kind: Kind, file: string): Promise<{ child: ChildProcess; ready: 
   });
 }
 
-/** CPU time a server process has used so far, in ms (asked of it, since it runs apart). */
-function cpuOf(child: ChildProcess): Promise<number> {
+interface Clock {
+  /** CPU time used so far, in ms. */
+  cpu: number;
+  /**
+   * Time the main thread has waited so far, ready to run, for a CPU the machine's other work
+   * held, in ms (Linux's scheduler statistics; 0 where there are none).
+   */
+  waited: number;
+}
+
+/** A server's own clocks, asked of it, since it runs apart. */
+function clocksOf(child: ChildProcess): Promise<Clock> {
   return new Promise((resolve) => {
-    child.once('message', (usage) => {
-      const { user, system } = usage as NodeJS.CpuUsage;
-      resolve((user + system) / 1000);
-    });
-    child.send('cpu');
+    child.once('message', (clock) => resolve(clock as Clock));
+    child.send('clocks');
   });
+}
+
+function ownClocks(): Clock {
+  const { user, system } = process.cpuUsage();
+  let waited = 0;
+  try {
+    waited = Number(readFileSync('/proc/self/schedstat', 'utf8').split(' ')[1]) / 1e6;
+  } catch {
+    // Not Linux: the wait is not known.
+  }
+  return { cpu: (user + system) / 1000, waited };
 }
 
 interface Measure {
   rps: number;
   /** The server's CPU over the measure, in cores: near 1 when it, not the load, is the limit. */
   server: number;
+  /** The share of the measure the server was ready to run but waited for a CPU. */
+  waited: number;
   /** The load generator's (this process's) CPU over the measure, in cores. */
   load: number;
 }
@@ -179,7 +203,7 @@ async function load(
   headers: Record<string, string>,
 ): Promise<Measure> {
   const url = server.ready.url;
-  const serverBefore = await cpuOf(server.child);
+  const before = await clocksOf(server.child);
   const loadBefore = process.cpuUsage();
   const started = performance.now();
   const result = await autocannon({
@@ -187,7 +211,6 @@ async function load(
     connections: CONNECTIONS,
     duration: SECONDS,
     headers,
-    // Four threads of load, so that reading 8 KB answers does not make the client the limit.
     workers: WORKERS,
     // Each connection goes round the paths (the chapters of a story), one per request.
     requests: paths.map((path) => ({ path })),
@@ -195,9 +218,14 @@ async function load(
   const failed = result.errors + result.timeouts + result.non2xx;
   if (failed > 0) throw new Error(`${url}${paths[0]}: ${failed} failed requests`);
   const wall = performance.now() - started;
-  const serverMs = (await cpuOf(server.child)) - serverBefore;
+  const after = await clocksOf(server.child);
   const { user, system } = process.cpuUsage(loadBefore);
-  return { rps: result.requests.average, server: serverMs / wall, load: (user + system) / 1000 / wall };
+  return {
+    rps: result.requests.average,
+    server: (after.cpu - before.cpu) / wall,
+    waited: (after.waited - before.waited) / wall,
+    load: (user + system) / 1000 / wall,
+  };
 }
 
 /** The comparison is fair only while both servers give the same bytes. */
@@ -244,12 +272,14 @@ async function main() {
         (base ? `${median((r) => of(r).rps / base(r).rps).toFixed(2)}× plain` : '').padStart(12),
         `server ${median((r) => of(r).server).toFixed(2)}`.padStart(14),
         `${median((r) => (of(r).server / of(r).rps) * 1e6).toFixed(0)} µs/req`.padStart(12),
+        `waited ${median((r) => of(r).waited).toFixed(2)}`.padStart(13),
         `load ${median((r) => of(r).load).toFixed(2)}`.padStart(11),
       ].join('');
     console.log(
       `${CONNECTIONS} connections over ${WORKERS} load threads, ${SECONDS} s each, loopback, a database ` +
-        'file in WAL mode; medians of 3 rounds; CPU of the server and of the load in cores, and the ' +
-        "server's CPU time per answer",
+        'file in WAL mode; medians of 3 rounds. server: its CPU in cores; µs/req: its CPU time per ' +
+        'answer; waited: the share of the time it was ready but waited for a CPU; load: the CPU of ' +
+        'the load threads in cores',
     );
     console.log(line('hello-world Fastify', (r) => r.hello));
     console.log(line('plain GET /api/story/chapter/content', (r) => r.plainChapter));
@@ -286,7 +316,7 @@ if (process.argv[2] === '--serve') {
       : serveTellarin(file));
   // An orderly exit, so that a CPU profile gets written.
   process.once('SIGINT', () => process.exit(0));
-  process.on('message', () => process.send!(process.cpuUsage()));
+  process.on('message', () => process.send!(ownClocks()));
   process.send!(ready);
 } else {
   await main();
