@@ -25,7 +25,8 @@ async function phone(session?: { uid: number; sign: string }) {
 }
 
 const storyName = async () =>
-  ((await h.db.get('SELECT name FROM stories WHERE id = ?', STORY)) as { name: string }).name;
+  (await h.db.sql.selectFrom('stories').select('name').where('id', '=', STORY).executeTakeFirstOrThrow())
+    .name;
 
 describe('bookshelf', () => {
   it('shows a guest an empty shelf and history without asking the server or prompting a login', async () => {

@@ -123,7 +123,10 @@ describe('opening a drama', () => {
 
   it('the bookshelf opens a followed drama playing', async () => {
     const session = await h.user();
-    await h.db.run('INSERT INTO bookshelf (uid, novel_id, created_at) VALUES (?, ?, 0)', session.uid, DRAMA);
+    await h.db.sql
+      .insertInto('bookshelf')
+      .values({ uid: session.uid, novel_id: DRAMA, created_at: 0 })
+      .execute();
     const { page } = await phone(session);
     await page.goto(`${h.baseURL}/#/pages/bookrack/bookrack`);
     await visible(page).locator('.chase__item', { hasText: '修仙在都市' }).click();
@@ -200,7 +203,11 @@ describe('watching', () => {
   it("opens the prompt when a locked episode's video ends before its limit, asking for nothing", async () => {
     // A preview shorter than the limit: the app's own 3-second ad clip.
     const clip = readdirSync(join(process.cwd(), 'dist/assets')).find((f) => /^ad-clip-.*\.mp4$/.test(f))!;
-    await h.db.run('UPDATE chapters SET preview = ? WHERE id = ?', `/assets/${clip}`, eid(11));
+    await h.db.sql
+      .updateTable('chapters')
+      .set({ preview: `/assets/${clip}` })
+      .where('id', '=', eid(11))
+      .execute();
     const { page } = await phone(await h.user());
     await openDrama(page, `id=${DRAMA}&chapter_id=${eid(11)}`);
     const next = recordRequests(page, '/api/story/chapter/video/next');
@@ -383,12 +390,10 @@ describe('logging in from the purchase flow', () => {
   it('closes the sheet and decides again as the user who owns the episode', async () => {
     const mobile = '13900000012';
     const owner = await h.user({ phone: mobile, coin_pay: 1110 });
-    await h.db.run(
-      'INSERT INTO chapter_purchases (uid, novel_id, chapter_id, price, created_at) VALUES (?, ?, ?, 20, 0)',
-      owner.uid,
-      DRAMA,
-      eid(12),
-    );
+    await h.db.sql
+      .insertInto('chapter_purchases')
+      .values({ uid: owner.uid, novel_id: DRAMA, chapter_id: eid(12), price: 20, created_at: 0 })
+      .execute();
     const { page } = await phone();
     await toThePrompt(page, 12);
     expect(await prompt(page).textContent()).toContain('余额不足请充值');

@@ -57,11 +57,18 @@ describe('information pages', () => {
     await expect.poll(() => visible(page).locator('.my__name').textContent()).toBe('请先登录');
     expect(await stored(page, 'x-uid')).toBeUndefined();
     expect(await stored(page, 'x-sign')).toBeUndefined();
-    const row = await h.db.get('SELECT phone, deregistered_at FROM users WHERE id = ?', session.uid);
+    const row = await h.db.sql
+      .selectFrom('users')
+      .select(['phone', 'deregistered_at'])
+      .where('id', '=', session.uid)
+      .executeTakeFirst();
     expect(row).toEqual({ phone: null, deregistered_at: expect.any(Number) });
-    expect(await h.db.get('SELECT COUNT(*) AS n FROM sessions WHERE uid = ?', session.uid)).toEqual({
-      n: 0,
-    });
+    const sessions = await h.db.sql
+      .selectFrom('sessions')
+      .select('id')
+      .where('uid', '=', session.uid)
+      .execute();
+    expect(sessions).toEqual([]);
   });
 
   it('a first launch asks for privacy consent before any request, and only once', async () => {

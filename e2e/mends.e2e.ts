@@ -105,13 +105,18 @@ describe('reaching the bottom', () => {
     const session = await h.user();
     const now = Math.floor(Date.now() / 1000);
     for (let i = 0; i < 25; i++)
-      await h.db.run(
-        `INSERT INTO spending_records (uid, coin, give_coin, task_coin, remark, ref, created_at)
-         VALUES (?, 45, 0, 0, ?, NULL, ?)`,
-        session.uid,
-        `购买第${i + 1}章`,
-        now - i,
-      );
+      await h.db.sql
+        .insertInto('spending_records')
+        .values({
+          uid: session.uid,
+          coin: 45,
+          give_coin: 0,
+          task_coin: 0,
+          remark: `购买第${i + 1}章`,
+          ref: null,
+          created_at: now - i,
+        })
+        .execute();
     const page = await phone(session);
     const pages = recordRequests(page, '/api/user/coin/log');
     await page.goto(`${h.baseURL}/#/personal/consume-log/consume-log`);
@@ -202,11 +207,12 @@ describe('the reader', () => {
 
     await box.click();
     await expect.poll(() => box.isChecked()).toBe(true);
-    const state = await h.db.get(
-      'SELECT auto_buy FROM reading_states WHERE uid = ? AND novel_id = ?',
-      session.uid,
-      LONG,
-    );
+    const state = await h.db.sql
+      .selectFrom('reading_states')
+      .select('auto_buy')
+      .where('uid', '=', session.uid)
+      .where('novel_id', '=', LONG)
+      .executeTakeFirst();
     expect(state).toEqual({ auto_buy: 1 });
     await lock.getByRole('button', { name: '立即解锁' }).click();
     await expect.poll(() => lock.count()).toBe(0);

@@ -126,7 +126,10 @@ describe('reading without a network', () => {
     const list = await catalogue();
     const [c1, c2, c3, c4] = list.map((c) => c.id);
     const user = await h.user({ name: '读者乙' });
-    await h.db.run('INSERT INTO bookshelf (uid, novel_id, created_at) VALUES (?, ?, 0)', user.uid, STORY);
+    await h.db.sql
+      .insertInto('bookshelf')
+      .values({ uid: user.uid, novel_id: STORY, created_at: 0 })
+      .execute();
     const { context, page } = await phoneAs(user);
     await readOnline(page, list);
     const shelf = await visible(page).locator('.chase__item').first().textContent();
@@ -192,9 +195,11 @@ describe('reading without a network', () => {
     await bought;
     await expect.poll(() => toasts(page)).toEqual([REQUEST_FAILED, '当前购买人数激增，请1分钟后重试']);
     await lock.waitFor();
-    const coins = (await h.db.get('SELECT coin_pay FROM users WHERE id = ?', user.uid)) as {
-      coin_pay: number;
-    };
+    const coins = await h.db.sql
+      .selectFrom('users')
+      .select('coin_pay')
+      .where('id', '=', user.uid)
+      .executeTakeFirstOrThrow();
     expect(coins.coin_pay).toBe(1000);
     await context.setOffline(false);
   });

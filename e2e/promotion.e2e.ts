@@ -82,9 +82,11 @@ describe('promoter centre', () => {
     const code = visible(page).locator('.promo__code');
     await expect.poll(() => code.textContent()).toMatch(/^[A-Z2-9]{8}$/);
     const shown = await code.textContent();
-    const stored = (await h.db.get('SELECT code FROM promoters WHERE uid = ?', session.uid)) as {
-      code: string;
-    };
+    const stored = await h.db.sql
+      .selectFrom('promoters')
+      .select('code')
+      .where('uid', '=', session.uid)
+      .executeTakeFirstOrThrow();
     expect(shown).toBe(stored.code);
     expect(shown).not.toBe(inviter.code);
     expect(registers.map((r) => r.postDataJSON().promotionCode)).toEqual([
@@ -161,20 +163,29 @@ describe('promoter centre', () => {
     await expect.poll(() => toast(page).textContent()).toBe('关联成功');
     await sheet.waitFor({ state: 'hidden' });
     expect(connects.map((r) => r.postDataJSON().code)).toEqual([me.code, parent.code]);
-    expect(await h.db.get('SELECT parent_uid FROM promoters WHERE uid = ?', me.uid)).toEqual({
+    expect(
+      await h.db.sql
+        .selectFrom('promoters')
+        .select('parent_uid')
+        .where('uid', '=', me.uid)
+        .executeTakeFirst(),
+    ).toEqual({
       parent_uid: parent.uid,
     });
   });
 
   it('opens a notice from the list and draws it sanitised', async () => {
     // A notice as an operator might have pasted it, scripts and handlers included.
-    await h.db.run(
-      'INSERT INTO notices (title, content, sort, created_at) VALUES (?, ?, ?, ?)',
-      '运营公告',
-      '<p>安全的段落</p><img src="x" onerror="window.__hacked = 1"><script>window.__hacked = 2</script><a href="javascript:window.__hacked=3">链接</a>',
-      100,
-      1700000000,
-    );
+    await h.db.sql
+      .insertInto('notices')
+      .values({
+        title: '运营公告',
+        content:
+          '<p>安全的段落</p><img src="x" onerror="window.__hacked = 1"><script>window.__hacked = 2</script><a href="javascript:window.__hacked=3">链接</a>',
+        sort: 100,
+        created_at: 1700000000,
+      })
+      .execute();
     const { page } = await phoneOf(await member('看公告的人', true));
     const centre = await openCentreFromMy(page);
     const titles = centre.locator('.promo__notice-title');
@@ -263,7 +274,13 @@ describe('payout settings', () => {
     ]);
     expect(await form.getByPlaceholder('请输入收款账号').isDisabled()).toBe(true);
     expect(await form.locator('.receipt__icon').count()).toBe(0);
-    expect(await h.db.get('SELECT bank_city, audit_status FROM promoters WHERE uid = ?', me.uid)).toEqual({
+    expect(
+      await h.db.sql
+        .selectFrom('promoters')
+        .select(['bank_city', 'audit_status'])
+        .where('uid', '=', me.uid)
+        .executeTakeFirst(),
+    ).toEqual({
       bank_city: '广州市',
       audit_status: 1,
     });
@@ -272,11 +289,18 @@ describe('payout settings', () => {
 
   it('an account awaiting review opens locked, as it was entered', async () => {
     const me = await member('待审核', true);
-    await h.db.run(
-      `UPDATE promoters SET receipt_type = 1, account = ' alipay@example.com ', bank_type = '招商银行',
-           bank_province = '广东省', bank_city = '深圳市', audit_status = 1 WHERE uid = ?`,
-      me.uid,
-    );
+    await h.db.sql
+      .updateTable('promoters')
+      .set({
+        receipt_type: 1,
+        account: ' alipay@example.com ',
+        bank_type: '招商银行',
+        bank_province: '广东省',
+        bank_city: '深圳市',
+        audit_status: 1,
+      })
+      .where('uid', '=', me.uid)
+      .execute();
     const { page } = await phoneOf(me);
     await page.goto(`${h.baseURL}${RECEIPT}`);
     const form = visible(page).locator('.receipt');

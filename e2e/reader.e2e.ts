@@ -65,13 +65,10 @@ describe('story reader', () => {
     const user = await member();
     const at = (n: number) => list[n - 1].id;
     const serverAt = async (uid: number, chapter: number, autoBuy = 0) =>
-      await h.db.run(
-        'INSERT INTO reading_states (uid, novel_id, last_read_chapter_id, auto_buy, updated_at) VALUES (?, ?, ?, ?, 0)',
-        uid,
-        LONG,
-        chapter,
-        autoBuy,
-      );
+      await h.db.sql
+        .insertInto('reading_states')
+        .values({ uid, novel_id: LONG, last_read_chapter_id: chapter, auto_buy: autoBuy, updated_at: 0 })
+        .execute();
     await serverAt(user.uid, at(6));
 
     const cases: Array<[string, string, number]> = [
@@ -129,11 +126,14 @@ describe('story reader', () => {
     const area = visible(page).locator('#reader-scroll');
     const current = visible(page).locator(`#chapter_${list[4].id}`);
     // Strokes further apart than the page's debounce, and none once the chapter above is asked
-    // for (on a slow machine a stroke during its load would rightly load one more).
+    // for, from its read check on (on a slow machine a stroke during its load would rightly load
+    // one more).
     let asked = false;
+    const above = new RegExp(`chapter_id\\W+${list[3].id}\\b`);
     page.on('request', (r) => {
-      if (r.url().includes('/story/chapter/content') && r.url().includes(`chapter_id=${list[3].id}`))
-        asked = true;
+      const url = decodeURIComponent(r.url());
+      if (url.includes('/story/read/check') && above.test(r.postData() ?? '')) asked = true;
+      if (url.includes('/story/chapter/content') && above.test(url)) asked = true;
     });
     const upOnce = async () => {
       const loaded = await chapters(page);
@@ -164,11 +164,10 @@ describe('story reader', () => {
     const list = await catalogue();
     const paid = list.find((c) => c.is_vip === 1)!;
     const user = await h.user({ coin_pay: 1000 });
-    await h.db.run(
-      'INSERT INTO reading_states (uid, novel_id, last_read_chapter_id, auto_buy, updated_at) VALUES (?, ?, 0, 1, 0)',
-      user.uid,
-      LONG,
-    );
+    await h.db.sql
+      .insertInto('reading_states')
+      .values({ uid: user.uid, novel_id: LONG, last_read_chapter_id: 0, auto_buy: 1, updated_at: 0 })
+      .execute();
     const page = await phoneAs(user);
     const bought = page.waitForRequest((r) => r.url().includes('/api/story/buy'));
     await openStory(page, `id=${LONG}&chapter_id=${paid.id}`);

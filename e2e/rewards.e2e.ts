@@ -21,9 +21,14 @@ async function phoneAs(session?: { uid: number; sign: string }) {
 const body = (r: Request) => r.postDataJSON() as Record<string, unknown>;
 const modal = (page: Page) => page.locator('.kit-modal:visible');
 const toast = (page: Page, text: string) => page.locator('.kit-toast', { hasText: text });
-const coins = async (uid: number) =>
-  ((await h.db.get('SELECT coin_pay + coin_free AS coin FROM users WHERE id = ?', uid)) as { coin: number })
-    .coin;
+const coins = async (uid: number) => {
+  const user = await h.db.sql
+    .selectFrom('users')
+    .select(['coin_pay', 'coin_free'])
+    .where('id', '=', uid)
+    .executeTakeFirstOrThrow();
+  return user.coin_pay + user.coin_free;
+};
 
 /** Watches the ad layer to its end (or closes it at once) and closes it. */
 async function watchAd(page: Page, toTheEnd: boolean) {
@@ -88,12 +93,17 @@ describe('welfare centre', () => {
   it('offers a missed day for making up, from the sign-in and from the day itself', async () => {
     const session = await h.user();
     const today = dayOf(nowSeconds());
-    await h.db.run(
-      'INSERT INTO sign_ins (uid, day, cycle_start, award_num, is_makeup, created_at) VALUES (?, ?, ?, 10, 0, 0)',
-      session.uid,
-      today - 2,
-      today - 2,
-    );
+    await h.db.sql
+      .insertInto('sign_ins')
+      .values({
+        uid: session.uid,
+        day: today - 2,
+        cycle_start: today - 2,
+        award_num: 10,
+        is_makeup: 0,
+        created_at: 0,
+      })
+      .execute();
     const page = await phoneAs(session);
     const makeups = recordRequests(page, '/api/task/bu_sign');
     await page.goto(`${h.baseURL}${WELFARE}`);
@@ -176,7 +186,10 @@ describe('lucky-draw turntable', () => {
 
   it('spins to the server’s prize, doubles it by an ad, and asks for an ad once no chance is left', async () => {
     // Only the 50-coin prize, which can be doubled, can come up.
-    await h.db.run('UPDATE draw_prizes SET weight = CASE id WHEN 4 THEN 1 ELSE 0 END');
+    await h.db.sql
+      .updateTable('draw_prizes')
+      .set((eb) => ({ weight: eb.case().when('id', '=', 4).then(1).else(0).end() }))
+      .execute();
     try {
       const session = await h.user();
       const page = await phoneAs(session);
@@ -216,10 +229,11 @@ describe('lucky-draw turntable', () => {
       await watchAd(page, true);
       await toast(page, '奖励已翻倍，额外获得50金币').waitFor();
       await turntable.getByText('余额：100 币').waitFor();
-      const draw = (await h.db.get('SELECT id, is_double FROM draw_records WHERE uid = ?', session.uid)) as {
-        id: number;
-        is_double: number;
-      };
+      const draw = await h.db.sql
+        .selectFrom('draw_records')
+        .select(['id', 'is_double'])
+        .where('uid', '=', session.uid)
+        .executeTakeFirstOrThrow();
       expect(doubles.map(body)).toEqual([{ id: draw.id, novel_id: 12, x_visitor_id: 0 }]);
       expect(credits.map(body)).toEqual([{ id: expect.any(Number), novel_id: 12, x_visitor_id: 0 }]);
       expect(draw.is_double).toBe(1);
@@ -234,7 +248,7 @@ describe('lucky-draw turntable', () => {
       expect(draws).toHaveLength(1);
       expect(await coins(session.uid)).toBe(100);
     } finally {
-      await h.db.run('UPDATE draw_prizes SET weight = 1');
+      await h.db.sql.updateTable('draw_prizes').set({ weight: 1 }).execute();
     }
   });
 });

@@ -5,7 +5,9 @@
 // npm run bench:cluster   (DATABASE_URL=postgres://… for a server of your own, else a throw-away
 // cluster of the installed PostgreSQL; BENCH_SECONDS=… for a longer run, 10 by default)
 import { spawn, type ChildProcess } from 'node:child_process';
+import type { ExpressionBuilder } from 'kysely';
 import { isPostgresUrl, type Database } from '../server/db';
+import type { Schema } from '../server/db/schema';
 import { prepareTarget } from '../server/seed';
 import { admin, withDatabase } from '../server/seed/postgres-testing';
 import { TEMPLATES } from '../server/seed/004-payments';
@@ -147,25 +149,40 @@ async function main() {
     ]);
     const unexpected = [...outcomes.keys()].filter((k) => !expected.has(k));
 
-    const rows = (await db.all(
-      `SELECT u.id, u.coin_pay, u.coin_free,
-              (SELECT coalesce(SUM(pay_delta), 0) FROM coin_ledger l WHERE l.uid = u.id) AS ledger_pay,
-              (SELECT coalesce(SUM(free_delta), 0) FROM coin_ledger l WHERE l.uid = u.id) AS ledger_free,
-              (SELECT COUNT(*) FROM orders o WHERE o.uid = u.id AND o.status = 1) AS paid,
-              (SELECT COUNT(*) FROM recharge_records r WHERE r.uid = u.id) AS credited
-         FROM users u WHERE u.id IN (${users.map(() => '?').join(', ')})`,
-      ...users.map((u) => u.uid),
-    )) as {
-      coin_pay: number;
-      coin_free: number;
-      ledger_pay: number;
-      ledger_free: number;
-      paid: number;
-      credited: number;
-    }[];
+    const ledger = (eb: ExpressionBuilder<Schema, 'users'>, column: 'pay_delta' | 'free_delta') =>
+      eb
+        .selectFrom('coin_ledger as l')
+        .select((l) => l.fn.coalesce(l.fn.sum<number>(`l.${column}`), l.lit(0)).as('sum'))
+        .whereRef('l.uid', '=', 'users.id');
+    const rows = await db.sql
+      .selectFrom('users')
+      .select((eb) => [
+        'users.id',
+        'users.coin_pay',
+        'users.coin_free',
+        ledger(eb, 'pay_delta').as('ledger_pay'),
+        ledger(eb, 'free_delta').as('ledger_free'),
+        eb
+          .selectFrom('orders as o')
+          .select((o) => o.fn.countAll<number>().as('n'))
+          .whereRef('o.uid', '=', 'users.id')
+          .where('o.status', '=', 1)
+          .as('paid'),
+        eb
+          .selectFrom('recharge_records as r')
+          .select((r) => r.fn.countAll<number>().as('n'))
+          .whereRef('r.uid', '=', 'users.id')
+          .as('credited'),
+      ])
+      .where(
+        'users.id',
+        'in',
+        users.map((u) => u.uid),
+      )
+      .execute();
     const balanced = rows.filter((r) => r.coin_pay === r.ledger_pay && r.coin_free === r.ledger_free).length;
     const once = rows.filter((r) => r.paid === r.credited).length;
-    const paid = rows.reduce((n, r) => n + r.paid, 0);
+    const paid = rows.reduce((n, r) => n + (r.paid ?? 0), 0);
     console.log(`balances equal to their ledgers: ${balanced} of ${rows.length} users`);
     console.log(`paid orders credited once: ${once} of ${rows.length} users (${paid} orders)`);
     if (unexpected.length || balanced !== rows.length || once !== rows.length) {

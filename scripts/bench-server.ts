@@ -55,12 +55,16 @@ async function makeFixture(dir: string): Promise<Fixture> {
     vip_end_at: Math.floor(Date.now() / 1000) + 365 * 86400,
   });
   const session = await createSession(db, member.id);
-  const chapters = (
-    (await db.all('SELECT id, novel_id FROM chapters WHERE novel_id = 1 ORDER BY sort LIMIT 40')) as {
-      id: number;
-      novel_id: number;
-    }[]
-  ).map((c) => `/api/story/chapter/content?novel_id=${c.novel_id}&chapter_id=${c.id}&x_visitor_id=0`);
+  const rows = await db.sql
+    .selectFrom('chapters')
+    .select(['id', 'novel_id'])
+    .where('novel_id', '=', 1)
+    .orderBy('sort')
+    .limit(40)
+    .execute();
+  const chapters = rows.map(
+    (c) => `/api/story/chapter/content?novel_id=${c.novel_id}&chapter_id=${c.id}&x_visitor_id=0`,
+  );
   sqlite.close();
   const headers = { 'x-uid': String(member.id), 'x-sign': session.sign, 'x-platform': 'android' };
   return { file, headers, chapters };

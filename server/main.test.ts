@@ -60,10 +60,14 @@ function buy(port: number, headers: Record<string, string>, body: object, hold?:
 async function readers(dbPath: string) {
   const database = sqliteDatabase(await prepareDatabase(dbPath));
   const { db } = database;
-  const chapters = (await db.all(
-    'SELECT id FROM chapters WHERE novel_id = 1 AND is_vip = 1 ORDER BY sort LIMIT ?',
-    CHAPTERS_EACH,
-  )) as { id: number }[];
+  const chapters = await db.sql
+    .selectFrom('chapters')
+    .select('id')
+    .where('novel_id', '=', 1)
+    .where('is_vip', '=', 1)
+    .orderBy('sort')
+    .limit(CHAPTERS_EACH)
+    .execute();
   const users = [];
   for (let i = 0; i < USERS; i++) {
     const user = await createUser(db);
@@ -163,14 +167,29 @@ it.skipIf(testDialect === 'postgres')(
 
     const database = sqliteDatabase(await prepareDatabase(dbPath));
     try {
-      const books = await database.db.all(
-        `SELECT u.coin_pay AS balance,
-                (SELECT coalesce(SUM(pay_delta), 0) FROM coin_ledger l WHERE l.uid = u.id) AS ledger,
-                (SELECT COUNT(*) FROM chapter_purchases p WHERE p.uid = u.id) AS bought
-           FROM users u WHERE u.id IN (${users.map((u) => u.uid).join(', ')})`,
-      );
+      const books = await database.db.sql
+        .selectFrom('users as u')
+        .select((eb) => [
+          'u.coin_pay as balance',
+          eb
+            .selectFrom('coin_ledger as l')
+            .select((l) => l.fn.coalesce(l.fn.sum<number>('l.pay_delta'), l.lit(0)).as('sum'))
+            .whereRef('l.uid', '=', 'u.id')
+            .as('ledger'),
+          eb
+            .selectFrom('chapter_purchases as p')
+            .select(eb.fn.countAll<number>().as('n'))
+            .whereRef('p.uid', '=', 'u.id')
+            .as('bought'),
+        ])
+        .where(
+          'u.id',
+          'in',
+          users.map((u) => u.uid),
+        )
+        .execute();
       expect(books).toHaveLength(USERS);
-      for (const row of books as { balance: number; ledger: number; bought: number }[]) {
+      for (const row of books) {
         expect(row.balance).toBe(row.ledger);
         expect(row.bought).toBe(CHAPTERS_EACH);
       }

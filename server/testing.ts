@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeEach } from 'vitest';
 import { buildServer } from './app';
 import { openDatabase, sqliteDatabase, type Database, type Db } from './db';
+import type { Schema } from './db/schema';
 import { prepareDatabase } from './seed';
 import { freshPostgresDatabase, testPostgresUrl } from './seed/postgres-testing';
 import type { PaymentGateway } from './domain/checkout';
@@ -89,6 +90,24 @@ export function sessionHeaders(session?: Session | null): Record<string, string>
     'x-oauthid': '901',
     'x-srcoauthid': '0',
   };
+}
+
+/** How many rows a table holds, as the row `{ n }`. */
+export async function countRows(db: Db, table: keyof Schema): Promise<{ n: number }> {
+  return db.sql
+    .selectFrom(table)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+}
+
+/** Every row of a table, in the order the database keeps them. */
+export async function allRows(db: Db, table: keyof Schema): Promise<unknown[]> {
+  return db.sql.selectFrom(table).selectAll().execute();
+}
+
+/** Every row of each of the tables, for checking that a request wrote nothing. */
+export async function tableRows(db: Db, tables: readonly (keyof Schema)[]): Promise<unknown[][]> {
+  return Promise.all(tables.map((table) => allRows(db, table)));
 }
 
 function testHelpers(current: () => Db, count = { users: 0 }) {

@@ -1,7 +1,7 @@
 // What differs between the two databases, in one place. Schema changes are written once, in
 // SQLite's words; PostgreSQL gets them through `postgresSql`, with a few of SQLite's functions
-// defined for it first. The domain's queries are written once in words both databases share
-// (`queries.ts` numbers their placeholders for PostgreSQL).
+// defined for it first. The domain's queries are built once with the typed query builder, which
+// writes them in each database's words.
 import pg from 'pg';
 
 export type DialectName = 'sqlite' | 'postgres';

@@ -23,6 +23,9 @@ it('runs a query compiled once with each call’s values, in a transaction and o
   expect(await db.first(coinsOf(db, b.id, 1))).toEqual({ id: b.id, coins: 6 });
   expect(await db.transaction((db) => db.first(coinsOf(db, a.id, 2)))).toEqual({ id: a.id, coins: 5 });
   expect(await db.first(coinsOf(db, 9999, 1))).toBeUndefined();
+  expect(await db.rows(coinsOf(db, b.id, 0))).toEqual([{ id: b.id, coins: 5 }]);
+  expect(await db.transaction((db) => db.rows(coinsOf(db, a.id, 1)))).toEqual([{ id: a.id, coins: 4 }]);
+  expect(await db.rows(coinsOf(db, 9999, 1))).toEqual([]);
 });
 
 it('locks rows with a clause only where the database takes one', async () => {

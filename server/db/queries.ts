@@ -1,15 +1,21 @@
-import { CompiledQuery, type Kysely, type QueryExecutorProvider, type Transaction } from 'kysely';
+import {
+  sql as raw,
+  type CompiledQuery,
+  type Kysely,
+  type QueryExecutorProvider,
+  type Transaction,
+} from 'kysely';
 import type { DialectName } from './dialect';
 import type { SqliteDb } from './open';
 import type { Schema } from './schema';
 
-/** A value bound to a `?` of a statement. */
+/** A value bound to a parameter of a statement. */
 export type Param = string | number | bigint | boolean | null | Buffer | Uint8Array;
 
 /**
- * What the domain speaks to: the query builder typed by the schema (`sql`), or SQL written once
- * with `?` placeholders, run on SQLite or PostgreSQL through the builder's drivers, the same way
- * inside a transaction and outside one.
+ * What the domain speaks to: the query builder typed by the schema (`sql`), run on SQLite or
+ * PostgreSQL through the builder's drivers, the same way inside a transaction and outside one;
+ * and queries compiled once (`compiledOnce`) run with `first` and `rows`.
  */
 export interface Db {
   readonly dialect: DialectName;
@@ -17,14 +23,11 @@ export interface Db {
   readonly sql: Kysely<Schema>;
   /**
    * The first row of a query compiled once (`compiledOnce`), or undefined. Outside a transaction
-   * on SQLite it reads directly, as `get` does.
+   * on SQLite it reads directly (see `DirectReads`).
    */
   first<R>(query: CompiledQuery<R>): Promise<R | undefined>;
-  /** The first row, or undefined. */
-  get(text: string, ...params: Param[]): Promise<unknown>;
-  all(text: string, ...params: Param[]): Promise<unknown[]>;
-  /** A write; `changes` is the number of rows it touched. */
-  run(text: string, ...params: Param[]): Promise<{ changes: number }>;
+  /** Every row of a query compiled once, read as `first` reads. */
+  rows<R>(query: CompiledQuery<R>): Promise<R[]>;
   /**
    * Runs `work` in one transaction, committed when it resolves and rolled back when it throws.
    * Inside one, it is part of the outer transaction (a failure anywhere undoes all of it).
@@ -76,31 +79,6 @@ export function compiledOnce<A extends Param[], R>(
   };
 }
 
-const numbered = new Map<string, string>();
-
-/** `?` placeholders as PostgreSQL's `$1, $2, …`, leaving quoted text and names alone. */
-export function numberPlaceholders(text: string): string {
-  let out = numbered.get(text);
-  if (out !== undefined) return out;
-  let n = 0;
-  let quote: string | null = null;
-  out = '';
-  for (const ch of text) {
-    if (quote) {
-      if (ch === quote) quote = null;
-      out += ch;
-    } else if (ch === "'" || ch === '"') {
-      quote = ch;
-      out += ch;
-    } else if (ch === '?') {
-      n += 1;
-      out += `$${n}`;
-    } else out += ch;
-  }
-  numbered.set(text, out);
-  return out;
-}
-
 /**
  * A SQLite connection the reads may use directly while no transaction is open on it: one
  * statement runs whole before any other JavaScript does, so a read then sees committed rows
@@ -120,12 +98,6 @@ export function queriesOver(
   inTransaction = false,
   direct: DirectReads | null = null,
 ): Db {
-  const compile =
-    dialect === 'postgres'
-      ? (text: string, params: Param[]) => CompiledQuery.raw(numberPlaceholders(text), params)
-      : (text: string, params: Param[]) => CompiledQuery.raw(text, params);
-  const execute = (text: string, params: Param[]) =>
-    sql.executeQuery<Record<string, unknown>>(compile(text, params));
   const directly = direct && !inTransaction ? direct : null;
   const db: Db = {
     dialect,
@@ -135,22 +107,13 @@ export function queriesOver(
       if (statement?.reader) return statement.get(...query.parameters) as R | undefined;
       return (await sql.executeQuery(query)).rows[0];
     },
-    async get(text, ...params) {
-      const statement = directly?.open === 0 ? directly.connection.prepare(text) : null;
-      if (statement?.reader) return statement.get(...params);
-      return (await execute(text, params)).rows[0];
-    },
-    async all(text, ...params) {
-      const statement = directly?.open === 0 ? directly.connection.prepare(text) : null;
-      if (statement?.reader) return statement.all(...params);
-      return (await execute(text, params)).rows;
-    },
-    async run(text, ...params) {
-      const result = await execute(text, params);
-      return { changes: Number(result.numAffectedRows ?? 0n) };
+    async rows<R>(query: CompiledQuery<R>) {
+      const statement = directly?.open === 0 ? directly.connection.prepare(query.sql) : null;
+      if (statement?.reader) return statement.all(...query.parameters) as R[];
+      return (await sql.executeQuery(query)).rows;
     },
     async holdKey(key) {
-      if (dialect === 'postgres') await execute('SELECT pg_advisory_xact_lock(hashtext(?))', [key]);
+      if (dialect === 'postgres') await raw`SELECT pg_advisory_xact_lock(hashtext(${key}))`.execute(sql);
     },
     async transaction(work) {
       if (inTransaction) return work(db);

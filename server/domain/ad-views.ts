@@ -22,13 +22,15 @@ export async function creditedAdsToday(
   purpose: AdPurpose,
   today: number,
 ): Promise<number> {
-  const row = (await db.get(
-    'SELECT count(*) AS n FROM ad_views WHERE uid = ? AND purpose = ? AND day = ? AND credited_at IS NOT NULL',
-    uid,
-    purpose,
-    today,
-  )) as { n: number };
-  return row.n;
+  const { n } = await db.sql
+    .selectFrom('ad_views')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('uid', '=', uid)
+    .where('purpose', '=', purpose)
+    .where('day', '=', today)
+    .where('credited_at', 'is not', null)
+    .executeTakeFirstOrThrow();
+  return n;
 }
 
 export async function openAdView(
@@ -38,15 +40,18 @@ export async function openAdView(
   opts: { drawId?: number; novelId?: number },
   now: number,
 ): Promise<number> {
-  const { id } = (await db.get(
-    'INSERT INTO ad_views (uid, purpose, draw_id, day, novel_id, created_at) VALUES (?, ?, ?, ?, ?, ?) RETURNING id',
-    uid,
-    purpose,
-    opts.drawId ?? null,
-    dayOf(now),
-    opts.novelId ?? 0,
-    now,
-  )) as { id: number };
+  const { id } = await db.sql
+    .insertInto('ad_views')
+    .values({
+      uid,
+      purpose,
+      draw_id: opts.drawId ?? null,
+      day: dayOf(now),
+      novel_id: opts.novelId ?? 0,
+      created_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
   return id;
 }
 
@@ -66,23 +71,6 @@ export async function openTaskAd(db: Db, uid: number, now = nowSeconds()): Promi
   });
 }
 
-interface AdViewRow {
-  id: number;
-  uid: number;
-  purpose: AdPurpose;
-  draw_id: number | null;
-  created_at: number;
-  credited_at: number | null;
-}
-
-interface DrawRow {
-  id: number;
-  uid: number;
-  award_num: number;
-  is_double: number;
-  can_double: number;
-}
-
 /**
  * Credits an ad view reported watched. Only a view this server opened for this user counts,
  * only once, and only once the ad could have been watched (`minWatchSeconds` after it was
@@ -97,8 +85,12 @@ export async function creditAdView(
 ): Promise<string> {
   return await db.transaction(async (db) => {
     await lockUser(db, uid);
-    const view = (await db.get('SELECT * FROM ad_views WHERE id = ? AND uid = ?', viewId, uid)) as
-      AdViewRow | undefined;
+    const view = await db.sql
+      .selectFrom('ad_views')
+      .selectAll()
+      .where('id', '=', viewId)
+      .where('uid', '=', uid)
+      .executeTakeFirst();
     // A report sooner than the ad can be watched is no view: it reads like one never opened.
     if (!view || now - view.created_at < minWatchSeconds) throw new Refusal('未找到这次观看记录');
     if (view.credited_at !== null) throw new Refusal('该视频奖励已领取');
@@ -117,17 +109,25 @@ export async function creditAdView(
       await markCredited(db, view.id, now);
       message = '恭喜获得1次抽奖机会';
     } else {
-      const draw = (await db.get(
-        'SELECT * FROM draw_records WHERE id = ? AND uid = ?',
-        view.draw_id,
-        uid,
-      )) as DrawRow | undefined;
+      // A doubling view always names its draw; one without a draw finds none.
+      const draw =
+        view.draw_id === null
+          ? undefined
+          : await db.sql
+              .selectFrom('draw_records')
+              .selectAll()
+              .where('id', '=', view.draw_id)
+              .where('uid', '=', uid)
+              .executeTakeFirst();
       if (!draw) throw new Refusal('未找到这次抽奖');
-      const doubled = await db.run(
-        'UPDATE draw_records SET is_double = 1 WHERE id = ? AND is_double = 0 AND can_double = 1',
-        draw.id,
-      );
-      if (doubled.changes !== 1) throw new Refusal('该奖励已翻倍');
+      const doubled = await db.sql
+        .updateTable('draw_records')
+        .set({ is_double: 1 })
+        .where('id', '=', draw.id)
+        .where('is_double', '=', 0)
+        .where('can_double', '=', 1)
+        .executeTakeFirst();
+      if (doubled.numUpdatedRows !== 1n) throw new Refusal('该奖励已翻倍');
       await markCredited(db, view.id, now);
       await earnCoins(db, uid, draw.award_num, '抽奖奖励翻倍', `draw:${draw.id}:double`, now);
       message = `奖励已翻倍，额外获得${draw.award_num}金币`;
@@ -137,10 +137,11 @@ export async function creditAdView(
 }
 
 async function markCredited(db: Db, viewId: number, now: number): Promise<void> {
-  const done = await db.run(
-    'UPDATE ad_views SET credited_at = ? WHERE id = ? AND credited_at IS NULL',
-    now,
-    viewId,
-  );
-  if (done.changes !== 1) throw new Refusal('该视频奖励已领取');
+  const done = await db.sql
+    .updateTable('ad_views')
+    .set({ credited_at: now })
+    .where('id', '=', viewId)
+    .where('credited_at', 'is', null)
+    .executeTakeFirst();
+  if (done.numUpdatedRows !== 1n) throw new Refusal('该视频奖励已领取');
 }

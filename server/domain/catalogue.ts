@@ -1,28 +1,11 @@
 // Works and how a request names them, their chapters' count, and following them.
-import type { Db } from '../db/queries';
+import type { Selectable } from 'kysely';
+import { compiledOnce, type Db } from '../db/queries';
+import type { StoriesTable } from '../db/schema';
 import { Refusal } from './errors';
 import type { SupportType } from './launch';
 
-export interface StoryRow {
-  id: number;
-  support_type: SupportType;
-  name: string;
-  author: string;
-  cover: string;
-  category: string;
-  intro: string;
-  is_full: number;
-  read_count: number;
-  like_count: number;
-  weight: number;
-  try_see: number;
-  video_mode: number;
-  pay_model: number;
-  next_id: number | null;
-  prose: string | null;
-  created_at: number;
-  updated_at: number;
-}
+export type StoryRow = Selectable<StoriesTable>;
 
 /** How the app names a work: by its id, or by a promotion keyword that leads to it. */
 export interface WorkRef {
@@ -35,18 +18,21 @@ export const Refusals = {
   noKeyword: '推广链接已失效',
 } as const;
 
+// Read for every chapter and work asked for, so compiled once.
+const storyQuery = compiledOnce((db, id: number) =>
+  db.sql.selectFrom('stories').selectAll().where('id', '=', id),
+);
+
 export async function getStory(db: Db, id: number): Promise<StoryRow | undefined> {
-  return (await db.get('SELECT * FROM stories WHERE id = ?', id)) as StoryRow | undefined;
+  return await db.first(storyQuery(db, id));
 }
 
-export async function keywordById(
-  db: Db,
-  kid: number,
-): Promise<{ id: number; keyword: string; novel_id: number; chapter_id: number | null } | undefined> {
-  return (await db.get(
-    'SELECT id, keyword, novel_id, chapter_id FROM promotion_keywords WHERE id = ?',
-    kid,
-  )) as { id: number; keyword: string; novel_id: number; chapter_id: number | null } | undefined;
+export async function keywordById(db: Db, kid: number) {
+  return await db.sql
+    .selectFrom('promotion_keywords')
+    .select(['id', 'keyword', 'novel_id', 'chapter_id'])
+    .where('id', '=', kid)
+    .executeTakeFirst();
 }
 
 /**
@@ -67,8 +53,12 @@ export async function resolveWork(db: Db, ref: WorkRef, type: SupportType): Prom
 }
 
 export async function chapterCount(db: Db, novelId: number): Promise<number> {
-  return ((await db.get('SELECT COUNT(*) AS n FROM chapters WHERE novel_id = ?', novelId)) as { n: number })
-    .n;
+  const { n } = await db.sql
+    .selectFrom('chapters')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('novel_id', '=', novelId)
+    .executeTakeFirstOrThrow();
+  return n;
 }
 
 export interface Paging {
@@ -77,7 +67,13 @@ export interface Paging {
 }
 
 export async function isOnShelf(db: Db, uid: number, novelId: number): Promise<boolean> {
-  return (await db.get('SELECT 1 FROM bookshelf WHERE uid = ? AND novel_id = ?', uid, novelId)) !== undefined;
+  const row = await db.sql
+    .selectFrom('bookshelf')
+    .select((eb) => eb.lit(1).as('on'))
+    .where('uid', '=', uid)
+    .where('novel_id', '=', novelId)
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
 /**
@@ -94,13 +90,12 @@ export async function setOnShelf(
 ): Promise<void> {
   await resolveWork(db, { novel_id: novelId }, type);
   if (on) {
-    await db.run(
-      'INSERT INTO bookshelf (uid, novel_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
-      uid,
-      novelId,
-      now,
-    );
+    await db.sql
+      .insertInto('bookshelf')
+      .values({ uid, novel_id: novelId, created_at: now })
+      .onConflict((oc) => oc.doNothing())
+      .execute();
   } else {
-    await db.run('DELETE FROM bookshelf WHERE uid = ? AND novel_id = ?', uid, novelId);
+    await db.sql.deleteFrom('bookshelf').where('uid', '=', uid).where('novel_id', '=', novelId).execute();
   }
 }

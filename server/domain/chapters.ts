@@ -1,5 +1,7 @@
 // A text story's chapters: the row, its text as stored or composed, the story's length.
-import type { Db } from '../db/queries';
+import type { Selectable } from 'kysely';
+import { compiledOnce, type Db } from '../db/queries';
+import type { ChaptersTable } from '../db/schema';
 import { resolveWork, type StoryRow } from './catalogue';
 import { Refusal } from './errors';
 import { characterCount } from './prose/compose';
@@ -16,16 +18,20 @@ export function chapterHeading(name: string): string {
   return `<h3 class="chapter-title">${escaped.trim().replace(/\s+/g, '&nbsp;')}</h3>`;
 }
 
-export interface ChapterRow {
-  id: number;
-  novel_id: number;
-  sort: number;
-  name: string;
-  is_vip: number;
-  price: number;
-  content: string | null;
-  size: number | null;
-  created_at: number;
+export type ChapterRow = Selectable<ChaptersTable>;
+
+// Read for every chapter asked for, so compiled once.
+const chapterQuery = compiledOnce((db, chapterId: number, novelId: number) =>
+  db.sql.selectFrom('chapters').selectAll().where('id', '=', chapterId).where('novel_id', '=', novelId),
+);
+
+/** The chapter or episode with this id in this work (drama episodes are chapters too). */
+export async function chapterRow(
+  db: Db,
+  chapterId: number,
+  novelId: number,
+): Promise<ChapterRow | undefined> {
+  return await db.first(chapterQuery(db, chapterId, novelId));
 }
 
 export const ReadingRefusals = { noChapter: '章节不存在' } as const;
@@ -37,11 +43,7 @@ export async function chapterOf(
   chapterId: number,
 ): Promise<{ story: StoryRow; chapter: ChapterRow }> {
   const story = await resolveWork(db, { novel_id: novelId }, 'txt');
-  const chapter = (await db.get(
-    'SELECT * FROM chapters WHERE id = ? AND novel_id = ?',
-    chapterId,
-    novelId,
-  )) as ChapterRow | undefined;
+  const chapter = await chapterRow(db, chapterId, novelId);
   if (!chapter) throw new Refusal(ReadingRefusals.noChapter);
   return { story, chapter };
 }
@@ -55,19 +57,22 @@ export function chapterBody(story: StoryRow, chapter: ChapterRow): string {
 
 /** The story's length in characters. Composed chapters are counted once and the count kept. */
 export async function storySize(db: Db, story: StoryRow): Promise<number> {
-  const uncounted = (await db.all(
-    'SELECT * FROM chapters WHERE novel_id = ? AND size IS NULL',
-    story.id,
-  )) as ChapterRow[];
+  const uncounted = await db.sql
+    .selectFrom('chapters')
+    .selectAll()
+    .where('novel_id', '=', story.id)
+    .where('size', 'is', null)
+    .execute();
   for (const chapter of uncounted)
-    await db.run(
-      'UPDATE chapters SET size = ? WHERE id = ?',
-      characterCount(chapterBody(story, chapter)),
-      chapter.id,
-    );
-  return (
-    (await db.get('SELECT coalesce(SUM(size), 0) AS size FROM chapters WHERE novel_id = ?', story.id)) as {
-      size: number;
-    }
-  ).size;
+    await db.sql
+      .updateTable('chapters')
+      .set({ size: characterCount(chapterBody(story, chapter)) })
+      .where('id', '=', chapter.id)
+      .execute();
+  const { size } = await db.sql
+    .selectFrom('chapters')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('size'), eb.lit(0)).as('size'))
+    .where('novel_id', '=', story.id)
+    .executeTakeFirstOrThrow();
+  return size;
 }

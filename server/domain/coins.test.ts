@@ -14,7 +14,8 @@ beforeEach(async () => {
   uid = (await createUser(db, { coin_pay: 10, coin_free: 4 })).id;
 });
 
-const ledger = async () => await db.all('SELECT pay_delta, free_delta, reason FROM coin_ledger');
+const ledger = async () =>
+  await db.sql.selectFrom('coin_ledger').select(['pay_delta', 'free_delta', 'reason']).execute();
 
 it('spends given coins before bought ones and records the movement', async () => {
   const { spent, balance } = await spendCoins(db, uid, 6, 'chapter', 'c-1');

@@ -5,16 +5,16 @@ export type JsonValue = null | boolean | number | string | JsonValue[] | { [key:
 
 /** The remote configuration map, one entry per key, as the app receives it at launch. */
 export async function getConfigMap(db: Db): Promise<Record<string, JsonValue>> {
-  const rows = (await db.all('SELECT key, value FROM config_entries ORDER BY key')) as {
-    key: string;
-    value: string;
-  }[];
+  const rows = await db.sql.selectFrom('config_entries').select(['key', 'value']).orderBy('key').execute();
   return Object.fromEntries(rows.map((r) => [r.key, JSON.parse(r.value) as JsonValue]));
 }
 
 export async function getConfigEntry(db: Db, key: string): Promise<JsonValue | undefined> {
-  const row = (await db.get('SELECT value FROM config_entries WHERE key = ?', key)) as
-    { value: string } | undefined;
+  const row = await db.sql
+    .selectFrom('config_entries')
+    .select('value')
+    .where('key', '=', key)
+    .executeTakeFirst();
   return row ? (JSON.parse(row.value) as JsonValue) : undefined;
 }
 
@@ -25,9 +25,16 @@ export async function setConfigEntry(
   value: JsonValue,
   opts: { keepExisting?: boolean } = {},
 ): Promise<void> {
-  const sql = opts.keepExisting
-    ? 'INSERT INTO config_entries (key, value, updated_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING'
-    : `INSERT INTO config_entries (key, value, updated_at) VALUES (?, ?, ?)
-       ON CONFLICT (key) DO UPDATE SET value = excluded.value, updated_at = excluded.updated_at`;
-  await db.run(sql, key, JSON.stringify(value), nowSeconds());
+  await db.sql
+    .insertInto('config_entries')
+    .values({ key, value: JSON.stringify(value), updated_at: nowSeconds() })
+    .onConflict((oc) =>
+      opts.keepExisting
+        ? oc.doNothing()
+        : oc.column('key').doUpdateSet((eb) => ({
+            value: eb.ref('excluded.value'),
+            updated_at: eb.ref('excluded.updated_at'),
+          })),
+    )
+    .execute();
 }

@@ -16,23 +16,21 @@ export const DEREGISTERED_MESSAGE = '注销成功';
 export async function deregisterUser(db: Db, uid: number, now = nowSeconds()): Promise<void> {
   await db.transaction(async (db) => {
     await lockUser(db, uid);
-    await db.run(
-      `UPDATE users SET phone = NULL, name = '', avatar = '', deregistered_at = ?, updated_at = ?
-       WHERE id = ? AND deregistered_at IS NULL`,
-      now,
-      now,
-      uid,
-    );
-    for (const table of ['bookshelf', 'reading_states', 'user_subscriptions']) {
-      await db.run(`DELETE FROM ${table} WHERE uid = ?`, uid);
+    await db.sql
+      .updateTable('users')
+      .set({ phone: null, name: '', avatar: '', deregistered_at: now, updated_at: now })
+      .where('id', '=', uid)
+      .where('deregistered_at', 'is', null)
+      .execute();
+    for (const table of ['bookshelf', 'reading_states', 'user_subscriptions'] as const) {
+      await db.sql.deleteFrom(table).where('uid', '=', uid).execute();
     }
-    await db.run(
-      'UPDATE contracts SET contract_status = ?, cancelled_at = ? WHERE uid = ? AND contract_status = ?',
-      CONTRACT_CANCELLED,
-      now,
-      uid,
-      CONTRACT_ACTIVE,
-    );
+    await db.sql
+      .updateTable('contracts')
+      .set({ contract_status: CONTRACT_CANCELLED, cancelled_at: now })
+      .where('uid', '=', uid)
+      .where('contract_status', '=', CONTRACT_ACTIVE)
+      .execute();
     await erasePayoutAccount(db, uid);
     await revokeAllSessions(db, uid);
   });

@@ -2,7 +2,7 @@
 import type { Db } from '../db/queries';
 import { getStory, resolveWork, type StoryRow, type WorkRef } from './catalogue';
 import { Refusal } from './errors';
-import { type ChapterRow } from './chapters';
+import { type ChapterRow, chapterRow } from './chapters';
 import { accessTo } from './reading';
 import { nowSeconds } from './time';
 import type { EpisodeEntry, EpisodeInfo } from '../schemas/works';
@@ -14,25 +14,14 @@ export const DramaRefusals = {
 
 export const LOCKED_MESSAGE = '本集为付费剧集，解锁后继续观看';
 
-interface EpisodeRow extends ChapterRow {
-  video: string | null;
-  /** The first seconds of the video: what a locked episode plays. */
-  preview: string | null;
-  like_count: number;
-}
-
 /** An episode of a drama, refused unless it belongs to the drama named with it. */
 export async function episodeOf(
   db: Db,
   novelId: number,
   chapterId: number,
-): Promise<{ drama: StoryRow; episode: EpisodeRow }> {
+): Promise<{ drama: StoryRow; episode: ChapterRow }> {
   const drama = await resolveWork(db, { novel_id: novelId }, 'video');
-  const episode = (await db.get(
-    'SELECT * FROM chapters WHERE id = ? AND novel_id = ?',
-    chapterId,
-    novelId,
-  )) as EpisodeRow | undefined;
+  const episode = await chapterRow(db, chapterId, novelId);
   if (!episode) throw new Refusal(DramaRefusals.noEpisode);
   return { drama, episode };
 }
@@ -45,13 +34,15 @@ export async function episodePage(
   limit: number,
 ): Promise<EpisodeEntry[]> {
   const drama = await resolveWork(db, ref, 'video');
-  return (await db.all(
-    `SELECT id, novel_id, sort, name, is_vip FROM chapters WHERE novel_id = ?
-       ORDER BY sort LIMIT ? OFFSET ?`,
-    drama.id,
-    limit,
-    (page - 1) * limit,
-  )) as EpisodeEntry[];
+  const rows = await db.sql
+    .selectFrom('chapters')
+    .select(['id', 'novel_id', 'sort', 'name', 'is_vip'])
+    .where('novel_id', '=', drama.id)
+    .orderBy('sort')
+    .limit(limit)
+    .offset((page - 1) * limit)
+    .execute();
+  return rows.map((r) => ({ ...r, is_vip: r.is_vip ? 1 : 0 }));
 }
 
 export async function episodeInfo(
@@ -65,8 +56,12 @@ export async function episodeInfo(
   const readable = (await accessTo(db, uid, episode, now)) !== 'locked';
   const liked =
     uid !== null &&
-    (await db.get('SELECT 1 FROM episode_likes WHERE uid = ? AND chapter_id = ?', uid, episode.id)) !==
-      undefined;
+    (await db.sql
+      .selectFrom('episode_likes')
+      .select((eb) => eb.lit(1).as('liked'))
+      .where('uid', '=', uid)
+      .where('chapter_id', '=', episode.id)
+      .executeTakeFirst()) !== undefined;
   return {
     id: episode.id,
     novel_id: episode.novel_id,
@@ -74,6 +69,7 @@ export async function episodeInfo(
     name: episode.name,
     is_vip: episode.is_vip ? 1 : 0,
     price: episode.price,
+    // A locked episode plays its preview, the video's first seconds.
     content: (readable ? episode.video : episode.preview) ?? '',
     is_like: liked ? 1 : 0,
     like: episode.like_count,
@@ -83,11 +79,14 @@ export async function episodeInfo(
 /** The episode after this one, 0 after the last. */
 export async function nextEpisode(db: Db, novelId: number, chapterId: number): Promise<number> {
   const { episode } = await episodeOf(db, novelId, chapterId);
-  const row = (await db.get(
-    'SELECT id FROM chapters WHERE novel_id = ? AND sort > ? ORDER BY sort LIMIT 1',
-    novelId,
-    episode.sort,
-  )) as { id: number } | undefined;
+  const row = await db.sql
+    .selectFrom('chapters')
+    .select('id')
+    .where('novel_id', '=', novelId)
+    .where('sort', '>', episode.sort)
+    .orderBy('sort')
+    .limit(1)
+    .executeTakeFirst();
   return row?.id ?? 0;
 }
 
@@ -101,8 +100,12 @@ export async function nextDrama(db: Db, novelId: number): Promise<number> {
 /** The id of the episode with this number; refused when there is none. */
 export async function sortToId(db: Db, novelId: number, sort: number): Promise<number> {
   await resolveWork(db, { novel_id: novelId }, 'video');
-  const row = (await db.get('SELECT id FROM chapters WHERE novel_id = ? AND sort = ?', novelId, sort)) as
-    { id: number } | undefined;
+  const row = await db.sql
+    .selectFrom('chapters')
+    .select('id')
+    .where('novel_id', '=', novelId)
+    .where('sort', '=', sort)
+    .executeTakeFirst();
   if (!row) throw new Refusal(DramaRefusals.noSort);
   return row.id;
 }
@@ -120,20 +123,32 @@ export async function setEpisodeLike(
     const { episode } = await episodeOf(db, novelId, chapterId);
     const changed = on
       ? (
-          await db.run(
-            'INSERT INTO episode_likes (uid, chapter_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
-            uid,
-            episode.id,
-            now,
-          )
-        ).changes
-      : (await db.run('DELETE FROM episode_likes WHERE uid = ? AND chapter_id = ?', uid, episode.id)).changes;
+          await db.sql
+            .insertInto('episode_likes')
+            .values({ uid, chapter_id: episode.id, created_at: now })
+            .onConflict((oc) => oc.doNothing())
+            .executeTakeFirst()
+        ).numInsertedOrUpdatedRows
+      : (
+          await db.sql
+            .deleteFrom('episode_likes')
+            .where('uid', '=', uid)
+            .where('chapter_id', '=', episode.id)
+            .executeTakeFirst()
+        ).numDeletedRows;
+    const step = on ? 1 : -1;
     if (changed)
-      await db.run(
-        'UPDATE chapters SET like_count = CASE WHEN like_count + ? < 0 THEN 0 ELSE like_count + ? END WHERE id = ?',
-        on ? 1 : -1,
-        on ? 1 : -1,
-        episode.id,
-      );
+      await db.sql
+        .updateTable('chapters')
+        .set((eb) => ({
+          like_count: eb
+            .case()
+            .when(eb('like_count', '+', step), '<', 0)
+            .then(eb.lit(0))
+            .else(eb('like_count', '+', step))
+            .end(),
+        }))
+        .where('id', '=', episode.id)
+        .execute();
   });
 }

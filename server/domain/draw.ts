@@ -9,29 +9,31 @@ import { dayOf, earnCoins, rule } from './rewards';
 import { DAY_SECONDS, nowSeconds } from './time';
 import type { ChanceAnswer, DrawConfig, DrawInfo, DrawResult, Prize } from '../schemas/welfare';
 
-interface PrizeRow extends Prize {
-  weight: number;
-}
-
-export async function prizes(db: Db): Promise<PrizeRow[]> {
-  return (await db.all(`SELECT id, name, award_num, can_double, color, weight FROM draw_prizes
-       WHERE enabled = 1 ORDER BY position, id`)) as PrizeRow[];
+export async function prizes(db: Db) {
+  return await db.sql
+    .selectFrom('draw_prizes')
+    .select(['id', 'name', 'award_num', 'can_double', 'color', 'weight'])
+    .where('enabled', '=', 1)
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
 }
 
 export async function drawConfig(db: Db): Promise<DrawConfig> {
-  const award = (await prizes(db)).map(({ weight: _w, ...p }) => p);
-  const intro = ((await db.all('SELECT line FROM draw_intro ORDER BY position')) as { line: string }[]).map(
-    (r) => r.line,
-  );
+  const award: Prize[] = (await prizes(db)).map(({ weight: _w, ...p }) => p);
+  const lines = await db.sql.selectFrom('draw_intro').select('line').orderBy('position').execute();
+  const intro = lines.map((r) => r.line);
   return { award, intro };
 }
 
 async function drawsToday(db: Db, uid: number, today: number): Promise<number> {
-  return (
-    (await db.get('SELECT count(*) AS n FROM draw_records WHERE uid = ? AND day = ?', uid, today)) as {
-      n: number;
-    }
-  ).n;
+  const { n } = await db.sql
+    .selectFrom('draw_records')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('uid', '=', uid)
+    .where('day', '=', today)
+    .executeTakeFirstOrThrow();
+  return n;
 }
 
 /** Draws left today: the free ones and those earned by ads, less those made. */
@@ -98,17 +100,20 @@ export async function drawPrize(
     await lockUser(db, uid);
     if ((await drawBalance(db, uid, now)) <= 0) throw new Refusal('抽奖次数不足，观看广告可获得抽奖机会');
     const prize = pickPrize(await prizes(db), pick);
-    const { id: orderId } = (await db.get(
-      `INSERT INTO draw_records (uid, award_num, is_double, created_at, prize_id, can_double, novel_id, day)
-         VALUES (?, ?, 0, ?, ?, ?, ?, ?) RETURNING id`,
-      uid,
-      prize.award_num,
-      now,
-      prize.id,
-      prize.award_num > 0 ? prize.can_double : 0,
-      novelId,
-      dayOf(now),
-    )) as { id: number };
+    const { id: orderId } = await db.sql
+      .insertInto('draw_records')
+      .values({
+        uid,
+        award_num: prize.award_num,
+        is_double: 0,
+        created_at: now,
+        prize_id: prize.id,
+        can_double: prize.award_num > 0 ? prize.can_double : 0,
+        novel_id: novelId,
+        day: dayOf(now),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     await earnCoins(db, uid, prize.award_num, '幸运抽奖奖励', `draw:${orderId}`, now);
     const won = prize.award_num > 0;
     return {
@@ -119,7 +124,7 @@ export async function drawPrize(
         message: won
           ? `获得${prize.award_num}金币${prize.can_double ? '，观看视频可翻倍' : ''}`
           : '谢谢参与，明天再来试试手气',
-        can_double: won ? prize.can_double : 0,
+        can_double: won && prize.can_double ? 1 : 0,
       },
     };
   });
@@ -129,11 +134,12 @@ export async function drawPrize(
 export async function openDoubleAd(db: Db, uid: number, drawId: number, novelId: number, now = nowSeconds()) {
   return await db.transaction(async (db) => {
     await lockUser(db, uid);
-    const draw = (await db.get(
-      'SELECT can_double, is_double, created_at FROM draw_records WHERE id = ? AND uid = ?',
-      drawId,
-      uid,
-    )) as { can_double: number; is_double: number; created_at: number } | undefined;
+    const draw = await db.sql
+      .selectFrom('draw_records')
+      .select(['can_double', 'is_double', 'created_at'])
+      .where('id', '=', drawId)
+      .where('uid', '=', uid)
+      .executeTakeFirst();
     if (!draw) throw new Refusal('未找到这次抽奖');
     if (draw.can_double !== 1) throw new Refusal('该奖励不能翻倍');
     if (draw.is_double === 1) throw new Refusal('该奖励已翻倍');

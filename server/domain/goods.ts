@@ -4,6 +4,7 @@ import type { Selectable } from 'kysely';
 import type { Db } from '../db/queries';
 import type { GoodsItemsTable, PriceTemplatesTable } from '../db/schema';
 import { getStory } from './catalogue';
+import { chapterRow } from './chapters';
 import { firstPeriodTaken } from './contracts';
 import { yuan } from './checkout';
 import { offerableTo } from './offers';
@@ -82,12 +83,7 @@ export async function episodeUnlockCoins(
 ): Promise<number> {
   const drama = novelId > 0 ? await getStory(db, novelId) : undefined;
   if (!drama || drama.support_type !== 'video') return 0;
-  const episode = await db.sql
-    .selectFrom('chapters')
-    .selectAll()
-    .where('id', '=', chapterId)
-    .where('novel_id', '=', novelId)
-    .executeTakeFirst();
+  const episode = await chapterRow(db, chapterId, novelId);
   if (!episode || (await accessTo(db, uid, episode, now)) !== 'locked') return 0;
   if (!drama.pay_model) return episode.price;
   const paid = await db.sql

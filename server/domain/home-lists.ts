@@ -112,9 +112,14 @@ export async function dramaList(db: Db, tab: DramaTab, paging: Paging): Promise<
 
 /** The home page's tabs with their chips, and the searches offered on the search page. */
 export async function homeConfig(db: Db): Promise<HomeConfig> {
-  const rows = (await db.all(
-    'SELECT id, parent_id, title, type, url FROM home_tabs ORDER BY position, id',
-  )) as { id: number; parent_id: number | null; title: string; type: 'novel' | 'video'; url: string }[];
+  const rows = await db.sql
+    .selectFrom('home_tabs')
+    .select(['id', 'parent_id', 'title', 'type', 'url'])
+    .orderBy('position')
+    .orderBy('id')
+    // The table's CHECK holds a tab's type to these.
+    .$narrowType<{ type: 'novel' | 'video' }>()
+    .execute();
   const tabbar = rows
     .filter((r) => r.parent_id === null)
     .map((tab) => ({
@@ -125,9 +130,13 @@ export async function homeConfig(db: Db): Promise<HomeConfig> {
         .filter((r) => r.parent_id === tab.id)
         .map((chip) => ({ title: chip.title, type: chip.type, url: chip.url })),
     }));
-  const searchRecommend =
-    (await db.all(`SELECT s.id, s.name FROM search_recommendations r JOIN stories s ON s.id = r.novel_id
-       WHERE s.support_type = 'txt'
-       ORDER BY r.position, s.id`)) as { id: number; name: string }[];
+  const searchRecommend = await db.sql
+    .selectFrom('search_recommendations as r')
+    .innerJoin('stories as s', 's.id', 'r.novel_id')
+    .select(['s.id', 's.name'])
+    .where('s.support_type', '=', 'txt')
+    .orderBy('r.position')
+    .orderBy('s.id')
+    .execute();
   return { tabbar, searchRecommend };
 }

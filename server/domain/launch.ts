@@ -36,26 +36,29 @@ export async function recordAttribution(
   address = '',
 ): Promise<number> {
   if (report.link_id <= 0 && report.kid <= 0 && report.k_uid <= 0) return 0;
-  const { made } = (await db.get(
-    'SELECT COUNT(*) AS made FROM visitors WHERE client_ip = ? AND created_at > ?',
-    address,
-    now - DAY_SECONDS,
-  )) as { made: number };
+  const { made } = await db.sql
+    .selectFrom('visitors')
+    .select((eb) => eb.fn.countAll<number>().as('made'))
+    .where('client_ip', '=', address)
+    .where('created_at', '>', now - DAY_SECONDS)
+    .executeTakeFirstOrThrow();
   if (made >= VISITORS_PER_ADDRESS_DAILY) return 0;
-  const { id } = (await db.get(
-    `INSERT INTO visitors (link_id, kid, k_uid, novel_id, support_type, uid, platform, src_oauth_id, created_at, client_ip)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-    report.link_id,
-    report.kid,
-    report.k_uid,
-    report.novel_id,
-    report.support_type,
-    uid,
-    client.platform,
-    client.srcOauthId,
-    now,
-    address,
-  )) as { id: number };
+  const { id } = await db.sql
+    .insertInto('visitors')
+    .values({
+      link_id: report.link_id,
+      kid: report.kid,
+      k_uid: report.k_uid,
+      novel_id: report.novel_id,
+      support_type: report.support_type,
+      uid,
+      platform: client.platform,
+      src_oauth_id: client.srcOauthId,
+      created_at: now,
+      client_ip: address,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
   return id;
 }
 
@@ -67,17 +70,18 @@ export async function recordRead(
   client: ClientInfo,
   now = nowSeconds(),
 ): Promise<void> {
-  await db.run(
-    `INSERT INTO read_reports (uid, visitor_id, novel_id, chapter_id, support_type, platform, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    uid,
-    client.visitorId,
-    report.novel_id ?? null,
-    report.chapter_id ?? null,
-    report.support_type ?? null,
-    client.platform,
-    now,
-  );
+  await db.sql
+    .insertInto('read_reports')
+    .values({
+      uid,
+      visitor_id: client.visitorId,
+      novel_id: report.novel_id ?? null,
+      chapter_id: report.chapter_id ?? null,
+      support_type: report.support_type ?? null,
+      platform: client.platform,
+      created_at: now,
+    })
+    .execute();
 }
 
 /** The platform's launch scene of a logged-in user. */
@@ -89,20 +93,15 @@ export async function recordScene(
   now = nowSeconds(),
 ): Promise<void> {
   await db.transaction(async (db) => {
-    await db.run(
-      'INSERT INTO scene_reports (uid, scene, platform, created_at) VALUES (?, ?, ?, ?)',
-      uid,
-      scene,
-      client.platform,
-      now,
-    );
-    await db.run(
-      'UPDATE users SET last_scene = ?, last_platform = ?, updated_at = ? WHERE id = ?',
-      scene,
-      client.platform,
-      now,
-      uid,
-    );
+    await db.sql
+      .insertInto('scene_reports')
+      .values({ uid, scene, platform: client.platform, created_at: now })
+      .execute();
+    await db.sql
+      .updateTable('users')
+      .set({ last_scene: scene, last_platform: client.platform, updated_at: now })
+      .where('id', '=', uid)
+      .execute();
   });
 }
 
@@ -114,12 +113,14 @@ export async function recordChannelPing(
   client: ClientInfo,
   now = nowSeconds(),
 ): Promise<void> {
-  await db.run(
-    'INSERT INTO channel_pings (src_oauth_id, uid, visitor_id, platform, created_at) VALUES (?, ?, ?, ?, ?)',
-    srcOauthId,
-    uid,
-    client.visitorId,
-    client.platform,
-    now,
-  );
+  await db.sql
+    .insertInto('channel_pings')
+    .values({
+      src_oauth_id: srcOauthId,
+      uid,
+      visitor_id: client.visitorId,
+      platform: client.platform,
+      created_at: now,
+    })
+    .execute();
 }

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Db } from '../db';
 import { Refusal } from './errors';
+import { allRows } from '../testing';
 import { client, loginFixture, MOBILE, NOW } from './login.fixture';
 import type { SmsSender } from './sms';
 import { checkLoginCode } from './login';
@@ -19,7 +20,7 @@ describe('asking for a code', () => {
   it('sends six random digits and keeps only a salted hash', async () => {
     expect(await requestLoginCode(db, sms, MOBILE, NOW)).toEqual({ expired_time: RULES.resendSeconds });
     expect(lastCode()).toMatch(/^\d{6}$/);
-    const rows = await db.all('SELECT * FROM sms_codes');
+    const rows = await allRows(db, 'sms_codes');
     expect(rows).toHaveLength(1);
     expect(JSON.stringify(rows)).not.toContain(lastCode());
     expect(
@@ -41,7 +42,7 @@ describe('asking for a code', () => {
   it('lets a new code replace the earlier one', async () => {
     await requestLoginCode(db, sms, MOBILE, NOW);
     await requestLoginCode(db, sms, MOBILE, NOW + 60);
-    expect(await db.all('SELECT used_at FROM sms_codes ORDER BY id')).toEqual([
+    expect(await db.sql.selectFrom('sms_codes').select('used_at').orderBy('id').execute()).toEqual([
       { used_at: NOW + 60 },
       { used_at: null },
     ]);
@@ -60,7 +61,7 @@ describe('asking for a code', () => {
   it('forgets a code that could not be sent, so the user may ask again at once', async () => {
     const broken: SmsSender = { sendLoginCode: () => Promise.reject(new Error('provider down')) };
     await expect(requestLoginCode(db, broken, MOBILE, NOW)).rejects.toThrow('短信发送失败，请稍后再试');
-    expect(await db.all('SELECT * FROM sms_codes')).toEqual([]);
+    expect(await allRows(db, 'sms_codes')).toEqual([]);
     await expect(requestLoginCode(db, sms, MOBILE, NOW + 1)).resolves.toBeDefined();
   });
 });

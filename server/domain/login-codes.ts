@@ -62,16 +62,6 @@ export const LoginRefusals = {
   wrongCode: (triesLeft: number) => `验证码错误，还可以再试${triesLeft}次`,
 } as const;
 
-export interface CodeRow {
-  id: number;
-  code_hash: Buffer;
-  salt: Buffer;
-  created_at: number;
-  expires_at: number;
-  used_at: number | null;
-  failures: number;
-}
-
 export const HOUR_SECONDS = 3600;
 
 /** What is kept of a code: a hash salted per code, bound to the number it was sent to. */
@@ -103,52 +93,68 @@ export async function requestLoginCode(
   const id = await db.transaction(async (db) => {
     // The limits count codes already sent: requests at other instances wait their turn.
     await db.holdKey('login-codes');
-    const { fromHere } = (await db.get(
-      'SELECT COUNT(*) AS "fromHere" FROM sms_codes WHERE client_ip = ? AND created_at > ?',
-      from.address,
-      now - HOUR_SECONDS,
-    )) as { fromHere: number };
+    const { fromHere } = await db.sql
+      .selectFrom('sms_codes')
+      .select((eb) => eb.fn.countAll<number>().as('fromHere'))
+      .where('client_ip', '=', from.address)
+      .where('created_at', '>', now - HOUR_SECONDS)
+      .executeTakeFirstOrThrow();
     if (fromHere >= from.limits.perAddressHourly) throw new Refusal(LoginRefusals.tooManyHere);
-    const { all } = (await db.get(
-      'SELECT COUNT(*) AS "all" FROM sms_codes WHERE created_at > ?',
-      now - DAY_SECONDS,
-    )) as { all: number };
+    const { all } = await db.sql
+      .selectFrom('sms_codes')
+      .select((eb) => eb.fn.countAll<number>().as('all'))
+      .where('created_at', '>', now - DAY_SECONDS)
+      .executeTakeFirstOrThrow();
     if (all >= from.limits.serverDaily) throw new Refusal(LoginRefusals.busy);
-    const last = (await db.get(
-      'SELECT created_at FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1',
-      mobile,
-    )) as { created_at: number } | undefined;
+    const last = await db.sql
+      .selectFrom('sms_codes')
+      .select('created_at')
+      .where('mobile', '=', mobile)
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
     const waited = last ? now - last.created_at : Infinity;
     if (waited < LOGIN_CODE_RULES.resendSeconds) {
       throw new Refusal(LoginRefusals.wait(LOGIN_CODE_RULES.resendSeconds - waited));
     }
-    const { today, todayHere } = (await db.get(
-      `SELECT COUNT(*) AS today, COUNT(CASE WHEN client_ip = ? THEN 1 END) AS "todayHere"
-         FROM sms_codes WHERE mobile = ? AND created_at > ?`,
-      from.address,
-      mobile,
-      now - DAY_SECONDS,
-    )) as { today: number; todayHere: number };
+    const { today, todayHere } = await db.sql
+      .selectFrom('sms_codes')
+      .select((eb) => [
+        eb.fn.countAll<number>().as('today'),
+        eb.fn
+          .count<number>(eb.case().when('client_ip', '=', from.address).then(eb.lit(1)).end())
+          .as('todayHere'),
+      ])
+      .where('mobile', '=', mobile)
+      .where('created_at', '>', now - DAY_SECONDS)
+      .executeTakeFirstOrThrow();
     if (todayHere >= LOGIN_CODE_RULES.dailyLimit || today >= LOGIN_CODE_RULES.numberDailyCeiling)
       throw new Refusal(LoginRefusals.tooMany);
-    await db.run('UPDATE sms_codes SET used_at = ? WHERE mobile = ? AND used_at IS NULL', now, mobile);
-    return (
-      (await db.get(
-        'INSERT INTO sms_codes (mobile, code_hash, salt, created_at, expires_at, client_ip) VALUES (?, ?, ?, ?, ?, ?) RETURNING id',
+    await db.sql
+      .updateTable('sms_codes')
+      .set({ used_at: now })
+      .where('mobile', '=', mobile)
+      .where('used_at', 'is', null)
+      .execute();
+    const { id } = await db.sql
+      .insertInto('sms_codes')
+      .values({
         mobile,
-        hashCode(salt, mobile, code),
+        code_hash: hashCode(salt, mobile, code),
         salt,
-        now,
-        now + LOGIN_CODE_RULES.validSeconds,
-        from.address,
-      )) as { id: number }
-    ).id;
+        created_at: now,
+        expires_at: now + LOGIN_CODE_RULES.validSeconds,
+        client_ip: from.address,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return id;
   });
   try {
     await sms.sendLoginCode(mobile, code, LOGIN_CODE_RULES.validSeconds / 60);
   } catch (err) {
     // Undelivered: forget the code, so that the user may ask again at once.
-    await db.run('DELETE FROM sms_codes WHERE id = ?', id);
+    await db.sql.deleteFrom('sms_codes').where('id', '=', id).execute();
     throw new Refusal(LoginRefusals.sendFailed, 500, null, { cause: err });
   }
   return { expired_time: LOGIN_CODE_RULES.resendSeconds };

@@ -55,7 +55,12 @@ describe('logging in with the code', () => {
       option: { id: '12', name: 'abc' },
       ad: { clickid: 'c-1' },
     });
-    expect(await db.all('SELECT uid, is_new_user, option, ad, platform, visitor_id FROM logins')).toEqual([
+    expect(
+      await db.sql
+        .selectFrom('logins')
+        .select(['uid', 'is_new_user', 'option', 'ad', 'platform', 'visitor_id'])
+        .execute(),
+    ).toEqual([
       {
         uid: user.id,
         is_new_user: 1,

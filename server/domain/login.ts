@@ -1,5 +1,7 @@
 import { timingSafeEqual } from 'node:crypto';
+import type { Selectable } from 'kysely';
 import { forUpdate, type Db } from '../db/queries';
+import type { SmsCodesTable } from '../db/schema';
 import { Refusal } from './errors';
 import type { ClientInfo } from './launch';
 import {
@@ -9,7 +11,6 @@ import {
   HOUR_SECONDS,
   LOGIN_CODE_RULES,
   LoginRefusals,
-  type CodeRow,
   type LoginSource,
 } from './login-codes';
 import { createSession, SESSION_LIFETIME_SECONDS, type Session } from './sessions';
@@ -21,13 +22,13 @@ export const DEFAULT_AVATAR = '/static/avatar.png';
 const CODE = /^[0-9]{6}$/;
 
 async function wrongTriesFrom(db: Db, address: string, now: number): Promise<number> {
-  return (
-    (await db.get(
-      'SELECT COUNT(*) AS n FROM login_failures WHERE client_ip = ? AND created_at > ?',
-      address,
-      now - HOUR_SECONDS,
-    )) as { n: number }
-  ).n;
+  const { n } = await db.sql
+    .selectFrom('login_failures')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('client_ip', '=', address)
+    .where('created_at', '>', now - HOUR_SECONDS)
+    .executeTakeFirstOrThrow();
+  return n;
 }
 
 export interface LoginAttempt {
@@ -91,44 +92,52 @@ export async function checkLoginCode(
       return { refused: await recordFailure(db, row, from.address, now) };
     }
 
-    await db.run('UPDATE sms_codes SET used_at = ? WHERE id = ?', now, row.id);
+    await db.sql.updateTable('sms_codes').set({ used_at: now }).where('id', '=', row.id).execute();
     const existing = await findUserByPhone(db, mobile);
     const user =
       existing ??
       (await createUser(db, { phone: mobile, name: `读者${mobile.slice(-4)}`, avatar: DEFAULT_AVATAR }, now));
     const session = await createSession(db, user.id, now);
-    await db.run(
-      `INSERT INTO logins (uid, method, is_new_user, option, ad, platform, visitor_id, created_at)
-       VALUES (?, 'mobile', ?, ?, ?, ?, ?, ?)`,
-      user.id,
-      existing ? 0 : 1,
-      JSON.stringify(attempt.option),
-      attempt.ad === null ? null : JSON.stringify(attempt.ad),
-      client.platform,
-      client.visitorId,
-      now,
-    );
+    await db.sql
+      .insertInto('logins')
+      .values({
+        uid: user.id,
+        method: 'mobile',
+        is_new_user: existing ? 0 : 1,
+        option: JSON.stringify(attempt.option),
+        ad: attempt.ad === null ? null : JSON.stringify(attempt.ad),
+        platform: client.platform,
+        visitor_id: client.visitorId,
+        created_at: now,
+      })
+      .execute();
     return { user, session, isNewUser: !existing, sessionExpiresAt: now + SESSION_LIFETIME_SECONDS };
   });
   if ('refused' in outcome) throw new Refusal(outcome.refused);
   return outcome;
 }
 
-async function recordFailure(db: Db, row: CodeRow, address: string, now: number): Promise<string> {
+async function recordFailure(
+  db: Db,
+  row: Pick<Selectable<SmsCodesTable>, 'id' | 'failures'>,
+  address: string,
+  now: number,
+): Promise<string> {
   // Old entries go as new ones come, so the table holds about an hour of failures.
-  await db.run('DELETE FROM login_failures WHERE created_at <= ?', now - HOUR_SECONDS);
-  await db.run(
-    'INSERT INTO login_failures (client_ip, code_id, created_at) VALUES (?, ?, ?)',
-    address,
-    row.id,
-    now,
-  );
+  await db.sql
+    .deleteFrom('login_failures')
+    .where('created_at', '<=', now - HOUR_SECONDS)
+    .execute();
+  await db.sql
+    .insertInto('login_failures')
+    .values({ client_ip: address, code_id: row.id, created_at: now })
+    .execute();
   const failures = row.failures + 1;
   if (failures >= LOGIN_CODE_RULES.maxFailuresInAll) {
-    await db.run('UPDATE sms_codes SET failures = ?, used_at = ? WHERE id = ?', failures, now, row.id);
+    await db.sql.updateTable('sms_codes').set({ failures, used_at: now }).where('id', '=', row.id).execute();
     return LoginRefusals.voidedCode;
   }
-  await db.run('UPDATE sms_codes SET failures = ? WHERE id = ?', failures, row.id);
+  await db.sql.updateTable('sms_codes').set({ failures }).where('id', '=', row.id).execute();
   const here = await codeFailuresFrom(db, row.id, address);
   if (here >= LOGIN_CODE_RULES.maxFailures) return LoginRefusals.voidedCode;
   return LoginRefusals.wrongCode(LOGIN_CODE_RULES.maxFailures - here);
@@ -136,11 +145,12 @@ async function recordFailure(db: Db, row: CodeRow, address: string, now: number)
 
 const codeFailuresFrom = async (db: Db, codeId: number, address: string) =>
   (
-    (await db.get(
-      'SELECT COUNT(*) AS n FROM login_failures WHERE code_id = ? AND client_ip = ?',
-      codeId,
-      address,
-    )) as { n: number }
+    await db.sql
+      .selectFrom('login_failures')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('code_id', '=', codeId)
+      .where('client_ip', '=', address)
+      .executeTakeFirstOrThrow()
   ).n;
 
 // The ad fields a login may carry, as JSON; more is no ad a platform sends.

@@ -28,16 +28,23 @@ export function noticeHtml(blocks: readonly NoticeBlock[]): string {
 }
 
 /** The notices on show, in the operator's order (higher `sort` first), then newest first. */
-export async function listNotices(db: Db): Promise<NoticeItem[]> {
-  return (await db.all(`SELECT id, title, created_at AS create_time FROM notices WHERE is_show = 1
-       ORDER BY sort DESC, id DESC`)) as NoticeItem[];
+export function listNotices(db: Db): Promise<NoticeItem[]> {
+  return db.sql
+    .selectFrom('notices')
+    .select(['id', 'title', 'created_at as create_time'])
+    .where('is_show', '=', 1)
+    .orderBy('sort', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
 }
 
 export async function noticeById(db: Db, id: number): Promise<Notice> {
-  const row = (await db.get(
-    'SELECT id, title, content, created_at AS create_time FROM notices WHERE id = ? AND is_show = 1',
-    id,
-  )) as Notice | undefined;
+  const row = await db.sql
+    .selectFrom('notices')
+    .select(['id', 'title', 'content', 'created_at as create_time'])
+    .where('id', '=', id)
+    .where('is_show', '=', 1)
+    .executeTakeFirst();
   if (!row) throw new Refusal(NoticeRefusals.notFound);
   return row;
 }

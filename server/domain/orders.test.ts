@@ -25,7 +25,12 @@ describe('creating an order', () => {
       amount: 30,
       sign: expect.any(String),
     });
-    expect(await db.get('SELECT amount_fen, coin_num, give_num, status, novel_id FROM orders')).toEqual({
+    expect(
+      await db.sql
+        .selectFrom('orders')
+        .select(['amount_fen', 'coin_num', 'give_num', 'status', 'novel_id'])
+        .executeTakeFirst(),
+    ).toEqual({
       amount_fen: 3000,
       coin_num: 3000,
       give_num: 500,
@@ -50,7 +55,7 @@ describe('creating an order', () => {
     const uid = await user();
     await noteOffer(db, uid, { templateId: TEMPLATES.videoDirect, linkId: LINKS.dramaDirect }, NOW);
     await order(uid, { item_id: 601, pay_tpl: TEMPLATES.videoDirect, novel_id: 101, chapter_id: 101011 });
-    expect(await db.get('SELECT amount_fen, coin_num FROM orders')).toEqual({
+    expect(await db.sql.selectFrom('orders').select(['amount_fen', 'coin_num']).executeTakeFirst()).toEqual({
       amount_fen: 30,
       coin_num: 30,
     });

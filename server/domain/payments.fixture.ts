@@ -7,7 +7,8 @@
 // is sold whole, 24 paid episodes at 30.
 import { beforeEach } from 'vitest';
 import type { Db } from '../db';
-import { useTestDatabase } from '../testing';
+import type { Schema } from '../db/schema';
+import { countRows, useTestDatabase } from '../testing';
 import { SandboxGateway } from './checkout';
 import { createOrder, type OrderRequest } from './orders';
 import { settleOrder } from './settlement';
@@ -32,7 +33,7 @@ export function paymentsFixture() {
       return db;
     },
     user: async (fields: NewUser = {}) => (await createUser(db, fields, NOW)).id,
-    count: async (table: string) => ((await db.get(`SELECT COUNT(*) AS n FROM ${table}`)) as { n: number }).n,
+    count: async (table: keyof Schema) => (await countRows(db, table)).n,
     order,
     /** Orders and pays in one go, as the sandbox checkout would. */
     async buy(uid: number, req: Request, now = NOW) {

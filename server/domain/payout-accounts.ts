@@ -50,29 +50,36 @@ export async function updateReceipt(
       if (blank(input.city)) throw new Refusal(ReceiptRefusals.city);
       if (blank(input.bankAccount)) throw new Refusal(ReceiptRefusals.bankAccount);
     }
-    await db.run(
-      `UPDATE promoters SET receipt_type = ?, account = ?, bank_account = ?, bank_type = ?,
-         bank_province = ?, bank_city = ?, audit_status = ?, receipt_updated_at = ?
-       WHERE uid = ?`,
-      input.type,
-      input.account,
-      input.bankAccount,
-      input.bankType,
-      input.province,
-      input.city,
-      Audit.pending,
-      now,
-      uid,
-    );
+    await db.sql
+      .updateTable('promoters')
+      .set({
+        receipt_type: input.type,
+        account: input.account,
+        bank_account: input.bankAccount,
+        bank_type: input.bankType,
+        bank_province: input.province,
+        bank_city: input.city,
+        audit_status: Audit.pending,
+        receipt_updated_at: now,
+      })
+      .where('uid', '=', uid)
+      .execute();
   });
 }
 
 /** A closed account's payout details are personal data: they go with the account. */
 export async function erasePayoutAccount(db: Db, uid: number): Promise<void> {
-  await db.run(
-    `UPDATE promoters SET account = '', bank_account = '', bank_type = '', bank_province = '',
-       bank_city = '', audit_status = 0, receipt_updated_at = NULL
-     WHERE uid = ?`,
-    uid,
-  );
+  await db.sql
+    .updateTable('promoters')
+    .set({
+      account: '',
+      bank_account: '',
+      bank_type: '',
+      bank_province: '',
+      bank_city: '',
+      audit_status: Audit.none,
+      receipt_updated_at: null,
+    })
+    .where('uid', '=', uid)
+    .execute();
 }

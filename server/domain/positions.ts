@@ -1,22 +1,22 @@
 // Where a user is in a work, and the user's own switch for buying its paid chapters.
+import type { Selectable } from 'kysely';
 import type { Db } from '../db/queries';
+import type { ReadingStatesTable } from '../db/schema';
 import { resolveWork } from './catalogue';
 import { nowSeconds } from './time';
 
-interface ReadingState {
-  last_read_chapter_id: number;
-  auto_buy: number;
-}
+type ReadingState = Pick<Selectable<ReadingStatesTable>, 'last_read_chapter_id' | 'auto_buy'>;
 
 export async function stateOf(db: Db, uid: number | null, novelId: number): Promise<ReadingState> {
   const row =
     uid === null
       ? undefined
-      : ((await db.get(
-          'SELECT last_read_chapter_id, auto_buy FROM reading_states WHERE uid = ? AND novel_id = ?',
-          uid,
-          novelId,
-        )) as ReadingState | undefined);
+      : await db.sql
+          .selectFrom('reading_states')
+          .select(['last_read_chapter_id', 'auto_buy'])
+          .where('uid', '=', uid)
+          .where('novel_id', '=', novelId)
+          .executeTakeFirst();
   return row ?? { last_read_chapter_id: 0, auto_buy: 0 };
 }
 
@@ -41,16 +41,23 @@ export async function rememberPosition(
   chapterId: number,
   now = nowSeconds(),
 ) {
-  await db.run(
-    `INSERT INTO reading_states (uid, novel_id, last_read_chapter_id, updated_at)
-     SELECT ?, novel_id, id, ? FROM chapters WHERE id = ? AND novel_id = ?
-     ON CONFLICT (uid, novel_id) DO UPDATE SET last_read_chapter_id = excluded.last_read_chapter_id,
-       updated_at = excluded.updated_at`,
-    uid,
-    now,
-    chapterId,
-    novelId,
-  );
+  await db.sql
+    .insertInto('reading_states')
+    .columns(['uid', 'novel_id', 'last_read_chapter_id', 'updated_at'])
+    .expression((eb) =>
+      eb
+        .selectFrom('chapters')
+        .select([eb.val(uid).as('uid'), 'novel_id', 'id', eb.val(now).as('updated_at')])
+        .where('id', '=', chapterId)
+        .where('novel_id', '=', novelId),
+    )
+    .onConflict((oc) =>
+      oc.columns(['uid', 'novel_id']).doUpdateSet((eb) => ({
+        last_read_chapter_id: eb.ref('excluded.last_read_chapter_id'),
+        updated_at: eb.ref('excluded.updated_at'),
+      })),
+    )
+    .execute();
 }
 
 /** The user's own switch: whether the reader buys this story's paid chapters as they come. */
@@ -62,12 +69,14 @@ export async function setAutoBuy(
   now = nowSeconds(),
 ): Promise<void> {
   await resolveWork(db, { novel_id: novelId }, 'txt');
-  await db.run(
-    `INSERT INTO reading_states (uid, novel_id, auto_buy, updated_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT (uid, novel_id) DO UPDATE SET auto_buy = excluded.auto_buy, updated_at = excluded.updated_at`,
-    uid,
-    novelId,
-    on ? 1 : 0,
-    now,
-  );
+  await db.sql
+    .insertInto('reading_states')
+    .values({ uid, novel_id: novelId, auto_buy: on ? 1 : 0, updated_at: now })
+    .onConflict((oc) =>
+      oc.columns(['uid', 'novel_id']).doUpdateSet((eb) => ({
+        auto_buy: eb.ref('excluded.auto_buy'),
+        updated_at: eb.ref('excluded.updated_at'),
+      })),
+    )
+    .execute();
 }

@@ -9,28 +9,29 @@ import { getUser } from './users';
 
 export const PromotionRefusals = { notPromoter: '仅推广员可复制推广口令' } as const;
 
-interface KeywordRow {
-  id: number;
-  keyword: string;
-}
-
 async function episodeSort(db: Db, work: StoryRow, chapterId: number): Promise<number> {
   if (work.support_type === 'txt') return (await chapterOf(db, work.id, chapterId)).chapter.sort;
-  const row = (await db.get(
-    'SELECT sort FROM chapters WHERE id = ? AND novel_id = ?',
-    chapterId,
-    work.id,
-  )) as { sort: number } | undefined;
+  const row = await db.sql
+    .selectFrom('chapters')
+    .select('sort')
+    .where('id', '=', chapterId)
+    .where('novel_id', '=', work.id)
+    .executeTakeFirst();
   if (!row) throw new Refusal(ReadingRefusals.noChapter);
   return row.sort;
 }
 
-const existingKeyword = async (db: Db, workId: number, chapterId: number | null) =>
-  (await db.get(
-    'SELECT id, keyword FROM promotion_keywords WHERE novel_id = ? AND chapter_id IS NOT DISTINCT FROM ? ORDER BY id LIMIT 1',
-    workId,
-    chapterId,
-  )) as KeywordRow | undefined;
+const existingKeyword = (db: Db, workId: number, chapterId: number | null) =>
+  db.sql
+    .selectFrom('promotion_keywords')
+    .select(['id', 'keyword'])
+    .where('novel_id', '=', workId)
+    .where('chapter_id', 'is not distinct from', chapterId)
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirst();
+
+type KeywordRow = NonNullable<Awaited<ReturnType<typeof existingKeyword>>>;
 
 /** The work's keyword (for the chapter, when one is named), made on first use. */
 async function keywordFor(
@@ -46,14 +47,16 @@ async function keywordFor(
   // Made by whichever request comes first: one that finds its keyword just written by another
   // takes that one; a keyword of another work moves on to the next number.
   for (let n = 1; ; n++) {
-    await db.run(
-      `INSERT INTO promotion_keywords (keyword, novel_id, chapter_id, created_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT (keyword) DO NOTHING`,
-      n === 1 ? base : `${base}-${n}`,
-      work.id,
-      chapterId,
-      now,
-    );
+    await db.sql
+      .insertInto('promotion_keywords')
+      .values({
+        keyword: n === 1 ? base : `${base}-${n}`,
+        novel_id: work.id,
+        chapter_id: chapterId,
+        created_at: now,
+      })
+      .onConflict((oc) => oc.column('keyword').doNothing())
+      .execute();
     const made = await existingKeyword(db, work.id, chapterId);
     if (made) return made;
   }
@@ -85,10 +88,14 @@ export async function promotionKeyword(
 /** The story's own blurb, for anyone to share: title, author, introduction and how to find it. */
 export async function storyPromotion(db: Db, id: number): Promise<{ content: string }> {
   const story = await resolveWork(db, { novel_id: id }, 'txt');
-  const keyword = (await db.get(
-    'SELECT keyword FROM promotion_keywords WHERE novel_id = ? AND chapter_id IS NULL ORDER BY id LIMIT 1',
-    story.id,
-  )) as { keyword: string } | undefined;
+  const keyword = await db.sql
+    .selectFrom('promotion_keywords')
+    .select('keyword')
+    .where('novel_id', '=', story.id)
+    .where('chapter_id', 'is', null)
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirst();
   return {
     content: `《${story.name}》${story.author} 著\n${story.intro}\n打开Tellarin，搜索「${keyword?.keyword ?? story.name}」，阅读全文。`,
   };

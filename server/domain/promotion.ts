@@ -1,6 +1,8 @@
 // The promoter programme: codes, registering, the parent promoter.
 import { randomInt } from 'node:crypto';
+import type { Selectable } from 'kysely';
 import type { Db } from '../db/queries';
+import type { PromotersTable } from '../db/schema';
 import { lockUser } from './coins';
 import { Refusal } from './errors';
 import { nowSeconds } from './time';
@@ -31,19 +33,7 @@ export const Audit = { none: 0, pending: 1, approved: 2, refused: 3 } as const;
 /** The setting that holds an invite code anyone may register with; absent or empty for none. */
 export const OPEN_CODE_SETTING = 'open_code';
 
-interface PromoterRow {
-  uid: number;
-  code: string;
-  invited_by: number | null;
-  parent_uid: number | null;
-  receipt_type: number;
-  account: string;
-  bank_account: string;
-  bank_type: string;
-  bank_province: string;
-  bank_city: string;
-  audit_status: number;
-}
+type PromoterRow = Selectable<PromotersTable>;
 
 // No 0/O or 1/I: the code is read aloud and typed by hand.
 const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
@@ -55,8 +45,11 @@ export function normaliseCode(text: string): string {
 }
 
 export async function getPromotionSetting(db: Db, key: string): Promise<string | undefined> {
-  const row = (await db.get('SELECT value FROM promotion_settings WHERE key = ?', key)) as
-    { value: string } | undefined;
+  const row = await db.sql
+    .selectFrom('promotion_settings')
+    .select('value')
+    .where('key', '=', key)
+    .executeTakeFirst();
   return row?.value;
 }
 
@@ -66,31 +59,36 @@ export async function setPromotionSetting(
   value: string,
   now = nowSeconds(),
 ): Promise<void> {
-  await db.run(
-    `INSERT INTO promotion_settings (key, value, updated_at) VALUES (?, ?, ?)
-     ON CONFLICT (key) DO UPDATE SET value = excluded.value, updated_at = excluded.updated_at`,
-    key,
-    value,
-    now,
-  );
+  await db.sql
+    .insertInto('promotion_settings')
+    .values({ key, value, updated_at: now })
+    .onConflict((oc) =>
+      oc.column('key').doUpdateSet((eb) => ({
+        value: eb.ref('excluded.value'),
+        updated_at: eb.ref('excluded.updated_at'),
+      })),
+    )
+    .execute();
 }
 
 async function openCode(db: Db): Promise<string> {
   return normaliseCode((await getPromotionSetting(db, OPEN_CODE_SETTING)) ?? '');
 }
 
-async function promoterRow(db: Db, uid: number): Promise<PromoterRow | undefined> {
-  return (await db.get('SELECT * FROM promoters WHERE uid = ?', uid)) as PromoterRow | undefined;
+function promoterRow(db: Db, uid: number): Promise<PromoterRow | undefined> {
+  return db.sql.selectFrom('promoters').selectAll().where('uid', '=', uid).executeTakeFirst();
 }
 
 /** The live promoter whose own code this is; closed accounts no longer count. */
 async function promoterByCode(db: Db, code: string): Promise<PromoterRow | undefined> {
   if (code === '') return undefined;
-  return (await db.get(
-    `SELECT p.* FROM promoters p JOIN users u ON u.id = p.uid
-       WHERE p.code = ? AND u.deregistered_at IS NULL`,
-    code,
-  )) as PromoterRow | undefined;
+  return await db.sql
+    .selectFrom('promoters as p')
+    .innerJoin('users as u', 'u.id', 'p.uid')
+    .selectAll('p')
+    .where('p.code', '=', code)
+    .where('u.deregistered_at', 'is', null)
+    .executeTakeFirst();
 }
 
 async function newCode(db: Db): Promise<string> {
@@ -98,7 +96,13 @@ async function newCode(db: Db): Promise<string> {
   for (;;) {
     let code = '';
     for (let i = 0; i < CODE_LENGTH; i++) code += CODE_ALPHABET[randomInt(CODE_ALPHABET.length)];
-    if (code !== open && !(await db.get('SELECT 1 FROM promoters WHERE code = ?', code))) return code;
+    if (code === open) continue;
+    const taken = await db.sql
+      .selectFrom('promoters')
+      .select((eb) => eb.lit(1).as('taken'))
+      .where('code', '=', code)
+      .executeTakeFirst();
+    if (!taken) return code;
   }
 }
 
@@ -108,14 +112,15 @@ async function insertPromoter(
   invitedBy: number | null,
   now: number,
 ): Promise<PromoterRow> {
-  await db.run(
-    'INSERT INTO promoters (uid, code, invited_by, created_at) VALUES (?, ?, ?, ?)',
-    uid,
-    await newCode(db),
-    invitedBy,
-    now,
-  );
-  await db.run('UPDATE users SET is_promotion_user = 1, updated_at = ? WHERE id = ?', now, uid);
+  await db.sql
+    .insertInto('promoters')
+    .values({ uid, code: await newCode(db), invited_by: invitedBy, created_at: now })
+    .execute();
+  await db.sql
+    .updateTable('users')
+    .set({ is_promotion_user: 1, updated_at: now })
+    .where('id', '=', uid)
+    .execute();
   return (await promoterRow(db, uid))!;
 }
 
@@ -199,15 +204,18 @@ export async function connectParent(
     for (let at: number | null = parent.uid; at !== null && !seen.has(at);) {
       if (at === uid) throw new Refusal(ProgrammeRefusals.cycle);
       seen.add(at);
-      const row = (await db.get('SELECT parent_uid FROM promoters WHERE uid = ?', at)) as
-        { parent_uid: number | null } | undefined;
+      const row = await db.sql
+        .selectFrom('promoters')
+        .select('parent_uid')
+        .where('uid', '=', at)
+        .executeTakeFirst();
       at = row?.parent_uid ?? null;
     }
-    await db.run(
-      'UPDATE promoters SET parent_uid = ?, connected_at = ? WHERE uid = ? AND parent_uid IS NULL',
-      parent.uid,
-      now,
-      uid,
-    );
+    await db.sql
+      .updateTable('promoters')
+      .set({ parent_uid: parent.uid, connected_at: now })
+      .where('uid', '=', uid)
+      .where('parent_uid', 'is', null)
+      .execute();
   });
 }

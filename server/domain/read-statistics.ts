@@ -28,28 +28,34 @@ export async function recordReadStatistic(
 ): Promise<void> {
   if (!(await getStory(db, novelId))) throw new Refusal(Refusals.noWork);
   await db.transaction(async (db) => {
-    const { changes } = await db.run(
-      `INSERT INTO read_windows (novel_id, visitor, type, counted_at) VALUES (?, ?, ?, ?)
-         ON CONFLICT (novel_id, visitor, type) DO UPDATE SET counted_at = excluded.counted_at
-         WHERE read_windows.counted_at <= ?`,
-      novelId,
-      visitor,
-      type,
-      now,
-      now - READ_WINDOW_SECONDS,
-    );
-    if (changes === 0) return;
-    await db.run(
-      'INSERT INTO read_statistics (novel_id, uid, type, visitor_id, platform, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      novelId,
-      uid,
-      type,
-      client.visitorId,
-      client.platform,
-      now,
-    );
+    const counted = await db.sql
+      .insertInto('read_windows')
+      .values({ novel_id: novelId, visitor, type, counted_at: now })
+      .onConflict((oc) =>
+        oc
+          .columns(['novel_id', 'visitor', 'type'])
+          .doUpdateSet((eb) => ({ counted_at: eb.ref('excluded.counted_at') }))
+          .where('read_windows.counted_at', '<=', now - READ_WINDOW_SECONDS),
+      )
+      .executeTakeFirst();
+    if (!counted.numInsertedOrUpdatedRows) return;
+    await db.sql
+      .insertInto('read_statistics')
+      .values({
+        novel_id: novelId,
+        uid,
+        type,
+        visitor_id: client.visitorId,
+        platform: client.platform,
+        created_at: now,
+      })
+      .execute();
     if (type === READ_OPENED)
-      await db.run('UPDATE stories SET read_count = read_count + 1 WHERE id = ?', novelId);
+      await db.sql
+        .updateTable('stories')
+        .set((eb) => ({ read_count: eb('read_count', '+', 1) }))
+        .where('id', '=', novelId)
+        .execute();
   });
   // After the commit, so that a list read in between is not kept with the old count.
   if (type === READ_OPENED) storiesChanged(db);

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Db } from '../db';
-import { useTestDatabase } from '../testing';
+import type { Schema } from '../db/schema';
+import { allRows, useTestDatabase } from '../testing';
 import { balanceOf } from './coins';
 import { Refusal } from './errors';
 import { buyChapter, readCheck } from './reading';
@@ -23,7 +24,7 @@ beforeEach(() => {
 });
 
 const user = async (fields: NewUser = {}) => (await createUser(db, fields, NOW)).id;
-const rows = async (table: string) => await db.all(`SELECT * FROM ${table}`);
+const rows = async (table: keyof Schema) => await allRows(db, table);
 
 describe('read check', () => {
   const member = { vip_level: 2, vip_end_at: NOW + DAY_SECONDS };

@@ -28,8 +28,11 @@ export const RULE_DEFAULTS = {
 export type RuleKey = keyof typeof RULE_DEFAULTS;
 
 export async function rule(db: Db, key: RuleKey): Promise<number> {
-  const row = (await db.get('SELECT value FROM reward_rules WHERE key = ?', key)) as
-    { value: number } | undefined;
+  const row = await db.sql
+    .selectFrom('reward_rules')
+    .select('value')
+    .where('key', '=', key)
+    .executeTakeFirst();
   return row?.value ?? RULE_DEFAULTS[key];
 }
 
@@ -54,13 +57,8 @@ export async function earnCoins(
 ) {
   if (amount <= 0) return;
   await creditCoins(db, uid, { free: amount }, 'reward', ref, now);
-  await db.run(
-    `INSERT INTO spending_records (uid, coin, give_coin, task_coin, remark, ref, created_at)
-     VALUES (?, 0, 0, ?, ?, ?, ?)`,
-    uid,
-    amount,
-    remark,
-    ref,
-    now,
-  );
+  await db.sql
+    .insertInto('spending_records')
+    .values({ uid, coin: 0, give_coin: 0, task_coin: amount, remark, ref, created_at: now })
+    .execute();
 }

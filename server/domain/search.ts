@@ -1,4 +1,6 @@
+import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
 import type { Db } from '../db/queries';
+import type { Schema } from '../db/schema';
 import type { SupportType } from './launch';
 import type { SearchAnswer, SearchResult } from '../schemas/works';
 
@@ -10,6 +12,14 @@ export function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
+/** Whether the column's text, in either case, contains the pattern's (see `containsPattern`). */
+const likeCaseless = (column: 'name' | 'author', pattern: string): Expression<SqlBool> =>
+  sql<SqlBool>`lower(${sql.ref(column)}) LIKE lower(${pattern}) ESCAPE '\\'`;
+
+/** 1 where the condition holds, else 0. */
+const flag = (eb: ExpressionBuilder<Schema, 'stories'>, holds: Expression<SqlBool>) =>
+  eb.case().when(holds).then(eb.lit(1)).else(eb.lit(0)).end();
+
 /**
  * A keyword that is a promotion keyword opens its work (at its chapter, 0 when it names none);
  * any other keyword lists the works whose name or author contains it, name matches first.
@@ -17,11 +27,14 @@ export function containsPattern(text: string): string {
 export async function searchWorks(db: Db, keyword: string, page: number): Promise<SearchAnswer> {
   const text = keyword.trim();
   if (!text) return { type: 'list', data: [] };
-  const promotion = (await db.get(
-    `SELECT k.id, k.chapter_id, s.support_type FROM promotion_keywords k
-       JOIN stories s ON s.id = k.novel_id WHERE k.keyword = ?`,
-    text,
-  )) as { id: number; chapter_id: number | null; support_type: SupportType } | undefined;
+  const promotion = await db.sql
+    .selectFrom('promotion_keywords as k')
+    .innerJoin('stories as s', 's.id', 'k.novel_id')
+    .select(['k.id', 'k.chapter_id', 's.support_type'])
+    .where('k.keyword', '=', text)
+    // The stories' own check holds the kind to these two.
+    .$narrowType<{ support_type: SupportType }>()
+    .executeTakeFirst();
   if (promotion) {
     return {
       type: 'kid',
@@ -31,19 +44,22 @@ export async function searchWorks(db: Db, keyword: string, page: number): Promis
     };
   }
   const pattern = containsPattern(text);
-  const data = (await db.all(
-    `SELECT id, name, author, cover,
-         CASE support_type WHEN 'video' THEN 1 ELSE 0 END AS is_support_video,
-         CASE support_type WHEN 'txt' THEN 1 ELSE 0 END AS is_support_txt
-       FROM stories
-       WHERE lower(name) LIKE lower(?) ESCAPE '\\' OR lower(author) LIKE lower(?) ESCAPE '\\'
-       ORDER BY (CASE WHEN lower(name) LIKE lower(?) ESCAPE '\\' THEN 1 ELSE 0 END) DESC, read_count DESC, id
-       LIMIT ? OFFSET ?`,
-    pattern,
-    pattern,
-    pattern,
-    SEARCH_PAGE_SIZE,
-    (page - 1) * SEARCH_PAGE_SIZE,
-  )) as SearchResult[];
+  const data: SearchResult[] = await db.sql
+    .selectFrom('stories')
+    .select((eb) => [
+      'id',
+      'name',
+      'author',
+      'cover',
+      flag(eb, eb('support_type', '=', 'video')).as('is_support_video'),
+      flag(eb, eb('support_type', '=', 'txt')).as('is_support_txt'),
+    ])
+    .where((eb) => eb.or([likeCaseless('name', pattern), likeCaseless('author', pattern)]))
+    .orderBy((eb) => flag(eb, likeCaseless('name', pattern)), 'desc')
+    .orderBy('read_count', 'desc')
+    .orderBy('id')
+    .limit(SEARCH_PAGE_SIZE)
+    .offset((page - 1) * SEARCH_PAGE_SIZE)
+    .execute();
   return { type: 'list', data };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { useTestServer } from '../testing';
+import { allRows, useTestServer } from '../testing';
 import { createSession, revokeAllSessions, SESSION_LIFETIME_SECONDS, verifySession } from './sessions';
 import { nowSeconds } from './time';
 
@@ -56,7 +56,7 @@ describe('session store', () => {
     const user = await t.createUser();
     const { sign } = await createSession(t.db, user.id);
     expect(sign).toMatch(/^[0-9a-f]{64}$/);
-    const rows = await t.db.all('SELECT * FROM sessions');
+    const rows = await allRows(t.db, 'sessions');
     expect(JSON.stringify(rows)).not.toContain(sign);
   });
 

@@ -1,5 +1,5 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import type { Db } from '../db/queries';
+import { compiledOnce, type Db } from '../db/queries';
 import { DAY_SECONDS, nowSeconds } from './time';
 
 /** A session as the app holds it: the user id and the signature handed out at login. */
@@ -24,17 +24,19 @@ function hashSign(sign: string): Buffer {
 export async function createSession(db: Db, uid: number, now = nowSeconds()): Promise<Session> {
   const sign = randomBytes(32).toString('hex');
   await db.transaction(async (db) => {
-    await db.run('DELETE FROM sessions WHERE uid = ? AND expires_at <= ?', uid, now);
-    await db.run(
-      'INSERT INTO sessions (uid, sign_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
-      uid,
-      hashSign(sign),
-      now,
-      now + SESSION_LIFETIME_SECONDS,
-    );
+    await db.sql.deleteFrom('sessions').where('uid', '=', uid).where('expires_at', '<=', now).execute();
+    await db.sql
+      .insertInto('sessions')
+      .values({ uid, sign_hash: hashSign(sign), created_at: now, expires_at: now + SESSION_LIFETIME_SECONDS })
+      .execute();
   });
   return { uid, sign };
 }
+
+// Read on every request that carries a session, so compiled once.
+const liveSignatures = compiledOnce((db, uid: number, now: number) =>
+  db.sql.selectFrom('sessions').select('sign_hash').where('uid', '=', uid).where('expires_at', '>', now),
+);
 
 function parseUid(value: unknown): number | null {
   if (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) return value;
@@ -55,12 +57,7 @@ export async function verifySession(
 ): Promise<number | null> {
   const id = parseUid(uid);
   const given = hashSign(typeof sign === 'string' && sign.length <= MAX_SIGN_LENGTH ? sign : '');
-  const rows =
-    id === null
-      ? []
-      : ((await db.all('SELECT sign_hash FROM sessions WHERE uid = ? AND expires_at > ?', id, now)) as {
-          sign_hash: Buffer;
-        }[]);
+  const rows = id === null ? [] : await db.rows(liveSignatures(db, id, now));
   let match = false;
   for (const hash of rows.length > 0 ? rows.map((r) => r.sign_hash) : [DUMMY_HASH]) {
     // No early exit: every live session of the uid is compared.
@@ -72,10 +69,14 @@ export async function verifySession(
 
 /** Ends one session (logout on one device). */
 export async function revokeSession(db: Db, session: Session): Promise<void> {
-  await db.run('DELETE FROM sessions WHERE uid = ? AND sign_hash = ?', session.uid, hashSign(session.sign));
+  await db.sql
+    .deleteFrom('sessions')
+    .where('uid', '=', session.uid)
+    .where('sign_hash', '=', hashSign(session.sign))
+    .execute();
 }
 
 /** Ends every session of the user (deregistration, a security reset). */
 export async function revokeAllSessions(db: Db, uid: number): Promise<void> {
-  await db.run('DELETE FROM sessions WHERE uid = ?', uid);
+  await db.sql.deleteFrom('sessions').where('uid', '=', uid).execute();
 }

@@ -24,9 +24,9 @@ describe('paying an order', () => {
     const orderNo = await buy(uid, { item_id: 101, pay_tpl: 1 });
     expect(await getUserInfo(db, uid, NOW)).toMatchObject({ coin: 706, coin_pay: 605, coin_free: 101 });
     expect(await orderStatus(db, uid, orderNo)).toEqual({ orderNo, status: 1, pay_time: NOW });
-    expect(await db.all('SELECT pay_delta, free_delta, reason, ref FROM coin_ledger')).toEqual([
-      { pay_delta: 600, free_delta: 100, reason: 'recharge', ref: `order:${orderNo}` },
-    ]);
+    expect(
+      await db.sql.selectFrom('coin_ledger').select(['pay_delta', 'free_delta', 'reason', 'ref']).execute(),
+    ).toEqual([{ pay_delta: 600, free_delta: 100, reason: 'recharge', ref: `order:${orderNo}` }]);
     expect(await rechargeRecords(db, uid, { page: 1, limit: 10 })).toEqual([
       {
         order_no: orderNo,
@@ -86,8 +86,16 @@ describe('paying an order', () => {
   });
 
   const state = async () => ({
-    orders: await db.all('SELECT order_no, status, paid_at FROM orders ORDER BY id'),
-    users: await db.all('SELECT id, coin_pay, coin_free, vip_level, vip_end_at FROM users ORDER BY id'),
+    orders: await db.sql
+      .selectFrom('orders')
+      .select(['order_no', 'status', 'paid_at'])
+      .orderBy('id')
+      .execute(),
+    users: await db.sql
+      .selectFrom('users')
+      .select(['id', 'coin_pay', 'coin_free', 'vip_level', 'vip_end_at'])
+      .orderBy('id')
+      .execute(),
     records: await count('recharge_records'),
     ledger: await count('coin_ledger'),
   });

@@ -18,10 +18,7 @@ interface CycleState {
 }
 
 async function signRewards(db: Db): Promise<number[]> {
-  const rows = (await db.all('SELECT day, award_num FROM sign_rewards')) as {
-    day: number;
-    award_num: number;
-  }[];
+  const rows = await db.sql.selectFrom('sign_rewards').select(['day', 'award_num']).execute();
   const byDay = new Map(rows.map((r) => [r.day, r.award_num]));
   return Array.from({ length: CYCLE_DAYS }, (_, i) => byDay.get(i + 1) ?? 0);
 }
@@ -39,20 +36,21 @@ async function cycleState(db: Db, uid: number, today: number): Promise<CycleStat
     todaySigned: false,
     makeupDay: null,
   });
-  const last = (await db.get(
-    'SELECT cycle_start FROM sign_ins WHERE uid = ? ORDER BY day DESC LIMIT 1',
-    uid,
-  )) as { cycle_start: number } | undefined;
+  const last = await db.sql
+    .selectFrom('sign_ins')
+    .select('cycle_start')
+    .where('uid', '=', uid)
+    .orderBy('day', 'desc')
+    .limit(1)
+    .executeTakeFirst();
   if (!last) return fresh();
   const start = last.cycle_start;
-  const rows = (await db.all(
-    'SELECT day, is_makeup FROM sign_ins WHERE uid = ? AND cycle_start = ?',
-    uid,
-    start,
-  )) as {
-    day: number;
-    is_makeup: number;
-  }[];
+  const rows = await db.sql
+    .selectFrom('sign_ins')
+    .select(['day', 'is_makeup'])
+    .where('uid', '=', uid)
+    .where('cycle_start', '=', start)
+    .execute();
   const signed = new Set(rows.map((r) => r.day));
   const todaySigned = signed.has(today);
   if (!todaySigned && today > start + CYCLE_DAYS - 1) return fresh();
@@ -90,16 +88,10 @@ async function recordSignIn(
   now: number,
 ): Promise<number> {
   const award = (await signRewards(db))[day - s.start] ?? 0;
-  await db.run(
-    `INSERT INTO sign_ins (uid, day, cycle_start, award_num, is_makeup, created_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-    uid,
-    day,
-    s.start,
-    award,
-    makeup ? 1 : 0,
-    now,
-  );
+  await db.sql
+    .insertInto('sign_ins')
+    .values({ uid, day, cycle_start: s.start, award_num: award, is_makeup: makeup ? 1 : 0, created_at: now })
+    .execute();
   await earnCoins(db, uid, award, makeup ? '补签奖励' : '每日签到奖励', `sign:${day}`, now);
   return award;
 }

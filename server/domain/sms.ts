@@ -1,4 +1,6 @@
+import type { Selectable } from 'kysely';
 import type { Db } from '../db/queries';
+import type { SandboxSmsTable } from '../db/schema';
 import { nowSeconds } from './time';
 
 /**
@@ -14,12 +16,7 @@ export function loginCodeText(code: string, validMinutes: number): string {
   return `【Tellarin】您的登录验证码是${code}，${validMinutes}分钟内有效。请勿将验证码告诉他人。`;
 }
 
-export interface SandboxSms {
-  mobile: string;
-  code: string;
-  text: string;
-  sent_at: number;
-}
+export type SandboxSms = Selectable<SandboxSmsTable>;
 
 interface InfoLogger {
   info(obj: object, msg: string): void;
@@ -42,31 +39,42 @@ export class SandboxSmsOutbox implements SmsSender {
   async sendLoginCode(mobile: string, code: string, validMinutes: number): Promise<void> {
     const sms = { mobile, code, text: loginCodeText(code, validMinutes), sent_at: this.clock() };
     const db = this.db();
-    await db.run(
-      `INSERT INTO sandbox_sms (mobile, code, text, sent_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT (mobile) DO UPDATE SET code = excluded.code, text = excluded.text, sent_at = excluded.sent_at`,
-      sms.mobile,
-      sms.code,
-      sms.text,
-      sms.sent_at,
-    );
-    await db.run(
-      `DELETE FROM sandbox_sms WHERE mobile NOT IN
-         (SELECT mobile FROM sandbox_sms ORDER BY sent_at DESC, mobile LIMIT ${OUTBOX_NUMBERS})`,
-    );
+    await db.sql
+      .insertInto('sandbox_sms')
+      .values(sms)
+      .onConflict((oc) =>
+        oc.column('mobile').doUpdateSet((eb) => ({
+          code: eb.ref('excluded.code'),
+          text: eb.ref('excluded.text'),
+          sent_at: eb.ref('excluded.sent_at'),
+        })),
+      )
+      .execute();
+    await db.sql
+      .deleteFrom('sandbox_sms')
+      .where('mobile', 'not in', (eb) =>
+        eb
+          .selectFrom('sandbox_sms')
+          .select('mobile')
+          .orderBy('sent_at', 'desc')
+          .orderBy('mobile')
+          .limit(OUTBOX_NUMBERS),
+      )
+      .execute();
     this.log.info({ mobile, text: sms.text }, 'sandbox SMS outbox');
   }
 
-  async latestFor(mobile: string): Promise<SandboxSms | undefined> {
-    return (await this.db().get(
-      'SELECT mobile, code, text, sent_at FROM sandbox_sms WHERE mobile = ?',
-      mobile,
-    )) as SandboxSms | undefined;
+  latestFor(mobile: string): Promise<SandboxSms | undefined> {
+    return this.db()
+      .sql.selectFrom('sandbox_sms')
+      .select(['mobile', 'code', 'text', 'sent_at'])
+      .where('mobile', '=', mobile)
+      .executeTakeFirst();
   }
 
   /** Forgets every message (the server tests start each test with an empty outbox). */
   async clear(): Promise<void> {
-    await this.db().run('DELETE FROM sandbox_sms');
+    await this.db().sql.deleteFrom('sandbox_sms').execute();
   }
 }
 

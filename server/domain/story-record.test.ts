@@ -32,12 +32,16 @@ describe('next story', () => {
   it('is the one the editors named, else the most read of the category', async () => {
     expect(await nextStory(db, 1)).toBe(3);
     expect(await nextStory(db, 3)).toBe(1);
-    await db.run('UPDATE stories SET next_id = 101 WHERE id = 1');
+    await db.sql.updateTable('stories').set({ next_id: 101 }).where('id', '=', 1).execute();
     expect(await nextStory(db, 1)).toBe(5);
   });
 
   it('is none for a story alone in its category', async () => {
-    await db.run("UPDATE stories SET category = '独家', next_id = NULL WHERE id = 25");
+    await db.sql
+      .updateTable('stories')
+      .set({ category: '独家', next_id: null })
+      .where('id', '=', 25)
+      .execute();
     expect(await nextStory(db, 25)).toBe(0);
   });
 });

@@ -35,10 +35,13 @@ export async function storyRecord(db: Db, ref: WorkRef, uid: number | null): Pro
 
 export async function catalogue(db: Db, ref: WorkRef): Promise<CatalogueEntry[]> {
   const story = await resolveWork(db, ref, 'txt');
-  return (await db.all(
-    'SELECT id, novel_id, sort, name, is_vip, price FROM chapters WHERE novel_id = ? ORDER BY sort',
-    story.id,
-  )) as CatalogueEntry[];
+  const rows = await db.sql
+    .selectFrom('chapters')
+    .select(['id', 'novel_id', 'sort', 'name', 'is_vip', 'price'])
+    .where('novel_id', '=', story.id)
+    .orderBy('sort')
+    .execute();
+  return rows.map((r) => ({ ...r, is_vip: r.is_vip ? 1 : 0 }));
 }
 
 /**
@@ -49,11 +52,15 @@ export async function nextStory(db: Db, id: number): Promise<number> {
   const story = await resolveWork(db, { novel_id: id }, 'txt');
   const named = story.next_id ? await getStory(db, story.next_id) : undefined;
   if (named && named.support_type === 'txt' && named.id !== story.id) return named.id;
-  const other = (await db.get(
-    `SELECT id FROM stories WHERE support_type = 'txt' AND category = ? AND id <> ?
-       ORDER BY read_count DESC, id LIMIT 1`,
-    story.category,
-    story.id,
-  )) as { id: number } | undefined;
+  const other = await db.sql
+    .selectFrom('stories')
+    .select('id')
+    .where('support_type', '=', 'txt')
+    .where('category', '=', story.category)
+    .where('id', '<>', story.id)
+    .orderBy('read_count', 'desc')
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirst();
   return other?.id ?? 0;
 }

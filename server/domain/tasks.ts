@@ -10,11 +10,20 @@ import type { FastEntry, TaskView } from '../schemas/welfare';
 // ---- tasks and quick entries --------------------------------------------------------------
 
 export async function taskList(db: Db, uid: number, now = nowSeconds()): Promise<TaskView[]> {
-  const rows = (await db.all(
-    'SELECT id, name, remark, image FROM reward_tasks WHERE enabled = 1 ORDER BY position, id',
-  )) as Omit<TaskView, 'is_complete'>[];
+  const rows = await db.sql
+    .selectFrom('reward_tasks')
+    .select(['id', 'name', 'remark', 'image'])
+    .where('enabled', '=', 1)
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
   const today = dayOf(now);
-  const signed = !!(await db.get('SELECT 1 FROM sign_ins WHERE uid = ? AND day = ?', uid, today));
+  const signed = !!(await db.sql
+    .selectFrom('sign_ins')
+    .select((eb) => eb.lit(1).as('signed'))
+    .where('uid', '=', uid)
+    .where('day', '=', today)
+    .executeTakeFirst());
   const adsDone = (await taskAdsLeft(db, uid, now)) <= 0;
   return rows.map((t) => ({
     ...t,
@@ -25,7 +34,12 @@ export async function taskList(db: Db, uid: number, now = nowSeconds()): Promise
 /** `/task/execute`: the sign-in is the only task done by asking; the others are done elsewhere. */
 export async function executeTask(db: Db, uid: number, taskId: number, now = nowSeconds()): Promise<string> {
   if (taskId === TASK.sign) return signToday(db, uid, now);
-  const known = await db.get('SELECT 1 FROM reward_tasks WHERE id = ? AND enabled = 1', taskId);
+  const known = await db.sql
+    .selectFrom('reward_tasks')
+    .select((eb) => eb.lit(1).as('known'))
+    .where('id', '=', taskId)
+    .where('enabled', '=', 1)
+    .executeTakeFirst();
   if (!known) throw new Refusal('任务不存在');
   if (taskId === TASK.ad) throw new Refusal('请观看完整视频完成任务');
   throw new Refusal('请按任务说明完成任务');
@@ -45,5 +59,5 @@ export async function fastEntries(
 
 /** The user added the app to the desktop. */
 export async function markShortcut(db: Db, uid: number, now = nowSeconds()): Promise<void> {
-  await db.run('UPDATE users SET is_shortcut = 1, updated_at = ? WHERE id = ?', now, uid);
+  await db.sql.updateTable('users').set({ is_shortcut: 1, updated_at: now }).where('id', '=', uid).execute();
 }

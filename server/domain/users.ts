@@ -1,24 +1,11 @@
+import type { Selectable } from 'kysely';
 import type { Db } from '../db/queries';
+import type { UsersTable } from '../db/schema';
 import { membershipView } from './membership';
 import { nowSeconds } from './time';
 import type { UserInfo } from '../schemas/users';
 
-export interface UserRow {
-  id: number;
-  phone: string | null;
-  name: string;
-  avatar: string;
-  vip_level: number;
-  vip_end_at: number;
-  coin_pay: number;
-  coin_free: number;
-  is_promotion_user: number;
-  is_shortcut: number;
-  last_platform: string;
-  last_scene: number | null;
-  created_at: number;
-  updated_at: number;
-}
+export type UserRow = Selectable<UsersTable>;
 
 export interface NewUser {
   phone?: string | null;
@@ -36,40 +23,44 @@ export interface NewUser {
 
 export async function createUser(db: Db, fields: NewUser = {}, now = nowSeconds()): Promise<UserRow> {
   return await db.transaction(async (db) => {
-    const { id: uid } = (await db.get(
-      `INSERT INTO users (phone, name, avatar, coin_pay, coin_free, vip_level, vip_end_at,
-           is_promotion_user, is_shortcut, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-      fields.phone ?? null,
-      fields.name ?? '',
-      fields.avatar ?? '',
-      fields.coin_pay ?? 0,
-      fields.coin_free ?? 0,
-      fields.vip_level ?? 0,
-      fields.vip_end_at ?? 0,
-      fields.is_promotion_user ? 1 : 0,
-      fields.is_shortcut ? 1 : 0,
-      now,
-      now,
-    )) as { id: number };
+    const { id: uid } = await db.sql
+      .insertInto('users')
+      .values({
+        phone: fields.phone ?? null,
+        name: fields.name ?? '',
+        avatar: fields.avatar ?? '',
+        coin_pay: fields.coin_pay ?? 0,
+        coin_free: fields.coin_free ?? 0,
+        vip_level: fields.vip_level ?? 0,
+        vip_end_at: fields.vip_end_at ?? 0,
+        is_promotion_user: fields.is_promotion_user ? 1 : 0,
+        is_shortcut: fields.is_shortcut ? 1 : 0,
+        created_at: now,
+        updated_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     await addSubscriptions(db, uid, fields.subscribe_tpl_id ?? [], now);
     return (await getUser(db, uid))!;
   });
 }
 
-export async function getUser(db: Db, uid: number): Promise<UserRow | undefined> {
-  return (await db.get('SELECT * FROM users WHERE id = ?', uid)) as UserRow | undefined;
+export function getUser(db: Db, uid: number): Promise<UserRow | undefined> {
+  return db.sql.selectFrom('users').selectAll().where('id', '=', uid).executeTakeFirst();
 }
 
-export async function findUserByPhone(db: Db, phone: string): Promise<UserRow | undefined> {
-  return (await db.get('SELECT * FROM users WHERE phone = ?', phone)) as UserRow | undefined;
+export function findUserByPhone(db: Db, phone: string): Promise<UserRow | undefined> {
+  return db.sql.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst();
 }
 
 export async function subscribedTemplates(db: Db, uid: number): Promise<string[]> {
-  const rows = (await db.all(
-    'SELECT tpl_id FROM user_subscriptions WHERE uid = ? ORDER BY created_at, tpl_id',
-    uid,
-  )) as { tpl_id: string }[];
+  const rows = await db.sql
+    .selectFrom('user_subscriptions')
+    .select('tpl_id')
+    .where('uid', '=', uid)
+    .orderBy('created_at')
+    .orderBy('tpl_id')
+    .execute();
   return rows.map((r) => r.tpl_id);
 }
 
@@ -81,12 +72,11 @@ export async function addSubscriptions(
   now = nowSeconds(),
 ): Promise<void> {
   for (const id of tplIds)
-    await db.run(
-      'INSERT INTO user_subscriptions (uid, tpl_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
-      uid,
-      id,
-      now,
-    );
+    await db.sql
+      .insertInto('user_subscriptions')
+      .values({ uid, tpl_id: id, created_at: now })
+      .onConflict((oc) => oc.doNothing())
+      .execute();
 }
 
 export function toUserInfo(user: UserRow, tplIds: string[], now = nowSeconds()): UserInfo {
@@ -116,12 +106,10 @@ export async function updateProfile(
   profile: { name?: string; avatar?: string },
   now = nowSeconds(),
 ): Promise<void> {
-  await db.run(
-    `UPDATE users SET name = coalesce(?, name), avatar = coalesce(?, avatar), updated_at = ?
-     WHERE id = ?`,
-    profile.name ?? null,
-    profile.avatar ?? null,
-    now,
-    uid,
-  );
+  // Left-out fields are not set at all, so they keep what they hold.
+  await db.sql
+    .updateTable('users')
+    .set({ name: profile.name, avatar: profile.avatar, updated_at: now })
+    .where('id', '=', uid)
+    .execute();
 }

@@ -3,7 +3,7 @@ import { Messages } from './envelope';
 import { isApiPath } from './paths';
 import { InputRefusals, MAX_INPUT_DEPTH } from './input';
 import type { Session } from '../domain/sessions';
-import { useTestServer } from '../testing';
+import { countRows, useTestServer } from '../testing';
 
 const t = useTestServer();
 let session: Session;
@@ -67,7 +67,7 @@ describe('input no route may take', () => {
   ] as const)('refuses a NUL character in %s and stores nothing', async (_case, method, url, payload?) => {
     const res = await t.app.inject({ method, url, payload, headers: t.headers(session) });
     expect(res.json()).toEqual({ code: 400, message: InputRefusals.nul, data: null });
-    expect(await t.db.get('SELECT COUNT(*) AS n FROM orders')).toEqual({ n: 0 });
+    expect(await countRows(t.db, 'orders')).toEqual({ n: 0 });
   });
 
   it('refuses records nested too deep on every route that takes a body', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeTestServer, useTestServer } from '../testing';
+import { makeTestServer, tableRows, useTestServer } from '../testing';
 
 const t = useTestServer();
 
@@ -11,9 +11,9 @@ const TABLES = [
   'scene_reports',
   'channel_pings',
   'config_entries',
-];
+] as const;
 function snapshot() {
-  return Promise.all(TABLES.map((table) => t.db.all(`SELECT * FROM ${table}`)));
+  return tableRows(t.db, TABLES);
 }
 
 type Request = { method: 'GET' | 'POST'; url: string; payload?: unknown; contentType?: string };

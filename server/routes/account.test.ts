@@ -15,7 +15,7 @@ const post = (url: string, headers: Record<string, string>, payload: object = {}
 
 async function loginByPhone(mobile: string) {
   // Forget earlier codes so that the resend wait does not hold up the second login.
-  await t.db.run('DELETE FROM sms_codes WHERE mobile = ?', mobile);
+  await t.db.sql.deleteFrom('sms_codes').where('mobile', '=', mobile).execute();
   await get(`/api/login/mobile/code?mobile=${mobile}`);
   const { code } = (await get(`/api/sandbox/sms?mobile=${mobile}`)).data;
   return (await post('/api/login/mobile/check', t.headers(null), { mobile, code, ad: null, option: {} }))
@@ -26,8 +26,11 @@ describe('POST /api/user/destroy', () => {
   it('closes the account: every session ends and the profile and shelf are erased', async () => {
     const user = await t.createUser({ phone: MOBILE, name: '小满', avatar: 'https://img.example.com/a.png' });
     const [phone, tablet] = [await t.login(user.id), await t.login(user.id)];
-    const novel = (await t.db.get('SELECT id FROM stories LIMIT 1')) as { id: number };
-    await t.db.run('INSERT INTO bookshelf (uid, novel_id, created_at) VALUES (?, ?, 0)', user.id, novel.id);
+    const novel = await t.db.sql.selectFrom('stories').select('id').limit(1).executeTakeFirstOrThrow();
+    await t.db.sql
+      .insertInto('bookshelf')
+      .values({ uid: user.id, novel_id: novel.id, created_at: 0 })
+      .execute();
 
     expect(await post('/api/user/destroy', t.headers(phone))).toEqual({
       code: 200,
@@ -38,9 +41,19 @@ describe('POST /api/user/destroy', () => {
       expect((await get('/api/user/info', t.headers(session))).code).toBe(301);
     }
     expect(
-      await t.db.get('SELECT phone, name, avatar, deregistered_at FROM users WHERE id = ?', user.id),
+      await t.db.sql
+        .selectFrom('users')
+        .select(['phone', 'name', 'avatar', 'deregistered_at'])
+        .where('id', '=', user.id)
+        .executeTakeFirst(),
     ).toEqual({ phone: null, name: '', avatar: '', deregistered_at: expect.any(Number) });
-    expect(await t.db.get('SELECT COUNT(*) AS n FROM bookshelf WHERE uid = ?', user.id)).toEqual({ n: 0 });
+    expect(
+      await t.db.sql
+        .selectFrom('bookshelf')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('uid', '=', user.id)
+        .executeTakeFirst(),
+    ).toEqual({ n: 0 });
   });
 
   it('ends the auto-renewal agreements, so nothing more is charged', async () => {
@@ -75,15 +88,21 @@ describe('POST /api/user/destroy', () => {
   ])('refuses with 301 and closes nothing given %s', async (_case, headers) => {
     const other = await t.createUser({ phone: MOBILE });
     expect((await post('/api/user/destroy', await headers(), { uid: other.id })).code).toBe(301);
-    expect(await t.db.get('SELECT COUNT(*) AS n FROM users WHERE deregistered_at IS NOT NULL')).toEqual({
-      n: 0,
-    });
+    expect(
+      await t.db.sql
+        .selectFrom('users')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('deregistered_at', 'is not', null)
+        .executeTakeFirst(),
+    ).toEqual({ n: 0 });
   });
 
   it('closes the session’s own account, whatever uid the body names', async () => {
     const [me, other] = [await t.createUser(), await t.createUser({ phone: MOBILE })];
     await post('/api/user/destroy', t.headers(await t.login(me.id)), { uid: other.id });
-    expect(await t.db.get('SELECT phone FROM users WHERE id = ?', other.id)).toEqual({ phone: MOBILE });
+    expect(
+      await t.db.sql.selectFrom('users').select('phone').where('id', '=', other.id).executeTakeFirst(),
+    ).toEqual({ phone: MOBILE });
   });
 });
 

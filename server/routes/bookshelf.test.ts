@@ -15,15 +15,12 @@ const get = (path: string, query: string, s: Session | null = session) =>
 const post = (path: string, payload: object, s: Session | null = session) =>
   t.app.inject({ method: 'POST', url: `/api${path}`, payload, headers: t.headers(s) }).then((r) => r.json());
 const follow = async (id: number, at: number, uid = session.uid) =>
-  await t.db.run('INSERT INTO bookshelf (uid, novel_id, created_at) VALUES (?, ?, ?)', uid, id, at);
+  await t.db.sql.insertInto('bookshelf').values({ uid, novel_id: id, created_at: at }).execute();
 const readAt = async (id: number, chapter: number, at: number, uid = session.uid) =>
-  await t.db.run(
-    'INSERT INTO reading_states (uid, novel_id, last_read_chapter_id, updated_at) VALUES (?, ?, ?, ?)',
-    uid,
-    id,
-    chapter,
-    at,
-  );
+  await t.db.sql
+    .insertInto('reading_states')
+    .values({ uid, novel_id: id, last_read_chapter_id: chapter, updated_at: at })
+    .execute();
 
 describe('GET /api/user/collect/log', () => {
   it('lists followed stories and dramas, latest first, with the position to resume at', async () => {
@@ -107,7 +104,8 @@ describe('GET /api/user/v1/read/log', () => {
 });
 
 describe('POST /api/story/collect', () => {
-  const shelf = async () => await t.db.all('SELECT novel_id FROM bookshelf WHERE uid = ?', session.uid);
+  const shelf = async () =>
+    await t.db.sql.selectFrom('bookshelf').select('novel_id').where('uid', '=', session.uid).execute();
 
   it('follows and unfollows a text story, with a message each time, repeating changing nothing', async () => {
     const steps: ['like' | 'unlike', string, number][] = [

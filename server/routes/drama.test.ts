@@ -24,7 +24,12 @@ function mp4Seconds(file: Buffer): number {
 }
 
 const spendings = async (uid: number) =>
-  await t.db.all('SELECT coin, give_coin, remark FROM spending_records WHERE uid = ? ORDER BY id', uid);
+  await t.db.sql
+    .selectFrom('spending_records')
+    .select(['coin', 'give_coin', 'remark'])
+    .where('uid', '=', uid)
+    .orderBy('id')
+    .execute();
 
 // Drama 102 has 65 episodes, the first 8 free, 25 coins each after; drama 107 (30 episodes, 6 free,
 // 30 coins each) is sold whole. Seed episode ids are drama * 1000 + number.
@@ -188,9 +193,13 @@ describe('episodes, the next one, numbers and likes', () => {
   });
 
   it('gives every seeded episode addresses of its own', async () => {
-    const rows = (await t.db.all(
-      "SELECT video, preview FROM chapters WHERE novel_id IN (SELECT id FROM stories WHERE support_type = 'video')",
-    )) as { video: string; preview: string }[];
+    const rows = await t.db.sql
+      .selectFrom('chapters')
+      .select(['video', 'preview'])
+      .where('novel_id', 'in', (eb) =>
+        eb.selectFrom('stories').select('id').where('support_type', '=', 'video'),
+      )
+      .execute();
     expect(rows.length).toBeGreaterThan(100);
     expect(new Set(rows.map((r) => r.video)).size).toBe(rows.length);
     expect(new Set(rows.map((r) => r.preview)).size).toBe(rows.length);
@@ -239,6 +248,17 @@ describe('episodes, the next one, numbers and likes', () => {
     expect((await get('/story/chapter/video/info', 'novel_id=102&chapter_id=102002', s)).data).toMatchObject({
       is_like: 0,
       like: before,
+    });
+  });
+
+  it('never counts an episode below no likes', async () => {
+    const s = await t.login((await t.createUser()).id);
+    await post('/story/video/like', { id: 102, chapter_id: 102003, type: 'like' }, s);
+    await t.db.sql.updateTable('chapters').set({ like_count: 0 }).where('id', '=', 102003).execute();
+    await post('/story/video/like', { id: 102, chapter_id: 102003, type: 'unlike' }, s);
+    expect((await get('/story/chapter/video/info', 'novel_id=102&chapter_id=102003', s)).data).toMatchObject({
+      is_like: 0,
+      like: 0,
     });
   });
 });

@@ -14,14 +14,17 @@ it('says alive and ready without a session or the envelope', async () => {
 
 it('is not ready while the schema lacks a migration, or the database does not answer', async () => {
   t = await makeTestServer();
-  await t.db.run('DELETE FROM schema_migrations WHERE id = (SELECT MAX(id) FROM schema_migrations)');
+  await t.db.sql
+    .deleteFrom('schema_migrations')
+    .where('id', '=', (eb) => eb.selectFrom('schema_migrations').select((m) => m.fn.max('id').as('id')))
+    .execute();
   const behind = await t.app.inject({ method: 'GET', url: '/ready' });
   expect(behind.statusCode).toBe(503);
   expect(behind.json()).toEqual({
     status: 'unavailable',
     reason: expect.stringMatching(/^schema at migration \d+ of \d+$/),
   });
-  await t.db.run('DROP TABLE schema_migrations');
+  await t.db.sql.schema.dropTable('schema_migrations').execute();
   const gone = await t.app.inject({ method: 'GET', url: '/ready' });
   expect([gone.statusCode, gone.json()]).toEqual([
     503,

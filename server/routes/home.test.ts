@@ -62,11 +62,15 @@ describe('home configuration', () => {
 
   it('suggests searches for stories that exist, never a drama', async () => {
     // A drama listed by an older seed is left out: a suggestion opens the text reader.
-    await t.db.run('INSERT INTO search_recommendations (novel_id, position) VALUES (101, 99)');
+    await t.db.sql.insertInto('search_recommendations').values({ novel_id: 101, position: 99 }).execute();
     const { data } = await get('/api/story/video/config');
     expect(data.searchRecommend.length).toBeGreaterThan(0);
     for (const { id, name } of data.searchRecommend as { id: number; name: string }[]) {
-      const work = await t.db.get('SELECT name, support_type FROM stories WHERE id = ?', id);
+      const work = await t.db.sql
+        .selectFrom('stories')
+        .select(['name', 'support_type'])
+        .where('id', '=', id)
+        .executeTakeFirst();
       expect(work).toEqual({ name, support_type: 'txt' });
     }
   });
@@ -102,10 +106,17 @@ describe('paging lists', () => {
 
   it.each(['/story/list?tab=hot', '/story/video/list?tab=hot'])('orders %s by reads', async (url) => {
     const ids = (await get(withPage(url, 1, 50))).data.data.map((w: { id: number }) => w.id);
-    const reads = ids.map(
-      async (id: number) =>
-        ((await t.db.get('SELECT read_count FROM stories WHERE id = ?', id)) as { read_count: number })
-          .read_count,
+    const reads = await Promise.all(
+      ids.map(
+        async (id: number) =>
+          (
+            await t.db.sql
+              .selectFrom('stories')
+              .select('read_count')
+              .where('id', '=', id)
+              .executeTakeFirstOrThrow()
+          ).read_count,
+      ),
     );
     expect(reads).toEqual([...reads].sort((a, b) => b - a));
   });

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { useTestServer } from '../testing';
+import type { Schema } from '../db/schema';
+import { allRows, useTestServer } from '../testing';
 
 const t = useTestServer();
 
 const post = (url: string, payload: object, headers: Record<string, string> = {}) =>
   t.app.inject({ method: 'POST', url, payload, headers }).then((r) => r.json());
-const rows = async (table: string) => (await t.db.all(`SELECT * FROM ${table}`)) as Record<string, unknown>[];
+const rows = async (table: keyof Schema) => (await allRows(t.db, table)) as Record<string, unknown>[];
 
 describe('attribution report', () => {
   const report = { link_id: 8, kid: 0, k_uid: 0, novel_id: 42, support_type: 'video', x_visitor_id: 0 };
@@ -32,7 +33,10 @@ describe('attribution report', () => {
     expect(ids[50]).toBe(0);
     expect(await from('203.0.113.2')).toBeGreaterThan(0);
     expect(await rows('visitors')).toHaveLength(51);
-    await t.db.run('UPDATE visitors SET created_at = created_at - 86400');
+    await t.db.sql
+      .updateTable('visitors')
+      .set((eb) => ({ created_at: eb('created_at', '-', 86400) }))
+      .execute();
     expect(await from('203.0.113.1')).toBeGreaterThan(0);
   });
 

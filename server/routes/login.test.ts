@@ -1,7 +1,7 @@
 import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { SmsSender } from '../domain/sms';
-import { testServerPool, type TestServer } from '../testing';
+import { allRows, tableRows, testServerPool, type TestServer } from '../testing';
 
 const serverFor = testServerPool();
 let t: TestServer;
@@ -22,8 +22,8 @@ const login = (payload: object) =>
     })
     .then((r) => r.json());
 
-const TABLES = ['users', 'sessions', 'sms_codes', 'login_failures', 'logins'];
-const snapshot = () => Promise.all(TABLES.map((table) => t.db.all(`SELECT * FROM ${table}`)));
+const TABLES = ['users', 'sessions', 'sms_codes', 'login_failures', 'logins'] as const;
+const snapshot = () => tableRows(t.db, TABLES);
 
 function logSink(level = 'info') {
   const lines: string[] = [];
@@ -116,7 +116,7 @@ describe('GET /api/login/mobile/code', () => {
   it('refuses to make codes outside the sandbox when no provider is set up', async () => {
     t = await serverFor({ sandbox: false });
     expect(await askCode(MOBILE)).toEqual({ code: 500, message: '短信发送失败，请稍后再试', data: null });
-    expect(await t.db.all('SELECT * FROM sms_codes')).toEqual([]);
+    expect(await allRows(t.db, 'sms_codes')).toEqual([]);
   });
 });
 
@@ -158,7 +158,7 @@ describe('POST /api/login/mobile/check', () => {
       headers: t.headers({ uid, sign }),
     });
     expect(profile.json()).toMatchObject({ code: 200, data: { uid, name: '读者1234' } });
-    expect(await t.db.all('SELECT option, ad, visitor_id FROM logins')).toEqual([
+    expect(await t.db.sql.selectFrom('logins').select(['option', 'ad', 'visitor_id']).execute()).toEqual([
       { option: '{"id":"12","name":"abc"}', ad: null, visitor_id: 3 },
     ]);
   });
@@ -167,7 +167,9 @@ describe('POST /api/login/mobile/check', () => {
     t = await serverFor();
     const code = await codeFor(MOBILE);
     expect((await login({ mobile: MOBILE, code, ad: '', option: '' })).code).toBe(200);
-    expect(await t.db.all('SELECT option, ad FROM logins')).toEqual([{ option: '{}', ad: null }]);
+    expect(await t.db.sql.selectFrom('logins').select(['option', 'ad']).execute()).toEqual([
+      { option: '{}', ad: null },
+    ]);
   });
 
   it('refuses a wrong code with the tries left', async () => {
@@ -179,7 +181,7 @@ describe('POST /api/login/mobile/check', () => {
       message: '验证码错误，还可以再试4次',
       data: null,
     });
-    expect(await t.db.all('SELECT * FROM users')).toEqual([]);
+    expect(await allRows(t.db, 'users')).toEqual([]);
   });
 
   it.each([
@@ -247,7 +249,10 @@ describe('limits against strangers', () => {
     // Ten codes asked for someone else's number a minute apart, then five wrong codes.
     for (let i = 0; i < 10; i++) {
       expect((await askFrom(MOBILE, stranger)).code).toBe(200);
-      await t.db.run('UPDATE sms_codes SET created_at = created_at - 61');
+      await t.db.sql
+        .updateTable('sms_codes')
+        .set((eb) => ({ created_at: eb('created_at', '-', 61) }))
+        .execute();
     }
     const { code } = (await readBack(MOBILE)).data as { code: string };
     const wrong = code === '000000' ? '111111' : '000000';

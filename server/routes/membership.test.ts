@@ -121,7 +121,13 @@ describe('one auto-renewing agreement per user and kind', () => {
     const again = await order(user, pageOrder(305));
     await pay(again.orderInfo);
     expect(
-      await t.db.all('SELECT amount_fen FROM orders WHERE uid = ? AND status = 1 ORDER BY id', user.uid),
+      await t.db.sql
+        .selectFrom('orders')
+        .select('amount_fen')
+        .where('uid', '=', user.uid)
+        .where('status', '=', 1)
+        .orderBy('id')
+        .execute(),
     ).toEqual([{ amount_fen: 990 }, { amount_fen: 1990 }]);
     expect((await contracts(user)).data.map((c: { contract_status: string }) => c.contract_status)).toEqual([
       'CONTRACT_SUCCESS',
@@ -149,18 +155,34 @@ describe('one auto-renewing agreement per user and kind', () => {
       await seed(sql, 'sqlite');
       const uid = (await createUser(db, { name: '老用户' })).id;
       for (const orderNo of ['TLOLD1', 'TLOLD2', 'TLOLD3', 'TLNEW']) {
-        await db.run(
-          `INSERT INTO orders (order_no, uid, item_id, template_id, item_type, item_name, amount_fen, coin_num,
-             give_num, vip_level, vip_days, pay_type_code, checkout_token_hash, status, created_at, expires_at)
-           VALUES (?, ?, 305, 3, 3, '连续包月', 990, 0, 0, 2, 30, 'alipay', x'00', 1, 0, 1)`,
-          orderNo,
-          uid,
-        );
+        await db.sql
+          .insertInto('orders')
+          .values({
+            order_no: orderNo,
+            uid,
+            item_id: 305,
+            template_id: 3,
+            item_type: 3,
+            item_name: '连续包月',
+            amount_fen: 990,
+            coin_num: 0,
+            give_num: 0,
+            vip_level: 2,
+            vip_days: 30,
+            pay_type_code: 'alipay',
+            checkout_token_hash: Buffer.from([0]),
+            status: 1,
+            created_at: 0,
+            expires_at: 1,
+          })
+          .execute();
         if (orderNo !== 'TLNEW')
           await signContract(db, { uid, orderNo, itemId: 305, level: 2, priceFen: 1990, now: 0 });
       }
       expect(migrate(lite)).toEqual([12]);
-      expect(await db.all('SELECT order_no, contract_status FROM contracts ORDER BY id')).toEqual([
+      expect(
+        await db.sql.selectFrom('contracts').select(['order_no', 'contract_status']).orderBy('id').execute(),
+      ).toEqual([
         { order_no: 'TLOLD1', contract_status: 'CONTRACT_SUCCESS' },
         { order_no: 'TLOLD2', contract_status: 'CONTRACT_CANCEL' },
         { order_no: 'TLOLD3', contract_status: 'CONTRACT_CANCEL' },

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LINKS, TEMPLATES } from '../seed/004-payments';
 import type { Session } from '../domain/sessions';
-import { useTestServer } from '../testing';
+import { countRows, useTestServer } from '../testing';
 
 // Seed: template 4 is the sale link's newcomer offer (401 = 6元 600+300); template 5 the
 // retention offer (501 = 30元 3000+1000), offered at the first close attempt.
@@ -36,7 +36,7 @@ describe('the newcomer offer', () => {
       message: '该优惠暂不可用，请重新选择',
       data: null,
     });
-    expect(await t.db.get('SELECT COUNT(*) AS n FROM orders')).toEqual({ n: 0 });
+    expect(await countRows(t.db, 'orders')).toEqual({ n: 0 });
   });
 
   it('is bought once by a newcomer who was offered it, and then no longer offered', async () => {
@@ -79,13 +79,20 @@ describe('the newcomer offer', () => {
   it('lapses a day after it was offered, and when the link stops naming it', async () => {
     const s = await reader();
     await saleGoods(s);
-    await t.db.run('UPDATE offers_shown SET shown_at = shown_at - 86400');
+    await t.db.sql
+      .updateTable('offers_shown')
+      .set((eb) => ({ shown_at: eb('shown_at', '-', 86400) }))
+      .execute();
     expect(await order(s, 401, TEMPLATES.txtSale)).toMatchObject({
       code: 500,
       message: '该优惠暂不可用，请重新选择',
     });
     await saleGoods(s);
-    await t.db.run('UPDATE promotion_links SET template_id = ? WHERE id = ?', TEMPLATES.txt, LINKS.sale);
+    await t.db.sql
+      .updateTable('promotion_links')
+      .set({ template_id: TEMPLATES.txt })
+      .where('id', '=', LINKS.sale)
+      .execute();
     expect(await order(s, 401, TEMPLATES.txtSale)).toMatchObject({
       code: 500,
       message: '该优惠暂不可用，请重新选择',

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LINKS, TEMPLATES } from '../seed/004-payments';
 import type { Session } from '../domain/sessions';
-import { makeTestServer, useTestServer } from '../testing';
+import { countRows, makeTestServer, useTestServer } from '../testing';
 
 // Seed: 101 = 6元 600+100 and 102 = 30元 3000+500 (template 1); 302 = 月卡, 305 = 连续包月
 // (template 3, the membership page). Story 1: chapters 1009 on at 45 coins.
@@ -35,7 +35,7 @@ async function createOrder(session: Session, body: object = popupOrder) {
 const payInSandbox = async (orderInfo: object) => post('/api/sandbox/pay', { orderInfo });
 const status = async (orderNo: string, session: Session | null) =>
   get(`/api/order/recharge/status?orderNo=${orderNo}&x_visitor_id=0`, session);
-const orderCount = async () => ((await t.db.get('SELECT COUNT(*) AS n FROM orders')) as { n: number }).n;
+const orderCount = async () => (await countRows(t.db, 'orders')).n;
 
 describe('what the popup loads', () => {
   it('lists both payment methods with their icons', async () => {
@@ -155,7 +155,7 @@ describe('paying in the sandbox', () => {
     expect(answers.map((a) => a.code).sort()).toEqual([200, 500]);
     expect(answers.find((a) => a.code === 500).message).toBe('订单已支付');
     expect((await get('/api/user/info', user)).data.coin).toBe(700);
-    expect(await t.db.get('SELECT COUNT(*) AS n FROM recharge_records')).toEqual({ n: 1 });
+    expect(await countRows(t.db, 'recharge_records')).toEqual({ n: 1 });
   });
 
   it.each<[string, (info: { orderNo: string; sign: string }) => object, string]>([
@@ -330,7 +330,7 @@ describe('without the sandbox', () => {
         headers: off.headers(session),
       });
       expect(answer.json()).toEqual({ code: 500, message: '暂未开通在线支付，请稍后再试', data: null });
-      expect(await off.db.get('SELECT COUNT(*) AS n FROM orders')).toEqual({ n: 0 });
+      expect(await countRows(off.db, 'orders')).toEqual({ n: 0 });
     } finally {
       await off.close();
     }

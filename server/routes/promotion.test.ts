@@ -39,7 +39,7 @@ async function promoter(): Promise<{ s: Session; code: string }> {
   return { s, code: (await info(s)).data.code };
 }
 const setAudit = async (s: Session, status: number) =>
-  await t.db.run('UPDATE promoters SET audit_status = ? WHERE uid = ?', status, s.uid);
+  await t.db.sql.updateTable('promoters').set({ audit_status: status }).where('uid', '=', s.uid).execute();
 
 describe('promoter info and registration', () => {
   it.each([
@@ -81,7 +81,9 @@ describe('promoter info and registration', () => {
     });
     expect(data.code).not.toBe(inviter.code);
     expect((await call('GET', '/user/info', s)).data.isPromotionUser).toBe(1);
-    expect(await t.db.get('SELECT invited_by FROM promoters WHERE uid = ?', s.uid)).toEqual({
+    expect(
+      await t.db.sql.selectFrom('promoters').select('invited_by').where('uid', '=', s.uid).executeTakeFirst(),
+    ).toEqual({
       invited_by: inviter.s.uid,
     });
   });
@@ -136,8 +138,13 @@ describe('promoter info and registration', () => {
 
 describe('linking to a parent promoter', () => {
   const parentOf = async (uid: number) =>
-    ((await t.db.get('SELECT parent_uid FROM promoters WHERE uid = ?', uid)) as { parent_uid: number | null })
-      .parent_uid;
+    (
+      await t.db.sql
+        .selectFrom('promoters')
+        .select('parent_uid')
+        .where('uid', '=', uid)
+        .executeTakeFirstOrThrow()
+    ).parent_uid;
 
   it('links once to another promoter’s code', async () => {
     const parent = await promoter();
@@ -268,7 +275,11 @@ describe('payout settings', () => {
     await saveReceipt(s);
     await deregisterUser(t.db, s.uid);
     expect(
-      await t.db.get('SELECT account, bank_account, audit_status FROM promoters WHERE uid = ?', s.uid),
+      await t.db.sql
+        .selectFrom('promoters')
+        .select(['account', 'bank_account', 'audit_status'])
+        .where('uid', '=', s.uid)
+        .executeTakeFirst(),
     ).toEqual({ account: '', bank_account: '', audit_status: 0 });
   });
 });

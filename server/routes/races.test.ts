@@ -1,6 +1,7 @@
 // Money under many requests at once, split over two server instances on one database (two
 // connection pools on PostgreSQL; on SQLite both share the one connection).
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { buildServer } from '../app';
 import { postgresDatabase, type Database } from '../db';
@@ -45,14 +46,29 @@ const atOnce = (url: string, payload: object, headers: Record<string, string>) =
     ),
   );
 
+/** How many rows of a table are the user's. */
+const countOwn = async (table: 'chapter_purchases' | 'recharge_records' | 'contracts', uid: number) =>
+  await first.db.sql
+    .selectFrom(table)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('uid', '=', uid)
+    .executeTakeFirst();
+
 /** The balance, and what the ledger says it should be. */
 async function books(uid: number) {
-  const balance = (await first.db.get('SELECT coin_pay, coin_free FROM users WHERE id = ?', uid)) as object;
-  const ledger = (await first.db.get(
-    `SELECT coalesce(SUM(pay_delta), 0) AS coin_pay, coalesce(SUM(free_delta), 0) AS coin_free
-       FROM coin_ledger WHERE uid = ?`,
-    uid,
-  )) as object;
+  const balance = await first.db.sql
+    .selectFrom('users')
+    .select(['coin_pay', 'coin_free'])
+    .where('id', '=', uid)
+    .executeTakeFirst();
+  const ledger = await first.db.sql
+    .selectFrom('coin_ledger')
+    .select((eb) => [
+      eb.fn.coalesce(eb.fn.sum<number>('pay_delta'), eb.lit(0)).as('coin_pay'),
+      eb.fn.coalesce(eb.fn.sum<number>('free_delta'), eb.lit(0)).as('coin_free'),
+    ])
+    .where('uid', '=', uid)
+    .executeTakeFirst();
   return { balance, ledger };
 }
 
@@ -65,9 +81,7 @@ it('charges a chapter bought by many requests at once exactly once', async () =>
   const { balance, ledger } = await books(uid);
   expect(balance).toEqual({ coin_pay: 1000 - 45, coin_free: 0 });
   expect(ledger).toEqual(balance);
-  expect(await first.db.get('SELECT COUNT(*) AS n FROM chapter_purchases WHERE uid = ?', uid)).toEqual({
-    n: 1,
-  });
+  expect(await countOwn('chapter_purchases', uid)).toEqual({ n: 1 });
 });
 
 it('credits an order confirmed by many requests at once exactly once', async () => {
@@ -88,9 +102,7 @@ it('credits an order confirmed by many requests at once exactly once', async () 
   const { balance, ledger } = await books(uid);
   expect(balance).toEqual({ coin_pay: 600, coin_free: 100 });
   expect(ledger).toEqual(balance);
-  expect(await first.db.get('SELECT COUNT(*) AS n FROM recharge_records WHERE uid = ?', uid)).toEqual({
-    n: 1,
-  });
+  expect(await countOwn('recharge_records', uid)).toEqual({ n: 1 });
 });
 
 /** Deadlocks the database has seen, once each instance's backends have reported theirs. */
@@ -98,10 +110,10 @@ async function deadlocks(): Promise<number> {
   if (first.db.dialect !== 'postgres') return 0;
   // Backends report their counts when idle, within a second.
   await new Promise((resolve) => setTimeout(resolve, 1500));
-  const row = (await first.db.get(
-    'SELECT deadlocks FROM pg_stat_database WHERE datname = current_database()',
-  )) as { deadlocks: number | string };
-  return Number(row.deadlocks);
+  const { rows } = await sql<{
+    deadlocks: number | string;
+  }>`SELECT deadlocks FROM pg_stat_database WHERE datname = current_database()`.execute(first.db.sql);
+  return Number(rows[0].deadlocks);
 }
 
 it('pays a one-time offer once when it is paid at one instance and ordered again at the other', async () => {
@@ -129,11 +141,16 @@ it('pays a one-time offer once when it is paid at one instance and ordered again
   expect(all.filter((a) => a.code !== 200 && a.code !== 500)).toEqual([]);
   expect(all.filter((a) => a.message === '服务器繁忙，请稍后再试')).toEqual([]);
   for (const { uid } of users) {
-    const paid = await first.db.all('SELECT order_no FROM orders WHERE uid = ? AND status = 1', uid);
+    const paid = await first.db.sql
+      .selectFrom('orders')
+      .select('order_no')
+      .where('uid', '=', uid)
+      .where('status', '=', 1)
+      .execute();
     expect(paid).toHaveLength(1);
-    expect(await first.db.all('SELECT coin FROM recharge_records WHERE uid = ?', uid)).toEqual([
-      { coin: 3000 },
-    ]);
+    expect(
+      await first.db.sql.selectFrom('recharge_records').select('coin').where('uid', '=', uid).execute(),
+    ).toEqual([{ coin: 3000 }]);
     const { balance, ledger } = await books(uid);
     expect(balance).toEqual({ coin_pay: 3000, coin_free: 1000 });
     expect(ledger).toEqual(balance);
@@ -170,9 +187,13 @@ it('makes a work’s promotion keyword once when many first requests for it come
   );
   expect(new Set(answers.map((a) => `${a.code} ${a.data?.keyword}`)).size).toBe(1);
   expect(answers[0]).toMatchObject({ code: 200 });
-  expect(await first.db.all('SELECT keyword FROM promotion_keywords WHERE chapter_id = 5003')).toHaveLength(
-    1,
-  );
+  expect(
+    await first.db.sql
+      .selectFrom('promotion_keywords')
+      .select('keyword')
+      .where('chapter_id', '=', 5003)
+      .execute(),
+  ).toHaveLength(1);
 });
 
 it('lets one of many first-month subscriptions ordered at once be paid', async () => {
@@ -188,10 +209,15 @@ it('lets one of many first-month subscriptions ordered at once be paid', async (
     ),
   );
   expect(paid.filter((a) => a.message === '支付成功')).toHaveLength(1);
-  expect(await first.db.all('SELECT vip_days FROM orders WHERE uid = ? AND status = 1', uid)).toEqual([
-    { vip_days: 30 },
-  ]);
-  expect(await first.db.get('SELECT COUNT(*) AS n FROM contracts WHERE uid = ?', uid)).toEqual({ n: 1 });
+  expect(
+    await first.db.sql
+      .selectFrom('orders')
+      .select('vip_days')
+      .where('uid', '=', uid)
+      .where('status', '=', 1)
+      .execute(),
+  ).toEqual([{ vip_days: 30 }]);
+  expect(await countOwn('contracts', uid)).toEqual({ n: 1 });
 });
 
 it('reads a login code back at the other instance, and logs in there with it', async () => {
@@ -218,7 +244,11 @@ it('sends one login code to a number asked for by many requests at once', async 
     ),
   );
   expect(answers.filter((a) => a.code === 200)).toHaveLength(1);
-  expect(await first.db.get('SELECT COUNT(*) AS n FROM sms_codes WHERE mobile = ?', mobile)).toEqual({
-    n: 1,
-  });
+  expect(
+    await first.db.sql
+      .selectFrom('sms_codes')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('mobile', '=', mobile)
+      .executeTakeFirst(),
+  ).toEqual({ n: 1 });
 });

@@ -1,7 +1,7 @@
 import { gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import type { Session } from '../domain/sessions';
-import { useTestServer } from '../testing';
+import { allRows, countRows, useTestServer } from '../testing';
 
 // Story 1 of the seed: chapters 1001-1008 free, 1009-1048 at 45 coins; keyword 31 is story 5.
 const t = useTestServer();
@@ -163,7 +163,7 @@ describe('unlocking a chapter with coins', () => {
     const reader = await t.login((await t.createUser(fields)).id);
     expect(await post('/story/buy', chapter, reader)).toEqual({ code: 500, message, data: null });
     expect(await coins(reader)).toBe(fields.coin_pay);
-    expect(await t.db.all('SELECT * FROM chapter_purchases')).toEqual([]);
+    expect(await allRows(t.db, 'chapter_purchases')).toEqual([]);
   });
 
   it.each([
@@ -180,12 +180,24 @@ describe('read statistics', () => {
   it('counts an opening in the reads and takes the reader from the session, not the body', async () => {
     const reader = await t.createUser();
     const readCount = async () =>
-      ((await t.db.get('SELECT read_count FROM stories WHERE id = 1')) as { read_count: number }).read_count;
+      (
+        await t.db.sql
+          .selectFrom('stories')
+          .select('read_count')
+          .where('id', '=', 1)
+          .executeTakeFirstOrThrow()
+      ).read_count;
     const before = await readCount();
     await post('/statistics/read', { novel_id: 1, uid: 999, type: 1 }, await t.login(reader.id));
     await post('/statistics/read', { novel_id: 1, uid: '', type: 2 });
     expect(await readCount()).toBe(before + 1);
-    expect(await t.db.all('SELECT novel_id, uid, type FROM read_statistics ORDER BY id')).toEqual([
+    expect(
+      await t.db.sql
+        .selectFrom('read_statistics')
+        .select(['novel_id', 'uid', 'type'])
+        .orderBy('id')
+        .execute(),
+    ).toEqual([
       { novel_id: 1, uid: reader.id, type: 1 },
       { novel_id: 1, uid: null, type: 2 },
     ]);
@@ -193,8 +205,13 @@ describe('read statistics', () => {
 
   it('counts a read once per visitor and story in ten minutes', async () => {
     const readCount = async (id: number) =>
-      ((await t.db.get('SELECT read_count FROM stories WHERE id = ?', id)) as { read_count: number })
-        .read_count;
+      (
+        await t.db.sql
+          .selectFrom('stories')
+          .select('read_count')
+          .where('id', '=', id)
+          .executeTakeFirstOrThrow()
+      ).read_count;
     const before = [await readCount(1), await readCount(2)];
     const fromAddress = (remoteAddress: string, novel_id = 1, headers = t.headers(null)) =>
       t.app.inject({
@@ -215,10 +232,13 @@ describe('read statistics', () => {
     await fromAddress('203.0.113.1', 1, t.headers(reader));
     expect([await readCount(1), await readCount(2)]).toEqual([before[0] + 3, before[1] + 1]);
     // Ten minutes later the first visitor's read counts again.
-    await t.db.run('UPDATE read_windows SET counted_at = counted_at - 600');
+    await t.db.sql
+      .updateTable('read_windows')
+      .set((eb) => ({ counted_at: eb('counted_at', '-', 600) }))
+      .execute();
     await fromAddress('203.0.113.1');
     expect(await readCount(1)).toBe(before[0] + 4);
-    expect(await t.db.get('SELECT COUNT(*) AS n FROM read_statistics')).toEqual({ n: 5 });
+    expect(await countRows(t.db, 'read_statistics')).toEqual({ n: 5 });
   });
 
   it.each([
@@ -226,7 +246,7 @@ describe('read statistics', () => {
     [{ novel_id: 9999, type: 1 }, 500],
   ])('records nothing for %j', async (payload, code) => {
     expect((await post('/statistics/read', payload)).code).toBe(code);
-    expect(await t.db.all('SELECT * FROM read_statistics')).toEqual([]);
+    expect(await allRows(t.db, 'read_statistics')).toEqual([]);
   });
 });
 
@@ -244,7 +264,7 @@ describe('kept answers', () => {
       expect(locked.content.length).toBeLessThan(full.data.content.length);
     }
     // A membership that has ended opens nothing, kept or not.
-    await t.db.run('UPDATE users SET vip_end_at = 1 WHERE id = ?', member.uid);
+    await t.db.sql.updateTable('users').set({ vip_end_at: 1 }).where('id', '=', member.uid).execute();
     expect((await get(url, member)).data.need_pay).toBe(1);
   });
 
@@ -284,11 +304,11 @@ describe('kept answers', () => {
         (s: { id: number }) => s.id,
       );
     const [first, second] = await hot();
-    await t.db.run(
-      'UPDATE stories SET read_count = (SELECT read_count FROM stories WHERE id = ?) WHERE id = ?',
-      first,
-      second,
-    );
+    await t.db.sql
+      .updateTable('stories')
+      .set((eb) => ({ read_count: eb.selectFrom('stories').select('read_count').where('id', '=', first) }))
+      .where('id', '=', second)
+      .execute();
     await post('/statistics/read', { novel_id: second, uid: '', type: 1 });
     expect((await hot())[0]).toBe(second);
   });
@@ -346,6 +366,6 @@ describe('POST /api/user/subscribe', () => {
   ])('refuses %j and records nothing', async (payload, code, message) => {
     const reader = await t.login((await t.createUser()).id);
     expect(await post('/user/subscribe', payload, reader)).toEqual({ code, message, data: null });
-    expect(await t.db.all('SELECT * FROM user_subscriptions')).toEqual([]);
+    expect(await allRows(t.db, 'user_subscriptions')).toEqual([]);
   });
 });

@@ -16,32 +16,28 @@ const get = (path: string, query: string, s: Session | null = session) =>
     .then((r) => r.json());
 
 const storyOf = async (type: 'txt' | 'video') =>
-  (await t.db.get('SELECT id, name FROM stories WHERE support_type = ? ORDER BY id LIMIT 1', type)) as {
-    id: number;
-    name: string;
-  };
+  await t.db.sql
+    .selectFrom('stories')
+    .select(['id', 'name'])
+    .where('support_type', '=', type)
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirstOrThrow();
 const readAt = async (id: number, at: number, uid = session.uid) =>
-  await t.db.run(
-    'INSERT INTO reading_states (uid, novel_id, last_read_chapter_id, updated_at) VALUES (?, ?, 1, ?)',
-    uid,
-    id,
-    at,
-  );
+  await t.db.sql
+    .insertInto('reading_states')
+    .values({ uid, novel_id: id, last_read_chapter_id: 1, updated_at: at })
+    .execute();
 const spend = async (coin: number, remark: string, uid = session.uid) =>
-  await t.db.run(
-    `INSERT INTO spending_records (uid, coin, give_coin, task_coin, remark, created_at)
-       VALUES (?, ?, 1, 2, ?, 1700000000)`,
-    uid,
-    coin,
-    remark,
-  );
+  await t.db.sql
+    .insertInto('spending_records')
+    .values({ uid, coin, give_coin: 1, task_coin: 2, remark, created_at: 1700000000 })
+    .execute();
 const draw = async (award: number, double: number, uid = session.uid) =>
-  await t.db.run(
-    'INSERT INTO draw_records (uid, award_num, is_double, created_at) VALUES (?, ?, ?, 1700000000)',
-    uid,
-    award,
-    double,
-  );
+  await t.db.sql
+    .insertInto('draw_records')
+    .values({ uid, award_num: award, is_double: double, created_at: 1700000000 })
+    .execute();
 
 describe('record lists', () => {
   it.each(['/user/read/log', '/user/recharge/log', '/user/coin/log', '/draw/log/index'])(

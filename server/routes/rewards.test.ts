@@ -39,21 +39,27 @@ const post = async (path: string, body: Record<string, unknown> = {}, s?: Sessio
 
 const coins = async (uid = session.uid) => (await balanceOf(t.db, uid)).coin;
 const earnings = async (uid = session.uid) =>
-  (await t.db.all('SELECT task_coin, remark FROM spending_records WHERE uid = ? ORDER BY id', uid)) as {
-    task_coin: number;
-    remark: string;
-  }[];
+  await t.db.sql
+    .selectFrom('spending_records')
+    .select(['task_coin', 'remark'])
+    .where('uid', '=', uid)
+    .orderBy('id')
+    .execute();
 
 const today = () => dayOf(nowSeconds());
 /** A past sign-in, `ago` days before today, in the cycle that began `startAgo` days before today. */
 async function signedBefore(ago: number, startAgo: number, makeup = false) {
-  await t.db.run(
-    'INSERT INTO sign_ins (uid, day, cycle_start, award_num, is_makeup, created_at) VALUES (?, ?, ?, 10, ?, 0)',
-    session.uid,
-    today() - ago,
-    today() - startAgo,
-    makeup ? 1 : 0,
-  );
+  await t.db.sql
+    .insertInto('sign_ins')
+    .values({
+      uid: session.uid,
+      day: today() - ago,
+      cycle_start: today() - startAgo,
+      award_num: 10,
+      is_makeup: makeup ? 1 : 0,
+      created_at: 0,
+    })
+    .execute();
 }
 
 describe('reward endpoints', () => {
@@ -189,14 +195,20 @@ describe('rewarded ads of the welfare centre', () => {
         own.app.inject({ method, url, payload, headers: own.headers(s) }).then((r) => r.json());
       expect(own.app.settings.adMinWatchSeconds).toBe(10);
       const { id } = (await inject('GET', '/api/drawad/task/ad')).data;
+      const earlier = (seconds: number) =>
+        own.db.sql
+          .updateTable('ad_views')
+          .set((eb) => ({ created_at: eb('created_at', '-', seconds) }))
+          .where('id', '=', id)
+          .execute();
       expect(await inject('POST', '/api/drawad/callback', { id })).toEqual({
         code: 500,
         message: '未找到这次观看记录',
         data: null,
       });
-      await own.db.run('UPDATE ad_views SET created_at = created_at - 9 WHERE id = ?', id);
+      await earlier(9);
       expect(await inject('POST', '/api/drawad/callback', { id })).toMatchObject({ code: 500 });
-      await own.db.run('UPDATE ad_views SET created_at = created_at - 1 WHERE id = ?', id);
+      await earlier(1);
       expect(await inject('POST', '/api/drawad/callback', { id })).toMatchObject({
         code: 200,
         message: '恭喜获得50金币',
@@ -268,7 +280,11 @@ describe('lucky draw', () => {
     const won = PRIZES.find((p) => p.id === drawn.data.id)!;
     expect(await post('/draw/draw', { novel_id: 12 })).toMatchObject({ code: 500 });
     expect((await get('/draw/info')).data).toEqual({ draw_balance: 0, coin: won.award_num });
-    const record = await t.db.all('SELECT award_num, novel_id FROM draw_records WHERE uid = ?', session.uid);
+    const record = await t.db.sql
+      .selectFrom('draw_records')
+      .select(['award_num', 'novel_id'])
+      .where('uid', '=', session.uid)
+      .execute();
     expect(record).toEqual([{ award_num: won.award_num, novel_id: 12 }]);
   });
 
@@ -309,7 +325,13 @@ describe('lucky draw', () => {
         message: '该奖励已翻倍',
       });
       expect(await coins()).toBe(20);
-      expect(await t.db.get('SELECT is_double FROM draw_records WHERE id = ?', won.data.order_id)).toEqual({
+      expect(
+        await t.db.sql
+          .selectFrom('draw_records')
+          .select('is_double')
+          .where('id', '=', won.data.order_id)
+          .executeTakeFirst(),
+      ).toEqual({
         is_double: 1,
       });
       expect((await earnings()).map((e) => e.remark)).toEqual(['幸运抽奖奖励', '抽奖奖励翻倍']);

@@ -7,10 +7,10 @@ beforeAll(async () => {
   t = await makeTestServer();
   // Works whose names hold LIKE's wildcards, and enough namesakes to fill more than one page.
   const insert = async (name: string) =>
-    t.db.run(
-      `INSERT INTO stories (support_type, name, author, created_at, updated_at) VALUES ('txt', ?, '测试作者', 0, 0)`,
-      name,
-    );
+    t.db.sql
+      .insertInto('stories')
+      .values({ support_type: 'txt', name, author: '测试作者', created_at: 0, updated_at: 0 })
+      .execute();
   for (const name of ['百分百%真心', '下_划线', '反斜\\杠']) await insert(name);
   for (let i = 1; i <= 12; i++) await insert(`同名测试${i}`);
 });

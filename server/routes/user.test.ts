@@ -121,7 +121,13 @@ describe('POST /api/user/update/oauth/info', () => {
     const user = await t.createUser({ name: '原名', avatar: 'https://img.example.com/old.png' });
     const answer = await update(t.headers(await t.login(user.id)), payload);
     expect(answer).toEqual({ code: 400, message, data: null });
-    expect(await t.db.get('SELECT name, avatar FROM users WHERE id = ?', user.id)).toEqual({
+    expect(
+      await t.db.sql
+        .selectFrom('users')
+        .select(['name', 'avatar'])
+        .where('id', '=', user.id)
+        .executeTakeFirst(),
+    ).toEqual({
       name: '原名',
       avatar: 'https://img.example.com/old.png',
     });

@@ -16,7 +16,8 @@ const collect = (payload: object, session: Session | null) =>
   t.app
     .inject({ method: 'POST', url: '/api/story/video/collect', payload, headers: t.headers(session) })
     .then((r) => r.json());
-const shelf = async () => await t.db.all('SELECT uid, novel_id FROM bookshelf ORDER BY uid');
+const shelf = async () =>
+  await t.db.sql.selectFrom('bookshelf').select(['uid', 'novel_id']).orderBy('uid').execute();
 
 describe('GET /api/story/video/info', () => {
   it('answers the drama record, not followed for a guest', async () => {

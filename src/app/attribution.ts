@@ -1,7 +1,7 @@
 // Attribution: the identifiers a launch link carries are stored, and the new ones reported;
 // the server may answer with a visitor id for the requests that follow.
 import { kit, type LaunchOptions } from '@/platform';
-import { postRequest } from '@/common/request';
+import { answered, postRequest } from '@/common/request';
 import { KID, K_UID, LINK_ID, X_VISITOR_ID, readNumber } from '@/common/storage-keys';
 import { isRecord, toNumber } from '@/common/values';
 
@@ -32,12 +32,8 @@ export async function updateLinkId(options: Partial<LaunchOptions>): Promise<voi
     }
   }
   if (!changed) return;
-  try {
-    const res = await postRequest<{ x_visitor_id?: unknown }>('/user/update/ad/info', report);
-    const data = res.data.data;
-    const visitorId = isRecord(data) ? toNumber(data.x_visitor_id) : 0;
-    if (res.data.code === 200 && visitorId > 0) kit.storage.set(X_VISITOR_ID, visitorId);
-  } catch {
-    // The API client has told the user; attribution is not retried.
-  }
+  // Without an answer attribution is not retried.
+  const body = await answered(postRequest<{ x_visitor_id?: unknown }>('/user/update/ad/info', report));
+  const visitorId = isRecord(body?.data) ? toNumber(body.data.x_visitor_id) : 0;
+  if (body?.code === 200 && visitorId > 0) kit.storage.set(X_VISITOR_ID, visitorId);
 }

@@ -2,7 +2,7 @@
 // configuration map, and the launch reports that wait for it.
 import { kit, type LaunchOptions } from '@/platform';
 import { appVersion } from '@/common/config';
-import { getRequest, postRequest } from '@/common/request';
+import { answered, getRequest, postRequest } from '@/common/request';
 import {
   CONFIG_MAP,
   LINK_ID,
@@ -52,21 +52,20 @@ export async function launch(app: AppObject, options: LaunchOptions): Promise<vo
   void app.updateLinkId(options);
 
   const linkId = toNumber(query.link_id) > 0 ? toNumber(query.link_id) : readNumber(LINK_ID);
-  try {
-    const res = await getRequest<ConfigMap>('/base/config/map', {
+  const body = await answered(
+    getRequest<ConfigMap>('/base/config/map', {
       map_version: systemInfo.appVersion || appVersion,
       platform: systemInfo.platform,
       link_id: linkId,
-    });
-    const map = res.data.data;
-    if (res.data.code === 200 && isRecord(map)) {
-      kit.storage.set(SUBSCRIBE, map.subscribe);
-      kit.storage.set(CONFIG_MAP, map);
-      globalData.configMap = map;
-    }
-  } catch {
-    // Without the configuration the launch reports are not sent this run.
-    return;
+    }),
+  );
+  // Without the configuration the launch reports are not sent this run.
+  if (!body) return;
+  const map = body.data;
+  if (body.code === 200 && isRecord(map)) {
+    kit.storage.set(SUBSCRIBE, map.subscribe);
+    kit.storage.set(CONFIG_MAP, map);
+    globalData.configMap = map;
   }
 
   const readBody: ReadOption = {};

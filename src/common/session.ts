@@ -2,7 +2,7 @@
 // profile, and logging out. Logging in is the login page's own work.
 import { kit } from '@/platform';
 import { entryRoute } from './config';
-import { getRequest, postQuietly, postRequest } from './request';
+import { answered, getRequest, postQuietly, postRequest } from './request';
 import { CONFIG, USER_INFO, X_SIGN, X_UID, readId, readRecord, readText } from './storage-keys';
 import { jsonToUrlParam } from './system';
 import { isRecord } from './values';
@@ -63,14 +63,10 @@ export function setSign(value: string): void {
  */
 export async function getUserInfo(): Promise<UserInfo | false> {
   if (!is_login()) return false;
-  try {
-    const res = await getRequest<UserInfo>('/user/info');
-    if (res.data.code !== 200 || !isRecord(res.data.data)) return false;
-    kit.storage.set(USER_INFO, res.data.data);
-    return res.data.data;
-  } catch {
-    return false;
-  }
+  const body = await answered(getRequest<UserInfo>('/user/info'));
+  if (body?.code !== 200 || !isRecord(body.data)) return false;
+  kit.storage.set(USER_INFO, body.data);
+  return body.data;
 }
 
 /** The stored profile, for pages that show it without fetching; empty when none is stored. */

@@ -2,7 +2,8 @@
 // read check, an automatic purchase, the content, and the step back from an edge that failed.
 import { markRaw } from 'vue';
 import { kit } from '@/platform';
-import { getRequestWithCache, postRequest, type ApiResponse } from '@/common/request';
+import { fetchCatalogue, fetchChapterContent, fetchStoryInfo } from '@/common/api';
+import { answered, postRequest, type ApiResponse } from '@/common/request';
 import { getUserInfo } from '@/common/session';
 import { rpxToPx } from '@/common/system';
 import { isRecord, sameId, toNumber } from '@/common/values';
@@ -25,6 +26,9 @@ import { catalogueRequest, storyInfoRequest, type StoryLookup } from './requests
 import type { LoadMode, LoadedChapter } from './types';
 
 const SCROLL_BACK_RPX = 1500;
+/** What a purchase or a content fetch that got no answer shows. */
+export const BUY_SURGE_TEXT = '当前购买人数激增，请1分钟后重试';
+export const CONTENT_FAILED_TEXT = '获取内容有误，请稍后再试！';
 
 export interface ReadCheck {
   auto_buy?: unknown;
@@ -36,99 +40,80 @@ export function createLoading(core: ReaderCore, position: Position, reports: Rep
 
   async function getStoryInfo(lookup: StoryLookup) {
     kit.feedback.showLoading({ title: '加载中' });
-    try {
-      const r = storyInfoRequest(lookup);
-      const res = await getRequestWithCache<unknown>(r.path, r.prefetchId, r.params);
-      const body = res.data;
-      if (body.code === 200 && isRecord(body.data)) {
-        state.story_info = toStory(body.data);
-        state.autoBuyOn = toNumber(state.story_info.auto_buy) === 1;
-      } else if (body.code !== 200) overlay(core, message(body) || SURGE_TEXT);
-    } catch {
-      overlay(core, SURGE_TEXT);
-    } finally {
-      kit.feedback.hideLoading();
-    }
+    const r = storyInfoRequest(lookup);
+    const body = await fetchStoryInfo(r.params, r.prefetchId);
+    kit.feedback.hideLoading();
+    if (!body) return overlay(core, SURGE_TEXT);
+    if (body.code === 200 && isRecord(body.data)) {
+      state.story_info = toStory(body.data);
+      state.autoBuyOn = toNumber(state.story_info.auto_buy) === 1;
+    } else if (body.code !== 200) overlay(core, message(body) || SURGE_TEXT);
   }
 
   async function getChapterList(lookup: StoryLookup) {
     kit.feedback.showLoading({ title: '加载中', mask: true });
-    try {
-      const r = catalogueRequest(lookup);
-      const res = await getRequestWithCache<unknown>(r.path, r.prefetchId, r.params);
-      const body = res.data;
-      if (body.code === 200) {
-        const list = toCatalogue(body.data);
-        state.chapter_list = markRaw(list);
-        if (list.length === 0) overlay(core, NO_CHAPTERS_TEXT);
-        else {
-          state.first_chapter_id = list[0].id;
-          state.last_chapter_id = list[list.length - 1].id;
-        }
-      } else {
-        overlay(core, message(body) || SURGE_TEXT);
-      }
-    } catch {
-      overlay(core, SURGE_TEXT);
-    } finally {
-      kit.feedback.hideLoading();
+    const r = catalogueRequest(lookup);
+    const body = await fetchCatalogue(r.params, r.prefetchId);
+    kit.feedback.hideLoading();
+    if (!body) return overlay(core, SURGE_TEXT);
+    if (body.code !== 200) return overlay(core, message(body) || SURGE_TEXT);
+    const list = toCatalogue(body.data);
+    state.chapter_list = markRaw(list);
+    if (list.length === 0) overlay(core, NO_CHAPTERS_TEXT);
+    else {
+      state.first_chapter_id = list[0].id;
+      state.last_chapter_id = list[list.length - 1].id;
     }
   }
 
   /** The read check: the answer when the chapter may be read (200) or is locked (201), else false. */
   async function checkChapterStatus(id: number, chapterId: number): Promise<ApiResponse<ReadCheck> | false> {
-    try {
-      const res = await postRequest<ReadCheck>('/story/read/check', { novel_id: id, chapter_id: chapterId });
-      const body = res.data;
-      if (body.code === 201) {
-        const data = isRecord(body.data) ? body.data : {};
-        state.story_info.auto_buy = toNumber(data.auto_buy);
-      }
-      if (body.code === 200 || body.code === 201) return body;
-      toast(message(body));
-      return false;
-    } catch {
-      return false;
+    const body = await answered(
+      postRequest<ReadCheck>('/story/read/check', { novel_id: id, chapter_id: chapterId }),
+    );
+    if (!body) return false;
+    if (body.code === 201) {
+      const data = isRecord(body.data) ? body.data : {};
+      state.story_info.auto_buy = toNumber(data.auto_buy);
     }
+    if (body.code === 200 || body.code === 201) return body;
+    toast(message(body));
+    return false;
   }
 
   async function buyChapter(id: number, chapterId: number): Promise<boolean> {
-    try {
-      const res = await postRequest('/story/buy', { novel_id: id, chapter_id: chapterId });
-      if (res.data.code === 200) {
-        state.userInfo = await getUserInfo();
-        return true;
-      }
-      toast(message(res.data));
-      return false;
-    } catch {
-      toast('当前购买人数激增，请1分钟后重试');
+    const body = await answered(postRequest('/story/buy', { novel_id: id, chapter_id: chapterId }));
+    if (!body) {
+      toast(BUY_SURGE_TEXT);
       return false;
     }
+    if (body.code === 200) {
+      state.userInfo = await getUserInfo();
+      return true;
+    }
+    toast(message(body));
+    return false;
   }
 
   async function getContent(id: number, chapterId: number): Promise<LoadedChapter | undefined> {
-    try {
-      const res = await getRequestWithCache<unknown>('/story/chapter/content', `pre_content_${chapterId}`, {
-        novel_id: id,
-        chapter_id: chapterId,
-      });
-      const body = res.data;
-      if (body.code !== 200 || !isRecord(body.data)) {
-        kit.feedback
-          .showModal({ title: '提示', content: message(body), confirmColor: '#000', showCancel: false })
-          .catch(() => {});
-        return undefined;
-      }
-      const chapter = toChapter(body.data, id, chapterId);
-      if (chapter.need_pay === 1 || sameId(chapterId, state.last_chapter_id))
-        reports.setStatisticsRead(id, 2);
-      state.need_pay = chapter.need_pay;
-      return chapter;
-    } catch {
-      kit.feedback.showToast({ title: '获取内容有误，请稍后再试！', icon: 'none', duration: 3000 });
+    const body = await fetchChapterContent(
+      { novel_id: id, chapter_id: chapterId },
+      `pre_content_${chapterId}`,
+    );
+    if (!body) {
+      kit.feedback.showToast({ title: CONTENT_FAILED_TEXT, icon: 'none', duration: 3000 });
       return undefined;
     }
+    if (body.code !== 200 || !isRecord(body.data)) {
+      kit.feedback
+        .showModal({ title: '提示', content: message(body), confirmColor: '#000', showCancel: false })
+        .catch(() => {});
+      return undefined;
+    }
+    const chapter = toChapter(body.data, id, chapterId);
+    if (chapter.need_pay === 1 || sameId(chapterId, state.last_chapter_id)) reports.setStatisticsRead(id, 2);
+    state.need_pay = chapter.need_pay;
+    return chapter;
   }
 
   /** A chapter already in the list is replaced where it stands (an unlocked chapter replaces its preview). */

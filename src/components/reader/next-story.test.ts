@@ -45,6 +45,15 @@ describe('the next story', () => {
     expect(fake.sent('/story/pull')[0].url).toBe('/api/story/pull');
     expect(fake.sent('/story/pull')[0].data).toMatchObject({ id: STORY });
     expect(fake.sent('/story/chapter/content').at(-1)?.data).toMatchObject({ novel_id: 9, chapter_id: 901 });
+    // Asked plainly: no story row fetched these ahead.
+    const next = ['/story/info', '/story/chapter/index', '/story/chapter/content'].map((p) =>
+      fake.sent(p).at(-1),
+    );
+    expect(next.map((r) => [r?.data?.novel_id, r?.prefetchId])).toEqual([
+      [9, undefined],
+      [9, undefined],
+      [9, undefined],
+    ]);
     expect(page.state.next_story).toMatchObject({
       id: 9,
       name: '深夜便利店',
@@ -60,6 +69,10 @@ describe('the next story', () => {
   it.each([
     ['no further story', () => fake.on('GET', '/story/pull', api(200, { novel_id: 0 }))],
     ['a failed catalogue', () => fake.on('GET', '/story/chapter/index', api(500, null, 'x'))],
+    [
+      'no answer for the story',
+      () => fake.on('GET', '/story/info', () => Promise.reject(new Error('offline'))),
+    ],
   ])('gives up for the page after %s', async (_n, breakIt) => {
     await atLastChapter();
     serveNext(9);

@@ -2,7 +2,8 @@
 // and opened by a tap.
 import { markRaw } from 'vue';
 import { kit } from '@/platform';
-import { getRequest } from '@/common/request';
+import { fetchCatalogue, fetchChapterContent, fetchStoryInfo } from '@/common/api';
+import { answered, getRequest } from '@/common/request';
 import { isRecord, toNumber } from '@/common/values';
 import { screenHeight, toCatalogue, toStory, type ReaderCore } from './core';
 import type { Position } from './position';
@@ -15,22 +16,21 @@ export function createNextStory(core: ReaderCore, position: Position) {
   let pulling = false;
 
   async function fetchNextStory(storyId: number): Promise<NextStory> {
-    const pull = await getRequest<{ novel_id?: unknown }>('/story/pull', { id: storyId });
-    const nextId = pull.data.code === 200 && isRecord(pull.data.data) ? toNumber(pull.data.data.novel_id) : 0;
+    // Any request without an answer ends the offer: nothing is shown and the reader does not ask again.
+    const pull = await answered(getRequest<{ novel_id?: unknown }>('/story/pull', { id: storyId }));
+    const nextId = pull?.code === 200 && isRecord(pull.data) ? toNumber(pull.data.novel_id) : 0;
     if (nextId <= 0) return { id: 0 };
-    const info = await getRequest<unknown>('/story/info', { novel_id: nextId });
-    const index = await getRequest<unknown>('/story/chapter/index', { novel_id: nextId });
-    if (info.data.code !== 200 || index.data.code !== 200 || !isRecord(info.data.data)) return { id: 0 };
-    const first = toCatalogue(index.data.data)[0];
+    const info = await fetchStoryInfo({ novel_id: nextId });
+    if (!info) return { id: 0 };
+    const index = await fetchCatalogue({ novel_id: nextId });
+    if (!index || info.code !== 200 || index.code !== 200 || !isRecord(info.data)) return { id: 0 };
+    const first = toCatalogue(index.data)[0];
     // A first chapter that cannot be opened (id 0) offers nothing.
     if (!first || first.id <= 0) return { id: 0 };
-    const content = await getRequest<unknown>('/story/chapter/content', {
-      novel_id: first.novel_id || nextId,
-      chapter_id: first.id,
-    });
-    if (content.data.code !== 200 || !isRecord(content.data.data)) return { id: 0 };
-    const story = toStory(info.data.data);
-    return markRaw({ ...story, id: story.id || nextId, content: preparePreview(content.data.data.content) });
+    const content = await fetchChapterContent({ novel_id: first.novel_id || nextId, chapter_id: first.id });
+    if (content?.code !== 200 || !isRecord(content.data)) return { id: 0 };
+    const story = toStory(info.data);
+    return markRaw({ ...story, id: story.id || nextId, content: preparePreview(content.data.content) });
   }
 
   async function getPullStory(storyId: number, show = false) {
@@ -49,8 +49,6 @@ export function createNextStory(core: ReaderCore, position: Position) {
     state.contentLoading = true;
     try {
       state.next_story = await fetchNextStory(storyId);
-    } catch {
-      state.next_story = { id: 0 };
     } finally {
       pulling = false;
       state.contentLoading = false;

@@ -2,7 +2,7 @@
 // promotion texts copied for sharing, and the options shown to the diagnostic users.
 import { kit, type PageOptions } from '@/platform';
 import { diagnosticUids } from '@/common/config';
-import { getRequest, postRequest } from '@/common/request';
+import { answered, getRequest, postRequest } from '@/common/request';
 import { X_UID, readText } from '@/common/storage-keys';
 import { cliboard } from '@/common/system';
 import { isRecord, toText } from '@/common/values';
@@ -29,14 +29,10 @@ export function createReports(core: ReaderCore) {
   }
 
   async function copyFrom(path: string, params: Record<string, unknown>) {
-    try {
-      const res = await getRequest<{ content?: unknown }>(path, params);
-      if (res.data.code === 200)
-        await cliboard(null, toText(isRecord(res.data.data) ? res.data.data.content : ''));
-      else toast(message(res.data));
-    } catch {
-      // The client has told the user.
-    }
+    const body = await answered(getRequest<{ content?: unknown }>(path, params));
+    if (!body) return;
+    if (body.code === 200) await cliboard(null, toText(isRecord(body.data) ? body.data.content : ''));
+    else toast(message(body));
   }
 
   const handlePromotionKeyword = () =>

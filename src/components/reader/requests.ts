@@ -1,4 +1,5 @@
 // The reader's first two requests, named so that a story row can start them ahead of the reader.
+import { CATALOGUE_PATH, STORY_INFO_PATH } from '@/common/api';
 import { prefetchRequest } from '@/common/request';
 import { toNumber } from '@/common/values';
 
@@ -11,13 +12,13 @@ export interface StoryLookup {
 const prefetchKey = (lookup: StoryLookup) => `${lookup.field === 'kid' ? 'kid_' : 'novelId_'}${lookup.value}`;
 
 export const storyInfoRequest = (lookup: StoryLookup) => ({
-  path: '/story/info',
+  path: STORY_INFO_PATH,
   prefetchId: `pre_story_${prefetchKey(lookup)}`,
   params: { [lookup.field]: lookup.value },
 });
 
 export const catalogueRequest = (lookup: StoryLookup) => ({
-  path: '/story/chapter/index',
+  path: CATALOGUE_PATH,
   prefetchId: `pre_chapter_${prefetchKey(lookup)}`,
   params: { [lookup.field]: lookup.value },
 });

@@ -1,7 +1,7 @@
 // Unlocking a paid chapter: check again, buy it with the coins when they cover it, else the
 // recharge popup and the wait for its order; and the user's automatic-buying switch.
 import { createOrderPoll } from '@/components/recharge/poll';
-import { postRequest } from '@/common/request';
+import { answered, postRequest } from '@/common/request';
 import { getUserInfo, is_login } from '@/common/session';
 import { toNumber } from '@/common/values';
 import { message, novelId, toast, type ReaderCore } from './core';
@@ -62,21 +62,17 @@ export function createUnlock(core: ReaderCore, loading: Loading) {
   async function setAutoBuy(on: boolean) {
     if (state.autoBuySaving || !is_login()) return;
     state.autoBuySaving = true;
-    try {
-      const res = await postRequest<null>('/story/auto_buy', {
-        novel_id: novelId(core),
-        auto_buy: on ? 1 : 0,
-      });
-      if (res.data.code === 200) {
-        state.autoBuyOn = on;
-        state.story_info.auto_buy = on ? 1 : 0;
-      }
-      toast(message(res.data));
-    } catch {
-      // The client has told the user; the switch stays as it was.
-    } finally {
-      state.autoBuySaving = false;
+    const body = await answered(
+      postRequest<null>('/story/auto_buy', { novel_id: novelId(core), auto_buy: on ? 1 : 0 }),
+    );
+    state.autoBuySaving = false;
+    // Without an answer the switch stays as it was.
+    if (!body) return;
+    if (body.code === 200) {
+      state.autoBuyOn = on;
+      state.story_info.auto_buy = on ? 1 : 0;
     }
+    toast(message(body));
   }
 
   function attachRecharge(handle: RechargeHandle | null) {

@@ -3,7 +3,7 @@
 // at most 11, under a masked indicator with the host's title.
 import { reactive } from 'vue';
 import { kit } from '@/platform';
-import { getRequest } from '@/common/request';
+import { answered, getRequest } from '@/common/request';
 import { isRecord, toNumber } from '@/common/values';
 
 export const POLL_INTERVAL_MS = 1000;
@@ -57,17 +57,18 @@ export function createOrderPoll(options: OrderPollOptions) {
     hideIndicator();
   }
 
-  async function isPaid(orderNo: string): Promise<boolean> {
-    const res = await getRequest<unknown>(`/order/recharge/status?orderNo=${encodeURIComponent(orderNo)}`);
-    const data = res.data.data;
-    return res.data.code === 200 && isRecord(data) && toNumber(data.status) === 1;
+  /** Whether the order is paid; undefined without an answer. */
+  async function isPaid(orderNo: string): Promise<boolean | undefined> {
+    const body = await answered(
+      getRequest<unknown>(`/order/recharge/status?orderNo=${encodeURIComponent(orderNo)}`),
+    );
+    if (!body) return undefined;
+    return body.code === 200 && isRecord(body.data) && toNumber(body.data.status) === 1;
   }
 
   async function poll(orderNo: string, mine: number) {
-    let paid: boolean;
-    try {
-      paid = await isPaid(orderNo);
-    } catch {
+    const paid = await isPaid(orderNo);
+    if (paid === undefined) {
       // The client has shown its message. The wait ends quietly and the order
       // number stays, so the next show of the page asks again.
       if (mine === run) pause();

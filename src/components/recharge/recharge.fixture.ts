@@ -39,6 +39,8 @@ export function saleAnswers(...answers: unknown[]) {
   const queue = [...answers];
   fake.on('GET', '/base/goods/sale/index', () => api(200, queue.length > 1 ? queue.shift() : queue[0]));
 }
+/** The sheet's order form in the order it is sent. */
+export const FORM_KEYS = ['item_id', 'pay_tpl', 'novel_id', 'support_type', 'chapter_id', 'pay_type_code'];
 export const query = (url: string) => Object.fromEntries(new URL(url, 'http://x').searchParams);
 export const queryKeys = (url: string) => [...new URL(url, 'http://x').searchParams.keys()];
 

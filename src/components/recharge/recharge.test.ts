@@ -7,6 +7,7 @@ import {
   unlocks,
   coins,
   goods,
+  FORM_KEYS,
   query,
   queryKeys,
   mountPopup,
@@ -160,15 +161,7 @@ describe('recharge popup: paying in the app', () => {
     await paying;
     expect(fake.sent('/order/recharge/create')).toHaveLength(1);
     const body = fake.sent('/order/recharge/create')[0].data;
-    expect(Object.keys(body ?? {})).toEqual([
-      'item_id',
-      'pay_tpl',
-      'novel_id',
-      'support_type',
-      'chapter_id',
-      'pay_type_code',
-      'x_visitor_id',
-    ]);
+    expect(Object.keys(body ?? {})).toEqual([...FORM_KEYS, 'x_visitor_id']);
     expect(body).toMatchObject({ item_id: 6, pay_tpl: 7, novel_id: 12, support_type: 'txt', chapter_id: 55 });
     expect(fake.payments).toEqual([{ provider: 'wxpay', orderInfo: { amount: 6 } }]);
     expect(successes).toEqual(['R1']);

@@ -3,24 +3,14 @@
 // beside it. No DOM: the view draws `state` and calls the methods.
 import { computed, ref } from 'vue';
 import { kit, type PayProvider } from '@/platform';
-import { answered, getRequest, postRequest } from '@/common/request';
+import { createOrder, fetchGoods } from '@/common/api';
 import { getApp } from '@/app/app';
 import { customerServicePhone } from '@/common/config';
 import { KID, LINK_ID, readNumber } from '@/common/storage-keys';
-import { isRecord, toNumber, toText } from '@/common/values';
+import { toNumber } from '@/common/values';
+import { choosable, offeredMethods } from './pay-methods';
 import { createRetention } from './retention';
-import {
-  LOADING_TEXT,
-  NO_GOODS_TEXT,
-  messageOf,
-  queryText,
-  redirectPathOf,
-  supportTypeOf,
-  textList,
-  toGoods,
-  fetchPayMethods,
-  toast,
-} from './rules';
+import { LOADING_TEXT, NO_GOODS_TEXT, redirectPathOf, supportTypeOf, fetchPayMethods, toast } from './rules';
 import type { GoodsItem, RechargeEvents, RechargeProps } from './types';
 import { createRechargeState } from './state';
 import { createWebPayment } from './web-payment';
@@ -46,9 +36,7 @@ export function createRecharge(props: RechargeProps, events: RechargeEvents) {
   const { view, state } = createRechargeState(props);
 
   /** Methods offered now: only "alipay" while an auto-renewing item is selected. */
-  const payMethods = computed(() =>
-    state.showWithhold ? state.pay_type.filter((m) => m.code === 'alipay') : state.pay_type,
-  );
+  const payMethods = computed(() => offeredMethods(state.pay_type, state.showWithhold, 'only-alipay'));
 
   /** The sheet's bottom inset in px. */
   const bottomInset = computed(() => (props.safeArea ? globalData.safeAreaBottom : 0));
@@ -79,7 +67,7 @@ export function createRecharge(props: RechargeProps, events: RechargeEvents) {
   async function getGoods(): Promise<void> {
     kit.feedback.showLoading({ title: LOADING_TEXT, mask: true });
     const form = state.order_form;
-    const query = queryText({
+    const goods = await fetchGoods({
       platform: state.platform,
       link_id: readNumber(LINK_ID),
       kid: readNumber(KID),
@@ -88,20 +76,18 @@ export function createRecharge(props: RechargeProps, events: RechargeEvents) {
       chapter_id: form.chapter_id || 0,
       pay_tpl: form.pay_tpl || 0,
     });
-    const body = await answered(getRequest<unknown>(`/base/goods/recharge/index?${query}`));
     kit.feedback.hideLoading();
     // Without an answer the sheet stays closed.
-    if (!body) return;
-    if (body.code !== 200) return toast(messageOf(body));
-    const data = isRecord(body.data) ? body.data : {};
-    const items = toGoods(data.items);
+    if (!goods) return;
+    if (goods.code !== 200) return toast(goods.message);
+    const { items } = goods.data;
     state.goods_list = items;
     if (!items.length) return toast(NO_GOODS_TEXT);
-    state.intro = textList(data.intro);
+    state.intro = goods.data.intro;
     const recommended = items.findIndex((g) => toNumber(g.is_recommend) === 1);
     if (recommended >= 0) selectItem(items[recommended], recommended);
-    state.order_form.pay_tpl = toNumber(data.id);
-    state.is_sale = toNumber(data.is_sale);
+    state.order_form.pay_tpl = goods.data.id;
+    state.is_sale = goods.data.is_sale;
     if (state.is_sale === 1) {
       await handleClose(false);
     } else {
@@ -134,7 +120,7 @@ export function createRecharge(props: RechargeProps, events: RechargeEvents) {
   }
 
   function handlePayType(code: string): void {
-    if (!payMethods.value.some((m) => m.code === code)) return;
+    if (!choosable(state.pay_type, state.showWithhold, 'only-alipay', code)) return;
     state.order_form.pay_type_code = code;
   }
 
@@ -160,22 +146,21 @@ export function createRecharge(props: RechargeProps, events: RechargeEvents) {
     const body = { ...state.order_form };
     kit.feedback.showLoading({ title: LOADING_TEXT, mask: false });
     state.pay_status = true;
-    const answer = await answered(postRequest<unknown>('/order/recharge/create', body));
+    const order = await createOrder(body);
     state.pay_status = false;
-    if (!answer) {
+    if (!order) {
       kit.feedback.hideLoading();
       return;
     }
-    if (answer.code !== 200) {
+    if (order.code !== 200) {
       // The indicator and a message are separate on this kit: the indicator must go by itself.
       kit.feedback.hideLoading();
-      return toast(messageOf(answer));
+      return toast(order.message);
     }
-    const data = isRecord(answer.data) ? answer.data : {};
-    const ok = await requestPayment(body.pay_type_code, data.orderInfo);
+    const ok = await requestPayment(body.pay_type_code, order.data.orderInfo);
     // Down before `success`: the host's poll puts up its own masked indicator at once.
     kit.feedback.hideLoading();
-    if (ok) paid(toText(data.orderNo));
+    if (ok) paid(order.data.orderNo);
   }
 
   function handleUnlock() {

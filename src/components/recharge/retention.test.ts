@@ -148,13 +148,9 @@ describe('recharge popup: the recharge offer', () => {
     const ordering = popup.handleSale();
     expect(fake.loading).toEqual({ title: '加载中...', mask: true });
     await ordering;
-    expect(fake.sent('/order/recharge/create')[0].data).toEqual({
-      item_id: 3,
-      pay_tpl: 4,
-      novel_id: 12,
-      code: 'LC1',
-      x_visitor_id: 0,
-    });
+    const body = fake.sent('/order/recharge/create')[0].data;
+    expect(body).toEqual({ item_id: 3, pay_tpl: 4, novel_id: 12, code: 'LC1', x_visitor_id: 0 });
+    expect(Object.keys(body ?? {})).toEqual(['item_id', 'pay_tpl', 'novel_id', 'code', 'x_visitor_id']);
     expect(fake.payments).toEqual([{ provider: 'alipay', orderInfo: { amount: 30 } }]);
     expect(successes).toEqual(['S1']);
     expect(popup.state).toMatchObject({ popupShow: false, showVip: false, closeIndex: 1 });

@@ -1,10 +1,11 @@
 // The retention cards: a close attempt asks the server whether to offer something first (the
 // recharge offer or free coins), and the offer is ordered and paid from its card.
 import { kit } from '@/platform';
-import { answered, getRequest, postRequest } from '@/common/request';
+import { createOrder } from '@/common/api';
+import { answered, getRequest } from '@/common/request';
 import { LINK_ID, readNumber } from '@/common/storage-keys';
 import { isRecord, toNumber, toText } from '@/common/values';
-import { LOADING_TEXT, OFFER_PAY_METHOD, TURNTABLE_ROUTE, messageOf, queryText, toast } from './rules';
+import { LOADING_TEXT, OFFER_PAY_METHOD, TURNTABLE_ROUTE, queryText, toast } from './rules';
 import type { RechargeProps, RetentionCard, SaleGoods } from './types';
 import type { RechargeState } from './state';
 
@@ -70,16 +71,15 @@ export function createRetention(
     }
     const sale = state.sale_goods;
     const body = { item_id: sale.id, pay_tpl: sale.goods_id, novel_id: props.novelId, code };
-    const answer = await answered(postRequest<unknown>('/order/recharge/create', body));
+    const order = await createOrder(body);
     kit.feedback.hideLoading();
     // Cleared on every answer, so the buttons work again whatever the payment gives.
     state.pay_status = false;
-    if (!answer) return;
-    if (answer.code !== 200) return toast(messageOf(answer));
+    if (!order) return;
+    if (order.code !== 200) return toast(order.message);
     // The offer's order names no method, so the server makes it an "alipay" one; it is paid as
     // such whatever the sheet has selected, or the checkout would be handed another method's order.
-    const data = isRecord(answer.data) ? answer.data : {};
-    if (await sheet.requestPayment(OFFER_PAY_METHOD, data.orderInfo)) sheet.paid(toText(data.orderNo));
+    if (await sheet.requestPayment(OFFER_PAY_METHOD, order.data.orderInfo)) sheet.paid(order.data.orderNo);
   }
 
   /** Hides the card only; the sheet stays as it is. */

@@ -26,28 +26,7 @@ export const defaultRechargeProps = (): RechargeProps => ({
   origin: '',
 });
 
-/** An element of `items` in the goods answer. */
-export interface GoodsItem {
-  id: number;
-  /** 1 coin package; 2 limited-time price; 3 auto-renewing (withholding); others are shown like 3. */
-  type: number;
-  price: number | string;
-  num?: number;
-  give_num?: number;
-  name?: string;
-  original?: number | string;
-  intro?: string;
-  icon?: string;
-  tag?: string;
-  tag_type?: string;
-  is_recommend?: number;
-}
-
-export interface PayMethod {
-  code: PayProvider | string;
-  name: string;
-  icon: string;
-}
+export type { GoodsItem, PayMethod } from '@/common/api';
 
 /** The offer of a close attempt answered with `type` "recharge". */
 export interface SaleGoods {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { api } from '@/platform/fake';
 import { settle } from '@/app/testing';
-import { fake, popup, successes, coins, goods, useRechargeFixture } from './recharge.fixture';
+import { FORM_KEYS, fake, popup, successes, coins, goods, useRechargeFixture } from './recharge.fixture';
 
 useRechargeFixture();
 
@@ -47,11 +47,14 @@ describe('recharge popup: paying in a web page', () => {
     fake.holdModals();
     const paying = popup.handleCreate();
     await settle(0);
-    expect(fake.sent('/order/recharge/create')[0].data).toMatchObject({
+    const body = fake.sent('/order/recharge/create')[0].data;
+    expect(body).toMatchObject({
       pay_type_code: 'alipay',
       is_wechat: 1,
       return_url: 'https://h5.example/back?a=1&memory=no',
     });
+    // The sheet's form in its order, then what a web payment adds.
+    expect(Object.keys(body ?? {})).toEqual([...FORM_KEYS, 'is_wechat', 'return_url', 'x_visitor_id']);
     expect(fake.opened).toEqual([
       viaApp ? `alipays://platformapi/startapp?appId=20000067&url=${encodeURIComponent(url)}` : url,
     ]);

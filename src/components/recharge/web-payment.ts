@@ -2,7 +2,7 @@
 // payment page (through the Alipay app for an auto-renewing item), then the user says it is paid.
 import type { Ref } from 'vue';
 import { kit } from '@/platform';
-import { answered, postRequest } from '@/common/request';
+import { createOrder } from '@/common/api';
 import { wechatMiniProgramAppId } from '@/common/config';
 import { is_login } from '@/common/session';
 import {
@@ -17,8 +17,7 @@ import {
   readText,
 } from '@/common/storage-keys';
 import { jsonToUrlParam, urlParamToJson } from '@/common/system';
-import { isRecord, toText } from '@/common/values';
-import { ALIPAY_START_APP, LOGIN_ROUTE, WECHAT_DEEP_LINK, isWebAddress, messageOf, toast } from './rules';
+import { ALIPAY_START_APP, LOGIN_ROUTE, WECHAT_DEEP_LINK, isWebAddress, toast } from './rules';
 import type { RechargeEvents, RechargeProps } from './types';
 import type { RechargeState } from './state';
 
@@ -72,18 +71,17 @@ export function createWebPayment(
       return_url: returnUrl(),
     };
     state.pay_status = true;
-    const answer = await answered(postRequest<unknown>('/order/recharge/create', body));
+    const order = await createOrder(body);
     state.pay_status = false;
-    if (!answer) return;
-    if (answer.code !== 200) return toast(messageOf(answer));
-    const data = isRecord(answer.data) ? answer.data : {};
-    const url = toText(isRecord(data.pay_param) ? data.pay_param.url : '');
+    if (!order) return;
+    if (order.code !== 200) return toast(order.message);
+    const url = order.data.payUrl;
     if (!url || !isWebAddress(url)) return;
     kit.outside.openURL(state.showWithhold ? `${ALIPAY_START_APP}${encodeURIComponent(url)}` : url);
     const result = await kit.feedback.showModal({ title: '提示', content: '已支付完成？' });
     if (result.confirm) {
       close();
-      events.success(toText(data.orderNo));
+      events.success(order.data.orderNo);
     }
   }
 

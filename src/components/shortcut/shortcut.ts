@@ -1,7 +1,7 @@
 // The add-to-desktop bar: starts the platform's add-to-desktop action and tells its host when
 // the shortcut was added. The host reports it to the server and decides when the bar shows.
 import { kit } from '@/platform';
-import { postRequest, redirectToLogin } from '@/common/request';
+import { answered, postRequest, redirectToLogin } from '@/common/request';
 import type { UserInfo } from '@/common/session';
 import { CLOSE_SHORTCUT } from '@/common/storage-keys';
 import { isRecord, toNumber } from '@/common/values';
@@ -71,12 +71,8 @@ export function shouldShowShortcut(d: ShortcutDecision): boolean {
  * toast "添加成功") when the server took it, so the host hides the bar and fetches the user again.
  */
 export async function reportShortcut(): Promise<boolean> {
-  try {
-    const res = await postRequest('/user/shortcut');
-    if (res.statusCode !== 200 || res.data.code !== 200) return false;
-    kit.feedback.showToast({ title: '添加成功' });
-    return true;
-  } catch {
-    return false;
-  }
+  const body = await answered(postRequest('/user/shortcut'));
+  if (body?.code !== 200) return false;
+  kit.feedback.showToast({ title: '添加成功' });
+  return true;
 }

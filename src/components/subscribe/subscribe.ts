@@ -1,7 +1,7 @@
 // The sign-in reminder bar: asks for the reminder's message templates and
 // reports the ones the user allowed. The host decides when the bar shows.
 import { kit } from '@/platform';
-import { postRequest, redirectToLogin } from '@/common/request';
+import { answered, postRequest, redirectToLogin } from '@/common/request';
 import type { UserInfo } from '@/common/session';
 import { CLOSE_SUBSCRIBE } from '@/common/storage-keys';
 import { SubscribeMessage, subscribeTitles } from '@/common/system';
@@ -45,14 +45,13 @@ export function createSubscribe(props: SubscribeProps, events: SubscribeEvents) 
       const answers = await SubscribeMessage(ids, subscribeTitles(props.config, ids));
       const allowed = ids.filter((id) => accepted(answers[id]));
       if (allowed.length === 0) return;
-      const res = await postRequest('/user/subscribe', { tpl_id: allowed });
-      if (res.data.code !== 200) return;
+      const body = await answered(postRequest('/user/subscribe', { tpl_id: allowed }));
+      // Without an answer the bar stays for another try.
+      if (body?.code !== 200) return;
       // An answer without words shows nothing rather than an empty bubble.
-      const title = toText(res.data.message);
+      const title = toText(body.message);
       if (title) kit.feedback.showToast({ title, icon: 'none' });
       events.success();
-    } catch {
-      // The client has told the user; the bar stays for another try.
     } finally {
       busy = false;
     }

@@ -1,5 +1,6 @@
 // The drama page's action bar: follow the drama, like the episode, copy its promotion text.
 import { kit } from '@/platform';
+import { followWork } from '@/common/api';
 import { answered, getRequest, postRequest } from '@/common/request';
 import { cliboard } from '@/common/system';
 import { sameId, toNumber, toText } from '@/common/values';
@@ -15,15 +16,11 @@ export function createActions(core: DramaCore) {
     const id = core.dramaId();
     if (!id) return;
     state.collectLoading = true;
-    try {
-      const res = await postRequest('/story/video/collect', { id, type: isCollected() ? 'unlike' : 'like' });
-      toast(messageOf(res.data));
-      if (res.data.code === 200) state.story_info.is_collect = isCollected() ? 0 : 1;
-    } catch {
-      // The client has told the user.
-    } finally {
-      state.collectLoading = false;
-    }
+    const answer = await followWork(true, id, isCollected() ? 'unlike' : 'like');
+    state.collectLoading = false;
+    if (!answer) return;
+    toast(answer.message);
+    if (answer.code === 200) state.story_info.is_collect = isCollected() ? 0 : 1;
   }
 
   async function handleLike() {
@@ -31,21 +28,19 @@ export function createActions(core: DramaCore) {
     if (!current.id) return;
     const liked = toNumber(state.currentVideo.is_like) === 1;
     state.likeLoading = true;
-    try {
-      const res = await postRequest('/story/video/like', {
+    const body = await answered(
+      postRequest('/story/video/like', {
         id: core.dramaId(),
         chapter_id: current.id,
         type: liked ? 'unlike' : 'like',
-      });
-      toast(messageOf(res.data));
-      if (res.data.code === 200 && sameId(state.currentVideo.id, current.id)) {
-        state.currentVideo.is_like = liked ? 0 : 1;
-        state.currentVideo.like = Math.max(0, toNumber(state.currentVideo.like) + (liked ? -1 : 1));
-      }
-    } catch {
-      // The client has told the user.
-    } finally {
-      state.likeLoading = false;
+      }),
+    );
+    state.likeLoading = false;
+    if (!body) return;
+    toast(messageOf(body));
+    if (body.code === 200 && sameId(state.currentVideo.id, current.id)) {
+      state.currentVideo.is_like = liked ? 0 : 1;
+      state.currentVideo.like = Math.max(0, toNumber(state.currentVideo.like) + (liked ? -1 : 1));
     }
   }
 

@@ -343,9 +343,26 @@ describe('locked episodes', () => {
     serveDrama({ direct: true });
     await open({ id: String(DRAMA), chapter_id: String(eid(9)) });
     const goods = fake.sent('/base/goods/recharge/index')[0].url;
-    expect(goods).toContain('support_type=video');
-    expect(goods).toContain(`novel_id=${DRAMA}&chapter_id=${eid(9)}`);
+    // No template: the drama's query has no `pay_tpl`.
+    expect(goods).toBe(
+      `/api/base/goods/recharge/index?platform=&link_id=0&kid=0&support_type=video&novel_id=${DRAMA}&chapter_id=${eid(9)}`,
+    );
     expect(page.state.currentVideo).toMatchObject({ direct_payment: true, money: 0.25, read_check: 0 });
+  });
+
+  it.each([
+    [
+      'read whatever its code',
+      api(500, { items: [{ id: 1, price: 0.5 }], auto_price: 1, no_choice_item: 1 }),
+      true,
+      0.5,
+    ],
+    ['without an answer means coins', () => Promise.reject(new Error('offline')), false, 0],
+  ])('the goods of a preview are %s', async (_n, answer, direct, money) => {
+    serveDrama();
+    fake.on('GET', '/base/goods/recharge/index', answer as never);
+    await open({ id: String(DRAMA), chapter_id: String(eid(9)) });
+    expect(page.state.currentVideo).toMatchObject({ direct_payment: direct, money, read_check: 0 });
   });
 
   it('does not advance when a preview ends, but opens the prompt as at the limit', async () => {
@@ -579,6 +596,9 @@ describe('collect, like and promotion', () => {
     await open();
     await page.handleCollect();
     expect(page.state.story_info.is_collect).toBe(1);
+    expect(fake.sent('/story/video/collect').map((r) => r.data)).toEqual([
+      { id: DRAMA, type: 'like', x_visitor_id: 0 },
+    ]);
     await page.handleLike();
     expect(fake.sent('/story/video/like')[0].data).toMatchObject({
       id: DRAMA,

@@ -1,10 +1,10 @@
 // One episode on screen: the read check decides whether it opens, is bought at once, or plays as
 // a preview; buying with coins; fetching the episode and starting it.
 import { kit } from '@/platform';
+import { fetchGoods } from '@/common/api';
 import { answered, getRequest, postRequest } from '@/common/request';
 import { KID, LINK_ID, readNumber } from '@/common/storage-keys';
 import { isRecord, toNumber } from '@/common/values';
-import { queryText } from '@/components/recharge/recharge';
 import type { DramaCore } from './core';
 import type { Loading } from './loading';
 import {
@@ -26,7 +26,7 @@ export function createEpisode(core: DramaCore, loading: Loading) {
   async function directPayment(
     episode: EpisodeRef,
   ): Promise<{ direct_payment: boolean; money: number | string }> {
-    const query = queryText({
+    const goods = await fetchGoods({
       platform: core.globalData.systemInfo.platform,
       link_id: readNumber(LINK_ID),
       kid: readNumber(KID),
@@ -34,17 +34,12 @@ export function createEpisode(core: DramaCore, loading: Loading) {
       novel_id: episode.novel_id,
       chapter_id: episode.id,
     });
-    try {
-      const res = await getRequest<unknown>(`/base/goods/recharge/index?${query}`);
-      const data = dataOf(res.data);
-      const items = Array.isArray(data.items) ? data.items.filter(isRecord) : [];
-      // Without an item to pay for, the prompt offers coins instead.
-      const direct =
-        toNumber(data.auto_price) === 1 && toNumber(data.no_choice_item) === 1 && items.length > 0;
-      return { direct_payment: direct, money: direct ? (items[0].price as number | string) : 0 };
-    } catch {
-      return { direct_payment: false, money: 0 };
-    }
+    if (!goods) return { direct_payment: false, money: 0 };
+    // Read whatever the code: a refused answer carries no such flags and means coins.
+    const { auto_price, no_choice_item, items } = goods.data;
+    // Without an item to pay for, the prompt offers coins instead.
+    const direct = auto_price === 1 && no_choice_item === 1 && items.length > 0;
+    return { direct_payment: direct, money: direct ? items[0].price : 0 };
   }
 
   async function handleChapter(episode: EpisodeRef): Promise<void> {

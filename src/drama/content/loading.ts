@@ -2,7 +2,7 @@
 // and the ids that a link's options point to.
 import { kit, type PageOptions } from '@/platform';
 import { diagnosticUids } from '@/common/config';
-import { getRequest } from '@/common/request';
+import { answered, getRequest } from '@/common/request';
 import { X_UID, readText } from '@/common/storage-keys';
 import { cliboard } from '@/common/system';
 import { isRecord, toNumber } from '@/common/values';
@@ -14,58 +14,43 @@ export function createLoading(core: DramaCore) {
 
   async function getStoryInfo() {
     kit.feedback.showLoading({ title: LOADING_TEXT, mask: true });
-    try {
-      const res = await getRequest<unknown>('/story/video/info', { ...core.lookup() });
-      if (res.data.code === 200 && isRecord(res.data.data)) {
-        state.story_info = res.data.data as Partial<DramaInfo>;
-      } else if (res.data.code !== 200) {
-        state.showOverlay = true;
-        state.overlay_msg = messageOf(res.data);
-      }
-    } catch {
-      // The client has told the user.
-    } finally {
-      kit.feedback.hideLoading();
+    const body = await answered(getRequest<unknown>('/story/video/info', { ...core.lookup() }));
+    kit.feedback.hideLoading();
+    if (!body) return;
+    if (body.code === 200 && isRecord(body.data)) {
+      state.story_info = body.data as Partial<DramaInfo>;
+    } else if (body.code !== 200) {
+      state.showOverlay = true;
+      state.overlay_msg = messageOf(body);
     }
   }
 
   async function fetchVideoChapter(page: number) {
     state.page = page;
-    try {
-      const res = await getRequest<unknown>('/story/chapter/video/index', {
-        page,
-        limit: state.limit,
-        ...core.lookup(),
-      });
-      if (res.data.code === 200) state.chapterList = toEntries(res.data.data);
-      else toast(messageOf(res.data));
-    } catch {
-      // The list stays as it was.
-    }
+    const body = await answered(
+      getRequest<unknown>('/story/chapter/video/index', { page, limit: state.limit, ...core.lookup() }),
+    );
+    // Without an answer the list stays as it was.
+    if (!body) return;
+    if (body.code === 200) state.chapterList = toEntries(body.data);
+    else toast(messageOf(body));
   }
 
   async function getBought() {
     const id = core.dramaId();
     if (!id) return;
-    try {
-      const res = await getRequest<unknown>('/story/video/bought', { novel_id: id });
-      if (res.data.code !== 200) return;
-      const data = dataOf(res.data);
-      state.bought_type = toNumber(data.buy_type);
-      state.bought_list = Array.isArray(data.list) ? data.list.map(toNumber) : [];
-    } catch {
-      // The tags stay as they were.
-    }
+    const body = await answered(getRequest<unknown>('/story/video/bought', { novel_id: id }));
+    // Otherwise the tags stay as they were.
+    if (body?.code !== 200) return;
+    const data = dataOf(body);
+    state.bought_type = toNumber(data.buy_type);
+    state.bought_list = Array.isArray(data.list) ? data.list.map(toNumber) : [];
   }
 
   /** The episode id an answer names under `field`, or 0. */
   async function idFrom(path: string, params: Record<string, unknown>, field: string): Promise<number> {
-    try {
-      const res = await getRequest<unknown>(path, params);
-      return res.data.code === 200 ? Math.max(0, toNumber(dataOf(res.data)[field])) : 0;
-    } catch {
-      return 0;
-    }
+    const body = await answered(getRequest<unknown>(path, params));
+    return body?.code === 200 ? Math.max(0, toNumber(dataOf(body)[field])) : 0;
   }
 
   async function diagnose(options: PageOptions) {

@@ -3,7 +3,7 @@
 import { nextTick, reactive } from 'vue';
 import { kit } from '@/platform';
 import { getApp } from '@/app/app';
-import { postRequest } from '@/common/request';
+import { followWork } from '@/common/api';
 import { is_login } from '@/common/session';
 import { stripSpaces } from '@/common/values';
 import { createPaging, type Paging } from '@/components/h-modules/h-list/paging';
@@ -46,21 +46,16 @@ const HISTORY_URL = '/user/v1/read/log';
 /** The bookshelf answers carry the page's items as `data` itself. */
 const listItems = <T>(data: unknown): T[] => (Array.isArray(data) ? (data as T[]) : []);
 
-const followEndpoint = (isDrama: boolean) => (isDrama ? '/story/video/collect' : '/story/collect');
-
 /** Where a work resumes: the drama player or the reader, at the chapter last read. */
 const resumeUrl = (isDrama: boolean, item: { novel_id: number; last_read_chapter_id: number }) =>
   `${isDrama ? '/drama/content/content' : '/pages/content/content'}?id=${item.novel_id}&chapter_id=${item.last_read_chapter_id}`;
 
 /** Sends a follow change and shows the server's message whatever its code; true on code 200. */
 async function sendFollow(isDrama: boolean, id: number, type: 'like' | 'unlike'): Promise<boolean> {
-  try {
-    const res = await postRequest(followEndpoint(isDrama), { id, type });
-    kit.feedback.showToast({ title: String(res.data?.message ?? ''), icon: 'none' });
-    return res.data?.code === 200;
-  } catch {
-    return false; // Reported by the client.
-  }
+  const answer = await followWork(isDrama, id, type);
+  if (!answer) return false;
+  kit.feedback.showToast({ title: answer.message, icon: 'none' });
+  return answer.code === 200;
 }
 
 /**

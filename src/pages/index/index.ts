@@ -2,7 +2,7 @@
 import { nextTick, reactive } from 'vue';
 import { kit } from '@/platform';
 import { getApp } from '@/app/app';
-import { getRequestWithCache } from '@/common/request';
+import { answered, getRequestWithCache } from '@/common/request';
 import { getUserInfo, type UserInfo } from '@/common/session';
 import { IS_PROMOTION_USER, SEARCH_RECOMMEND } from '@/common/storage-keys';
 import { isRecord } from '@/common/values';
@@ -75,32 +75,29 @@ export function createIndexPage() {
   }
 
   async function getConfig(): Promise<void> {
-    try {
-      const res = await getRequestWithCache<{ tabbar?: unknown; searchRecommend?: unknown }>(
+    const body = await answered(
+      getRequestWithCache<{ tabbar?: unknown; searchRecommend?: unknown }>(
         HOME_CONFIG.path,
         HOME_CONFIG.prefetchId,
-      );
-      const body = res.data;
-      if (body?.code === 200) {
-        const data = isRecord(body.data) ? body.data : {};
-        kit.storage.set(SEARCH_RECOMMEND, data.searchRecommend ?? '');
-        state.tabBar = toTabs(data.tabbar);
-        state.filterHeight = FILTER_HEIGHT;
-        const first = state.tabBar[0];
-        state.secCurrentTab = '';
-        if (first) {
-          state.type = first.type;
-          await nextTick();
-          setTimeout(
-            () => void lists[first.type].initData(first.url).finally(settleFirstList),
-            FIRST_LIST_DELAY_MS,
-          );
-        } else settleFirstList();
+      ),
+    );
+    // Without an answer the page stays without tabs.
+    if (body?.code === 200) {
+      const data = isRecord(body.data) ? body.data : {};
+      kit.storage.set(SEARCH_RECOMMEND, data.searchRecommend ?? '');
+      state.tabBar = toTabs(data.tabbar);
+      state.filterHeight = FILTER_HEIGHT;
+      const first = state.tabBar[0];
+      state.secCurrentTab = '';
+      if (first) {
+        state.type = first.type;
+        await nextTick();
+        setTimeout(
+          () => void lists[first.type].initData(first.url).finally(settleFirstList),
+          FIRST_LIST_DELAY_MS,
+        );
       } else settleFirstList();
-    } catch {
-      // The client has reported it; the page stays without tabs.
-      settleFirstList();
-    }
+    } else settleFirstList();
     const user = await getUserInfo();
     state.userInfo = user;
     kit.storage.set(IS_PROMOTION_USER, user ? (user.isPromotionUser ?? '') : '');

@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import { kit } from '@/platform';
 import { regroupAdOption } from '@/common/ad';
-import { getRequest, postRequest } from '@/common/request';
+import { answered, getRequest, postRequest } from '@/common/request';
 import {
   AD_OPTION,
   CONFIG,
@@ -55,26 +55,23 @@ export function createLoginPage() {
     if (counting()) return;
     if (!state.form.mobile) return toast('请输入手机号');
     state.smsLoading = true;
-    try {
-      const res = await getRequest<{ expired_time?: unknown }>(
+    const body = await answered(
+      getRequest<{ expired_time?: unknown }>(
         `/login/mobile/code?mobile=${encodeURIComponent(state.form.mobile)}`,
+      ),
+    );
+    state.smsLoading = false;
+    if (!body) return;
+    if (body.code === 200) {
+      const seconds = Math.max(
+        1,
+        Math.floor(toNumber(isRecord(body.data) ? body.data.expired_time : 0)) || 60,
       );
-      const body = res.data;
-      if (body?.code === 200) {
-        const seconds = Math.max(
-          1,
-          Math.floor(toNumber(isRecord(body.data) ? body.data.expired_time : 0)) || 60,
-        );
-        state.expired_time = seconds;
-        state.countdown = seconds - 1;
-        smsCountdown();
-      } else {
-        toast(String(body?.message ?? ''));
-      }
-    } catch {
-      // The client has told the user.
-    } finally {
-      state.smsLoading = false;
+      state.expired_time = seconds;
+      state.countdown = seconds - 1;
+      smsCountdown();
+    } else {
+      toast(String(body.message ?? ''));
     }
   }
 
@@ -89,22 +86,20 @@ export function createLoginPage() {
     state.form.ad = regroupAdOption(state.ad_option);
     state.form.option = state.option;
     state.loading = true;
-    try {
-      const res = await postRequest<Record<string, unknown>>('/login/mobile/check', { ...state.form });
-      const body = res.data;
-      if (body?.code === 200 && isRecord(body.data)) {
-        kit.storage.set(X_UID, body.data.uid);
-        kit.storage.set(X_SIGN, body.data.sign);
-        kit.storage.set(CONFIG, body.data.config ?? '');
-        kit.storage.set(USER_INFO, body.data);
-        close();
-      } else {
-        toast(String(body?.message ?? ''));
-      }
-    } catch {
-      // The client has told the user; the inputs stay as typed.
-    } finally {
-      state.loading = false;
+    const body = await answered(
+      postRequest<Record<string, unknown>>('/login/mobile/check', { ...state.form }),
+    );
+    state.loading = false;
+    // Without an answer the inputs stay as typed.
+    if (!body) return;
+    if (body.code === 200 && isRecord(body.data)) {
+      kit.storage.set(X_UID, body.data.uid);
+      kit.storage.set(X_SIGN, body.data.sign);
+      kit.storage.set(CONFIG, body.data.config ?? '');
+      kit.storage.set(USER_INFO, body.data);
+      close();
+    } else {
+      toast(String(body.message ?? ''));
     }
   }
 

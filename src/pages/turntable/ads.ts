@@ -1,7 +1,7 @@
 // The turntable's rewarded ads: one earns a draw chance or doubles a prize, credited when it
 // was watched to the end.
 import { kit } from '@/platform';
-import { postRequest } from '@/common/request';
+import { answered, postRequest } from '@/common/request';
 import { createAdPlayer } from '@/components/reward-ad/reward-ad';
 import { toast, type TurntableCore } from './core';
 
@@ -15,13 +15,10 @@ export function createAds({ state, updateInfo }: TurntableCore) {
   }
 
   async function credit(id: unknown) {
-    try {
-      const res = await postRequest('/drawad/callback', { id, novel_id: state.novel_id });
-      if (res.statusCode === 200 && res.data.code === 200) void updateInfo();
-      toast(res.data.message);
-    } catch {
-      // The client has told the user.
-    }
+    const body = await answered(postRequest('/drawad/callback', { id, novel_id: state.novel_id }));
+    if (!body) return;
+    if (body.code === 200) void updateInfo();
+    toast(body.message);
   }
 
   return {

@@ -1,7 +1,7 @@
 // The start control: the server says whether the user may draw now, must watch an ad or follow
 // a work first, or has no chance left today.
 import { kit } from '@/platform';
-import { getRequest } from '@/common/request';
+import { answered, getRequest } from '@/common/request';
 import { isRecord, toText } from '@/common/values';
 import type { TurntableAds } from './ads';
 import { toast, type TurntableCore } from './core';
@@ -11,21 +11,21 @@ export function createChance({ state }: TurntableCore, ads: TurntableAds, draw: 
   /** The wheel's start control. */
   async function drawDo() {
     kit.feedback.showLoading({ title: '加载中...', mask: true });
-    let res;
-    try {
-      res = await getRequest<{ type?: unknown; nid?: unknown; notice?: unknown }>('/draw/check/chance', {
+    const body = await answered(
+      getRequest<{ type?: unknown; nid?: unknown; notice?: unknown }>('/draw/check/chance', {
         novel_id: state.novel_id,
-      });
-    } catch {
+      }),
+    );
+    if (!body) {
       kit.feedback.hideLoading();
       return;
     }
-    const code = res.data.code;
+    const code = body.code;
     if (code === 200) {
-      const data = isRecord(res.data.data) ? res.data.data : {};
+      const data = isRecord(body.data) ? body.data : {};
       const type = data.type ?? null;
       if (type === null) {
-        await draw.draw().catch(() => {});
+        await draw.draw();
         return;
       }
       kit.feedback.hideLoading();
@@ -46,13 +46,13 @@ export function createChance({ state }: TurntableCore, ads: TurntableAds, draw: 
     if (code === 201) {
       const choice = await kit.feedback.showModal({
         title: '提示',
-        content: toText(res.data.message),
+        content: toText(body.message),
         showCancel: true,
       });
       if (choice.confirm) kit.router.navigateBack();
       return;
     }
-    toast(res.data.message);
+    toast(body.message);
   }
 
   return { drawDo };

@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import { kit } from '@/platform';
 import { assetUrl } from '@/common/config';
-import { getRequest } from '@/common/request';
+import { answered, getRequest } from '@/common/request';
 import { isRecord, toText } from '@/common/values';
 import type { Award, DrawAnswer } from './rules';
 
@@ -26,26 +26,17 @@ export function createTurntableCore() {
   });
 
   async function updateInfo() {
-    try {
-      const res = await getRequest<{ draw_balance?: number; coin?: number }>('/draw/info');
-      if (res.statusCode === 200 && res.data.code === 200 && isRecord(res.data.data))
-        state.info = res.data.data;
-    } catch {
-      // The client has told the user.
-    }
+    const body = await answered(getRequest<{ draw_balance?: number; coin?: number }>('/draw/info'));
+    if (body?.code === 200 && isRecord(body.data)) state.info = body.data;
   }
 
   async function getInfo() {
     void updateInfo();
-    try {
-      const res = await getRequest<{ award?: unknown; intro?: unknown }>('/draw/config');
-      if (res.statusCode !== 200 || res.data.code !== 200 || !isRecord(res.data.data)) return;
-      const { award, intro } = res.data.data;
-      state.AwardList = Array.isArray(award) ? (award as Award[]) : [];
-      state.intro = Array.isArray(intro) ? intro.map(toText) : [];
-    } catch {
-      // The client has told the user.
-    }
+    const body = await answered(getRequest<{ award?: unknown; intro?: unknown }>('/draw/config'));
+    if (body?.code !== 200 || !isRecord(body.data)) return;
+    const { award, intro } = body.data;
+    state.AwardList = Array.isArray(award) ? (award as Award[]) : [];
+    state.intro = Array.isArray(intro) ? intro.map(toText) : [];
   }
 
   return { state, updateInfo, getInfo };

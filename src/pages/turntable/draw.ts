@@ -1,7 +1,7 @@
 // The draw: the server picks the prize, the wheel spins to it, and the result may be doubled
 // by an ad.
 import { kit } from '@/platform';
-import { postRequest } from '@/common/request';
+import { answered, postRequest } from '@/common/request';
 import { isRecord, toNumber, toText } from '@/common/values';
 import type { TurntableAds } from './ads';
 import { toast, type TurntableCore } from './core';
@@ -11,19 +11,16 @@ export function createDraw({ state, updateInfo }: TurntableCore, ads: TurntableA
   let wheel: WheelHandle | null = null;
 
   async function draw() {
-    let res;
-    try {
-      res = await postRequest<DrawData>('/draw/draw', { novel_id: state.novel_id });
-    } finally {
-      kit.feedback.hideLoading();
-    }
-    if (res.statusCode !== 200 || res.data.code !== 200) {
-      toast(res.data.message);
+    const body = await answered(postRequest<DrawData>('/draw/draw', { novel_id: state.novel_id }));
+    kit.feedback.hideLoading();
+    if (!body) return;
+    if (body.code !== 200) {
+      toast(body.message);
       return;
     }
-    const data = isRecord(res.data.data) ? (res.data.data as DrawData) : {};
+    const data = isRecord(body.data) ? (body.data as DrawData) : {};
     state.order_id = data.order_id;
-    state.do_data = { message: res.data.message, data };
+    state.do_data = { message: body.message, data };
     state.sjNum = prizeIndex(state.AwardList, data.id);
     if (state.sjNum === -1) await updateMoney();
     else wheel?.start(state.sjNum);
@@ -41,19 +38,12 @@ export function createDraw({ state, updateInfo }: TurntableCore, ads: TurntableA
       showCancel: true,
     });
     if (!choice.confirm || toNumber(data.can_double) !== 1) return;
-    try {
-      const res = await postRequest<{ id?: unknown }>('/drawad/double/award', {
-        id: state.order_id,
-        novel_id: state.novel_id,
-      });
-      if (res.statusCode === 200 && res.data.code === 200) {
-        ads.watchAdVideo(isRecord(res.data.data) ? res.data.data.id : undefined);
-      } else {
-        toast(res.data.message);
-      }
-    } catch {
-      // The client has told the user.
-    }
+    const body = await answered(
+      postRequest<{ id?: unknown }>('/drawad/double/award', { id: state.order_id, novel_id: state.novel_id }),
+    );
+    if (!body) return;
+    if (body.code === 200) ads.watchAdVideo(isRecord(body.data) ? body.data.id : undefined);
+    else toast(body.message);
   }
 
   return {

@@ -1,7 +1,7 @@
 // The rewarded ads of the welfare centre: an ad asked for on the server, played, and credited
 // when it was watched to the end.
 import { kit } from '@/platform';
-import { getRequest, postRequest } from '@/common/request';
+import { answered, getRequest, postRequest } from '@/common/request';
 import { isRecord } from '@/common/values';
 import { createAdPlayer } from '@/components/reward-ad/reward-ad';
 import { toast, type WelfareCore } from './core';
@@ -11,33 +11,27 @@ export function createAds({ getFastEntrance, getTaskList, loadUser }: WelfareCor
 
   async function watchAdVideo() {
     kit.feedback.showLoading({ title: '加载广告中...', mask: true });
-    let res;
-    try {
-      res = await getRequest<{ id?: unknown }>('/drawad/task/ad');
-    } catch {
+    const body = await answered(getRequest<{ id?: unknown }>('/drawad/task/ad'));
+    if (!body) {
       kit.feedback.hideLoading();
       return;
     }
-    if (res.data.code !== 200) {
-      toast(res.data.message);
+    if (body.code !== 200) {
+      toast(body.message);
       kit.feedback.hideLoading();
       return;
     }
-    const id = isRecord(res.data.data) ? res.data.data.id : undefined;
+    const id = isRecord(body.data) ? body.data.id : undefined;
     ad.playForReward(() => void credit(id));
   }
 
   async function credit(id: unknown) {
-    try {
-      const res = await postRequest('/drawad/callback', { id });
-      toast(res.data.message);
-      if (res.statusCode !== 200 || res.data.code !== 200) return;
-      await getFastEntrance();
-      await getTaskList();
-      await loadUser();
-    } catch {
-      // The client has told the user.
-    }
+    const body = await answered(postRequest('/drawad/callback', { id }));
+    if (!body) return;
+    toast(body.message);
+    if (body.code !== 200) return;
+    if (!(await getFastEntrance()) || !(await getTaskList())) return;
+    await loadUser();
   }
 
   return {

@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import { kit } from '@/platform';
 import { signTplId } from '@/common/config';
-import { getRequest } from '@/common/request';
+import { answered, getRequest } from '@/common/request';
 import { getUserInfo, type UserInfo } from '@/common/session';
 import { isRecord, toNumber, toText } from '@/common/values';
 import type { FastEntry, SignDay, Task } from './rules';
@@ -26,33 +26,37 @@ export function createWelfareCore() {
     sign_tpl_id: signTplId,
   });
 
-  async function getSignTask() {
-    const res = await getRequest<{ list?: unknown; bu_sign?: unknown; today_sign?: unknown }>(
-      '/task/sign/info',
+  // Each loader resolves with whether an answer came, so that a chain stops at the first failure.
+  async function getSignTask(): Promise<boolean> {
+    const body = await answered(
+      getRequest<{ list?: unknown; bu_sign?: unknown; today_sign?: unknown }>('/task/sign/info'),
     );
-    if (res.data.code !== 200 || !isRecord(res.data.data)) return;
-    const data = res.data.data;
-    state.sign_date = list<SignDay>(data.list);
-    state.bu_sign = toNumber(data.bu_sign);
-    state.today_sign = toNumber(data.today_sign);
+    if (!body) return false;
+    if (body.code === 200 && isRecord(body.data)) {
+      state.sign_date = list<SignDay>(body.data.list);
+      state.bu_sign = toNumber(body.data.bu_sign);
+      state.today_sign = toNumber(body.data.today_sign);
+    }
+    return true;
   }
 
-  async function getTaskList() {
-    const res = await getRequest<{ data?: unknown }>('/task/index');
-    if (res.data.code !== 200 || !isRecord(res.data.data)) return;
-    state.task_list = list<Task>(res.data.data.data);
+  async function getTaskList(): Promise<boolean> {
+    const body = await answered(getRequest<{ data?: unknown }>('/task/index'));
+    if (!body) return false;
+    if (body.code === 200 && isRecord(body.data)) state.task_list = list<Task>(body.data.data);
+    return true;
   }
 
-  async function getFastEntrance() {
-    const res = await getRequest('/task/fast/index');
-    if (res.data.code !== 200) return;
-    state.fast_entrance = list<FastEntry>(res.data.data);
+  async function getFastEntrance(): Promise<boolean> {
+    const body = await answered(getRequest('/task/fast/index'));
+    if (!body) return false;
+    if (body.code === 200) state.fast_entrance = list<FastEntry>(body.data);
+    return true;
   }
 
-  /** The three lists, one after the other. */
-  async function getConfig() {
-    await getSignTask();
-    await getTaskList();
+  /** The three lists, one after the other; a failed one ends the round, what was shown stays. */
+  async function getConfig(): Promise<void> {
+    if (!(await getSignTask()) || !(await getTaskList())) return;
     await getFastEntrance();
   }
 

@@ -2,7 +2,7 @@
 // reminder's templates have been asked for.
 import { kit } from '@/platform';
 import type { ConfigMap } from '@/app/app';
-import { postRequest } from '@/common/request';
+import { answered, postRequest } from '@/common/request';
 import { CONFIG_MAP, readRecord } from '@/common/storage-keys';
 import { SubscribeMessage, subscribeTitles } from '@/common/system';
 import { isRecord, toNumber, toText } from '@/common/values';
@@ -17,40 +17,31 @@ const accepted = (answer: unknown) => answer === 'accept' || answer === 'ACCEPT'
 export function createSign({ state, getSignTask, getTaskList, loadUser }: WelfareCore) {
   /** Reports a sign-in to the caller: true when the server took it. */
   async function taskExecute(taskId: number): Promise<boolean> {
-    const res = await postRequest('/task/execute', { task_id: taskId });
-    const message = res.data.message;
+    const body = await answered(postRequest('/task/execute', { task_id: taskId }));
+    if (!body) return false;
+    const message = body.message;
     // Counted from the answer, never cancelled: it shows once the indicator has gone.
     setTimeout(() => toast(message), SIGN_MESSAGE_DELAY);
-    if (res.data.code !== 200) return false;
-    getTaskList().catch(() => {});
+    if (body.code !== 200) return false;
+    void getTaskList();
     await loadUser();
     return true;
   }
 
   async function signToday() {
     kit.feedback.showLoading({ title: '签到中...' });
-    let signed = false;
-    try {
-      signed = await taskExecute(TASK_SIGN);
-    } catch {
-      // The client has told the user.
-    }
+    const signed = await taskExecute(TASK_SIGN);
     kit.feedback.hideLoading();
-    if (signed) await getSignTask().catch(() => {});
+    if (signed) await getSignTask();
   }
 
   async function replenishSign() {
     kit.feedback.showLoading({ title: '签到中...' });
-    let res;
-    try {
-      res = await postRequest('/task/bu_sign');
-    } catch {
-      kit.feedback.hideLoading();
-      return;
-    }
+    const body = await answered(postRequest('/task/bu_sign'));
     kit.feedback.hideLoading();
-    toast(res.data.message);
-    if (res.data.code === 200) await getSignTask().catch(() => {});
+    if (!body) return;
+    toast(body.message);
+    if (body.code === 200) await getSignTask();
   }
 
   /** With the reminder on and not yet allowed, asks for its templates and reports the allowed ones. */
@@ -64,12 +55,9 @@ export function createSign({ state, getSignTask, getTaskList, loadUser }: Welfar
     const answers = await SubscribeMessage(ids, subscribeTitles(entry, ids));
     const ticked = ids.filter((id) => accepted(answers[id]));
     if (ticked.length === 0) return;
-    try {
-      const res = await postRequest('/user/subscribe', { tpl_id: ticked });
-      if (res.data.code === 200) toast(res.data.message);
-    } catch {
-      // The sign-in goes on whatever became of the reminder.
-    }
+    // The sign-in goes on whatever became of the reminder.
+    const body = await answered(postRequest('/user/subscribe', { tpl_id: ticked }));
+    if (body?.code === 200) toast(body.message);
   }
 
   async function handleSign() {

@@ -28,13 +28,8 @@ export function createWelfarePage() {
 
   async function onShow() {
     kit.feedback.showLoading({ title: '加载中...' });
-    try {
-      if (is_login()) await core.getConfig();
-    } catch {
-      // The client has told the user; what was shown stays.
-    } finally {
-      kit.feedback.hideLoading();
-    }
+    if (is_login()) await core.getConfig();
+    kit.feedback.hideLoading();
     await core.loadUser();
   }
 

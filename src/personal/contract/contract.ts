@@ -1,7 +1,7 @@
 // The auto-renew contracts: the user's withholding agreements page by page, an active one
 // cancelled once the user confirms.
 import { kit } from '@/platform';
-import { postRequest } from '@/common/request';
+import { answered, postRequest } from '@/common/request';
 import { toText } from '@/common/values';
 import { createRecordList } from '@/components/record-list/record-list';
 
@@ -60,22 +60,17 @@ export function createContractPage() {
       contract.loading = false;
       return;
     }
-    let answer;
-    try {
-      answer = await postRequest('/user/uncontract', { id: contract.id });
-    } catch {
-      // The client has told the user; the row stays.
-      return;
-    } finally {
-      contract.loading = false;
-    }
-    if (answer.statusCode === 200 && answer.data.code === 200) {
+    const answer = await answered(postRequest('/user/uncontract', { id: contract.id }));
+    contract.loading = false;
+    // Without an answer the row stays.
+    if (!answer) return;
+    if (answer.code === 200) {
       toast(CANCELLED_TEXT);
       const at = state.list.indexOf(contract);
       if (at >= 0) state.list.splice(at, 1);
       return;
     }
-    toast(toText(answer.data?.message) || CANCEL_FAILED_TEXT);
+    toast(toText(answer.message) || CANCEL_FAILED_TEXT);
   }
 
   return {

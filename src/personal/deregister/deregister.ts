@@ -2,7 +2,7 @@
 // closes the account; the device then forgets the session and shows the My tab as a guest.
 import { reactive } from 'vue';
 import { kit } from '@/platform';
-import { postRequest } from '@/common/request';
+import { answered, postRequest } from '@/common/request';
 import { loginOut } from '@/common/session';
 
 export const REMINDER_ROUTE = '/personal/deregister/reminder';
@@ -26,17 +26,13 @@ export function createDeregisterPage() {
     });
     if (!confirm || state.destroying) return;
     state.destroying = true;
-    try {
-      const res = await postRequest('/user/destroy');
-      if (res.data?.code !== 200) return;
-      kit.feedback.showToast({ title: String(res.data.message ?? ''), icon: 'none' });
-      loginOut();
-      kit.router.switchTab(MY_TAB);
-    } catch {
-      // The client has told the user; the session stays as it was.
-    } finally {
-      state.destroying = false;
-    }
+    const body = await answered(postRequest('/user/destroy'));
+    state.destroying = false;
+    // Otherwise the session stays as it was.
+    if (body?.code !== 200) return;
+    kit.feedback.showToast({ title: String(body.message ?? ''), icon: 'none' });
+    loginOut();
+    kit.router.switchTab(MY_TAB);
   }
 
   return {

@@ -1,7 +1,7 @@
 // The privacy policy: a heading by channel and the server's text, drawn as sanitised rich text.
 import { reactive } from 'vue';
 import type { PageOptions } from '@/platform';
-import { getRequest } from '@/common/request';
+import { answered, getRequest } from '@/common/request';
 import { isRecord } from '@/common/values';
 
 const DEFAULT_CHANNEL = '901';
@@ -21,16 +21,13 @@ export function createPrivacyPage() {
     async onLoad(options: PageOptions = {}) {
       const option = options.oauth_id;
       if (option !== undefined) state.title = TITLES[option] ?? 'Tellarin';
-      try {
-        const res = await getRequest<{ content?: unknown }>('/base/config/agreement', {
-          oauth_id: channelOf(option),
-        });
-        // The code is not looked at: whatever text comes is shown, and none leaves the body empty.
-        const data = res.data?.data;
-        if (isRecord(data) && typeof data.content === 'string') state.content = data.content;
-      } catch {
-        // The client has told the user; the page shows its heading only.
-      }
+      const body = await answered(
+        getRequest<{ content?: unknown }>('/base/config/agreement', { oauth_id: channelOf(option) }),
+      );
+      // The code is not looked at: whatever text comes is shown, and none (or no answer) leaves
+      // the page with its heading only.
+      const data = body?.data;
+      if (isRecord(data) && typeof data.content === 'string') state.content = data.content;
     },
   };
 }

@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import { kit } from '@/platform';
 import { assetUrl, defaultAvatarUrl } from '@/common/config';
-import { getRequest, postRequest } from '@/common/request';
+import { answered, getRequest, postRequest } from '@/common/request';
 import { getStoredUserInfo, type UserInfo } from '@/common/session';
 import { cliboard } from '@/common/system';
 import { isRecord, toNumber, toText } from '@/common/values';
@@ -62,44 +62,33 @@ export function createPromotionPage() {
 
   async function getPromotionInfo() {
     kit.feedback.showLoading({ title: '加载中...', mask: false });
-    try {
-      const res = await getRequest('/promotion/info');
-      const { code, data } = res.data;
-      if (code === 200) state.info = isRecord(data) ? data : {};
-      else if (code === NOT_PROMOTER) state.showRegister = state.notPromoter = true;
-    } catch {
-      // The client has told the user; the code stays empty.
-    } finally {
-      kit.feedback.hideLoading();
-    }
+    const body = await answered(getRequest('/promotion/info'));
+    kit.feedback.hideLoading();
+    // Without an answer the code stays empty.
+    if (!body) return;
+    if (body.code === 200) state.info = isRecord(body.data) ? body.data : {};
+    else if (body.code === NOT_PROMOTER) state.showRegister = state.notPromoter = true;
   }
 
   async function getNotice() {
-    try {
-      const res = await getRequest('/notice/index');
-      const { code, data } = res.data;
-      if (code === 200 && Array.isArray(data)) {
-        state.noticeList = data
-          .filter(isRecord)
-          .map((n) => ({ ...n, id: n.id as number, title: toText(n.title) }));
-      }
-    } catch {
-      // No notices listed.
+    const body = await answered(getRequest('/notice/index'));
+    // Otherwise no notices are listed.
+    if (body?.code === 200 && Array.isArray(body.data)) {
+      state.noticeList = body.data
+        .filter(isRecord)
+        .map((n) => ({ ...n, id: n.id as number, title: toText(n.title) }));
     }
   }
 
   async function handleRegister() {
     state.registerLoading = true;
-    try {
-      // Sent as typed: the server says what is wrong with a code.
-      const res = await postRequest('/promotion/register', { promotionCode: state.promotionCode });
-      if (res.data.code === 200) kit.router.redirectTo(PROMOTION_ROUTE);
-      else toast(toText(res.data.message));
-    } catch {
-      // Told by the client; the popup stays for another try.
-    } finally {
-      state.registerLoading = false;
-    }
+    // Sent as typed: the server says what is wrong with a code.
+    const body = await answered(postRequest('/promotion/register', { promotionCode: state.promotionCode }));
+    state.registerLoading = false;
+    // Without an answer the popup stays for another try.
+    if (!body) return;
+    if (body.code === 200) kit.router.redirectTo(PROMOTION_ROUTE);
+    else toast(toText(body.message));
   }
 
   async function onConnect() {
@@ -108,19 +97,14 @@ export function createPromotionPage() {
       return;
     }
     kit.feedback.showLoading({ title: '关联中...', mask: false });
-    let res;
-    try {
-      res = await postRequest('/promotion/connect', { code: state.parentCode });
-    } catch {
-      return;
-    } finally {
-      kit.feedback.hideLoading();
-    }
-    if (res.data.code === 200) {
+    const body = await answered(postRequest('/promotion/connect', { code: state.parentCode }));
+    kit.feedback.hideLoading();
+    if (!body) return;
+    if (body.code === 200) {
       toast('关联成功', 'success');
       state.showConnect = false;
     } else {
-      toast(toText(res.data.message));
+      toast(toText(body.message));
     }
   }
 

@@ -1,9 +1,9 @@
 // The membership items and the payment methods: loading them, and the user's choice of each.
 import { kit } from '@/platform';
-import { answered, getRequest } from '@/common/request';
+import { fetchGoods } from '@/common/api';
 import { KID, LINK_ID, readNumber } from '@/common/storage-keys';
-import { isRecord, toNumber, toText } from '@/common/values';
-import { LOADING_TEXT, fetchPayMethods, queryText, toGoods } from '@/components/recharge/recharge';
+import { LOADING_TEXT, fetchPayMethods } from '@/components/recharge/recharge';
+import { choosable } from '@/components/recharge/pay-methods';
 import type { GoodsItem } from '@/components/recharge/types';
 import { toast, type MembershipCore } from './core';
 import { itemCardId, selectedAfterLoad } from './rules';
@@ -27,21 +27,19 @@ export function createGoods({ state, globalData }: MembershipCore) {
 
   async function getGoods(): Promise<void> {
     kit.feedback.showLoading({ title: LOADING_TEXT, mask: true });
-    const query = queryText({
+    const goods = await fetchGoods({
       platform: globalData.systemInfo.platform,
       link_id: readNumber(LINK_ID),
       kid: readNumber(KID),
     });
-    const body = await answered(getRequest<unknown>(`/base/goods/recharge/index?${query}`));
     kit.feedback.hideLoading();
-    if (!body) return;
-    if (body.code !== 200) return toast(toText(body.message));
-    const data = isRecord(body.data) ? body.data : {};
-    const items = toGoods(data.items);
+    if (!goods) return;
+    if (goods.code !== 200) return toast(goods.message);
+    const { items } = goods.data;
     state.goods_list = items;
     if (!items.length) return;
     state.order_form.item_id = selectedAfterLoad(items, state.order_form.item_id);
-    state.order_form.pay_tpl = toNumber(data.id);
+    state.order_form.pay_tpl = goods.data.id;
     updateWithhold();
     // The row scrolls sideways: a selection at its far end would be off screen.
     if (state.order_form.item_id) void kit.layout.bringIntoView(`#${itemCardId(state.order_form.item_id)}`);
@@ -54,7 +52,7 @@ export function createGoods({ state, globalData }: MembershipCore) {
   }
 
   function handlePayType(code: string): void {
-    if (code === 'wxpay' && state.showWithhold) return;
+    if (!choosable(state.pay_type, state.showWithhold, 'wxpay-disabled', code)) return;
     state.order_form.pay_type_code = code;
   }
 

@@ -76,6 +76,15 @@ describe('membership page: the three routes', () => {
       return_url: `${OWN_ADDRESS}?memory=no`,
       x_visitor_id: 0,
     });
+    expect(Object.keys(orders()[0].data ?? {})).toEqual([
+      'item_id',
+      'pay_tpl',
+      'novel_id',
+      'pay_type_code',
+      'is_wechat',
+      'return_url',
+      'x_visitor_id',
+    ]);
     expect(fake.modals.map((m) => m.content)).toEqual(['已支付完成？']);
     expect(fake.opened).toEqual([PAY_URL, `${OWN_ADDRESS}?memory=no&orderNo=TL1`]);
   });

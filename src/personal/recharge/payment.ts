@@ -2,7 +2,7 @@
 // the app: WeChat's mini program by a deep link, a payment page (through the Alipay app for an
 // auto-renewing item), or the QR code.
 import { kit } from '@/platform';
-import { answered, postRequest } from '@/common/request';
+import { createOrder } from '@/common/api';
 import { wechatMiniProgramAppId } from '@/common/config';
 import { is_login } from '@/common/session';
 import {
@@ -15,7 +15,7 @@ import {
   readRecord,
   readText,
 } from '@/common/storage-keys';
-import { isRecord, toText } from '@/common/values';
+import { toText } from '@/common/values';
 import { ALIPAY_START_APP, WECHAT_DEEP_LINK, isWebAddress } from '@/components/recharge/recharge';
 import { askPaid, openWeb, toast, type MembershipCore } from './core';
 import type { QrWait } from './qr-wait';
@@ -96,14 +96,11 @@ export function createPayment({ state }: MembershipCore, qr: QrWait) {
     const body = orderBody();
     const withhold = state.showWithhold;
     state.payLoading = true;
-    const answer = await answered(postRequest<unknown>('/order/recharge/create', body));
+    const order = await createOrder(body);
     state.payLoading = false;
-    if (!answer) return;
-    if (answer.code !== 200) return toast(toText(answer.message));
-    const data = isRecord(answer.data) ? answer.data : {};
-    const orderNo = toText(data.orderNo);
-    const payUrl = toText(isRecord(data.pay_param) ? data.pay_param.url : '');
-    const codeUrl = toText(data.code_url);
+    if (!order) return;
+    if (order.code !== 200) return toast(order.message);
+    const { orderNo, payUrl, codeUrl } = order.data;
     if (payUrl) {
       if (!isWebAddress(payUrl)) return;
       if (!withhold) kit.outside.openURL(payUrl);

@@ -1,7 +1,7 @@
 // The QR payment: the code drawn in its popup, then a status query every second on the mobile
 // API until the order is paid, the time runs out, or the wait is ended.
 import { kit } from '@/platform';
-import { queryInfo } from '@/common/request';
+import { answered, queryInfo, type ApiResponse } from '@/common/request';
 import { isRecord, toNumber } from '@/common/values';
 import { askPaid, openWeb, type MembershipCore } from './core';
 import { QR_CANVAS_ID, QR_DRAW_DELAY_MS, QR_POLL_MS, QR_SIZE, QR_TIMEOUT_TEXT, withQuery } from './rules';
@@ -44,11 +44,12 @@ export function createQrWait({ state }: MembershipCore) {
   }
 
   async function pollOnce(orderNo: string, mine: number): Promise<void> {
-    let body: unknown;
-    try {
-      body = (await queryInfo<unknown>(`/goods/order/status?orderNo=${encodeURIComponent(orderNo)}`)).data;
-    } catch {
-      // The client has told the user; the popup stays with its code, nothing waits behind it.
+    // The mobile API answers in a form of its own (`result`), read below as a plain record.
+    const body: unknown = await answered(
+      queryInfo<ApiResponse>(`/goods/order/status?orderNo=${encodeURIComponent(orderNo)}`),
+    );
+    // Without an answer the popup stays with its code, nothing waits behind it.
+    if (body === undefined) {
       if (mine === run) endQrWait();
       return;
     }

@@ -23,7 +23,7 @@ export const QR_INSTEAD_TEXT = '扫码支付';
 export const ALIPAY_NOT_OPENED_TEXT = '未能打开支付宝，请确认已安装支付宝后重试';
 
 /** Why "wxpay" is greyed out while an auto-renewing item is selected. */
-export const WITHHOLD_ALIPAY_ONLY_TEXT = '自动续费仅支持支付宝';
+export { WITHHOLD_ALIPAY_ONLY_TEXT } from '@/components/recharge/pay-methods';
 
 /** The element id of an item's card, so the page can bring the selected one into view. */
 export const itemCardId = (id: number) => `vip-item-${id}`;

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { kit } from '@/platform';
-import { getRequest, postRequest } from '@/common/request';
+import { followWork } from '@/common/api';
+import { answered, getRequest } from '@/common/request';
 import { isRecord, stripSpaces } from '@/common/values';
 import { createPaging } from '@/components/h-modules/h-list/paging';
 
@@ -35,35 +36,23 @@ export function createDramaList() {
     const first = paging.state.list[0];
     if (!first) return;
     const stillShown = paging.current();
-    try {
-      const res = await getRequest<{ intro?: unknown; is_collect?: number }>('/story/video/info', {
-        novel_id: first.id,
-      });
-      const body = res.data;
-      if (!stillShown() || body?.code !== 200 || !isRecord(body.data)) return;
-      first.intro = stripSpaces(body.data.intro);
-      first.is_collect = body.data.is_collect;
-    } catch {
-      // The card keeps the list's intro and shows "追剧".
-    }
+    const body = await answered(
+      getRequest<{ intro?: unknown; is_collect?: number }>('/story/video/info', { novel_id: first.id }),
+    );
+    // Without an answer the card keeps the list's intro and shows "追剧".
+    if (!body || !stillShown() || body.code !== 200 || !isRecord(body.data)) return;
+    first.intro = stripSpaces(body.data.intro);
+    first.is_collect = body.data.is_collect;
   }
 
   async function handleCollect(item: DramaItem): Promise<void> {
     if (extra.actionLoading) return;
     extra.actionLoading = true;
-    try {
-      const res = await postRequest('/story/video/collect', {
-        id: item.id,
-        type: isFollowed(item) ? 'unlike' : 'like',
-      });
-      const body = res.data;
-      kit.feedback.showToast({ title: String(body?.message ?? ''), icon: 'none' });
-      if (body?.code === 200) item.is_collect = isFollowed(item) ? 0 : 1;
-    } catch {
-      // Reported by the client.
-    } finally {
-      extra.actionLoading = false;
-    }
+    const answer = await followWork(true, item.id, isFollowed(item) ? 'unlike' : 'like');
+    extra.actionLoading = false;
+    if (!answer) return;
+    kit.feedback.showToast({ title: answer.message, icon: 'none' });
+    if (answer.code === 200) item.is_collect = isFollowed(item) ? 0 : 1;
   }
 
   function handleSkip(item: DramaItem) {

@@ -1,7 +1,7 @@
 // One help and feedback notice by its id: the title, and its HTML through the sanitised view.
 import { reactive } from 'vue';
 import { kit, type PageOptions } from '@/platform';
-import { getRequest } from '@/common/request';
+import { answered, getRequest } from '@/common/request';
 import { isRecord, toText } from '@/common/values';
 
 export function createNoticePage() {
@@ -10,15 +10,10 @@ export function createNoticePage() {
     state,
     async onLoad(options: PageOptions = {}) {
       kit.feedback.showLoading({ title: '获取数据中...', mask: false });
-      let res;
-      try {
-        res = await getRequest('/notice/info', { id: options.id ?? '' });
-      } catch {
-        return;
-      } finally {
-        kit.feedback.hideLoading();
-      }
-      const { code, data, message } = res.data;
+      const body = await answered(getRequest('/notice/info', { id: options.id ?? '' }));
+      kit.feedback.hideLoading();
+      if (!body) return;
+      const { code, data, message } = body;
       if (code === 200 && isRecord(data)) {
         state.notice = { title: toText(data.title), content: toText(data.content) };
       } else if (code !== 200) {

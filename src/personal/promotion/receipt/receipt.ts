@@ -2,7 +2,7 @@
 // (`audit_status` 0 or 3), with bank, province and city chosen from lists.
 import { reactive } from 'vue';
 import { kit } from '@/platform';
-import { getRequest, postRequest } from '@/common/request';
+import { answered, getRequest, postRequest } from '@/common/request';
 import { isRecord, toNumber, toText } from '@/common/values';
 import { cityNames, provinceCode, provinceNames } from './area';
 
@@ -108,14 +108,10 @@ export function createReceiptPage() {
 
   async function load() {
     kit.feedback.showLoading({ title: '请求中...', mask: false });
-    try {
-      const res = await getRequest('/promotion/info');
-      if (res.data.code === 200 && isRecord(res.data.data)) fill(res.data.data);
-    } catch {
-      // The client has told the user; the form stays empty and locked.
-    } finally {
-      kit.feedback.hideLoading();
-    }
+    const body = await answered(getRequest('/promotion/info'));
+    kit.feedback.hideLoading();
+    // Otherwise the form stays empty and locked.
+    if (body?.code === 200 && isRecord(body.data)) fill(body.data);
   }
 
   /** The first thing missing for the account type, or null when it can be sent. */
@@ -137,27 +133,17 @@ export function createReceiptPage() {
     }
     const { type, bankAccount, account, bankType, province, city } = state.info;
     kit.feedback.showLoading({ title: '请求中...', mask: false });
-    let res;
-    try {
-      res = await postRequest('/promotion/update/receipt', {
-        type,
-        bankAccount,
-        account,
-        bankType,
-        province,
-        city,
-      });
-    } catch {
-      return;
-    } finally {
-      kit.feedback.hideLoading();
-    }
-    if (res.data.code === 200) {
+    const body = await answered(
+      postRequest('/promotion/update/receipt', { type, bankAccount, account, bankType, province, city }),
+    );
+    kit.feedback.hideLoading();
+    if (!body) return;
+    if (body.code === 200) {
       kit.feedback.showToast({ title: '保存成功', icon: 'success' });
       state.isEdit = false;
       state.auditStatus = AUDIT_PENDING;
     } else {
-      kit.feedback.showToast({ title: toText(res.data.message), icon: 'error' });
+      kit.feedback.showToast({ title: toText(body.message), icon: 'error' });
     }
   }
 
