@@ -3,10 +3,11 @@
 // running the same queries on the same database file and giving byte-identical answers, with
 // none of our hooks, checks or caches. A hello-world Fastify server is printed too, for scale.
 // Each server runs in a process of its own on loopback; the load comes from this one.
-// npm run bench:server   (BENCH_SECONDS=… for longer rounds, 5 by default)
+// npm run bench:server   (BENCH_SECONDS=… for longer rounds, 5 by default; BENCH_CONNECTIONS and
+// BENCH_WORKERS for the load, 64 connections over 8 threads by default)
 import { fork, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -22,8 +23,11 @@ import { createSession } from '../server/domain/sessions';
 import { createUser } from '../server/domain/users';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
-const CONNECTIONS = 16;
-const WORKERS = 4;
+// Enough connections and load threads that the load keeps either server busy: each measure
+// prints the server's CPU and its wait for one, so that a figure limited by the load (or by the
+// machine's other work) shows as such.
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 64);
+const WORKERS = Number(process.env.BENCH_WORKERS ?? 8);
 const HOST = '127.0.0.1';
 // The servers log as they do by default: warnings and errors.
 const LOGGER = { level: 'warn' };
@@ -158,20 +162,74 @@ function start(kind: Kind, file: string): Promise<{ child: ChildProcess; ready: 
   });
 }
 
-async function load(url: string, paths: string[], headers: Record<string, string>): Promise<number> {
+interface Clock {
+  /** CPU time used so far, in ms. */
+  cpu: number;
+  /**
+   * Time the main thread has waited so far, ready to run, for a CPU the machine's other work
+   * held, in ms (Linux's scheduler statistics; 0 where there are none).
+   */
+  waited: number;
+}
+
+/** A server's own clocks, asked of it, since it runs apart. */
+function clocksOf(child: ChildProcess): Promise<Clock> {
+  return new Promise((resolve) => {
+    child.once('message', (clock) => resolve(clock as Clock));
+    child.send('clocks');
+  });
+}
+
+function ownClocks(): Clock {
+  const { user, system } = process.cpuUsage();
+  let waited = 0;
+  try {
+    waited = Number(readFileSync('/proc/self/schedstat', 'utf8').split(' ')[1]) / 1e6;
+  } catch {
+    // Not Linux: the wait is not known.
+  }
+  return { cpu: (user + system) / 1000, waited };
+}
+
+interface Measure {
+  rps: number;
+  /** The server's CPU over the measure, in cores: near 1 when it, not the load, is the limit. */
+  server: number;
+  /** The share of the measure the server was ready to run but waited for a CPU. */
+  waited: number;
+  /** The load generator's (this process's) CPU over the measure, in cores. */
+  load: number;
+}
+
+async function load(
+  server: { child: ChildProcess; ready: Ready },
+  paths: string[],
+  headers: Record<string, string>,
+): Promise<Measure> {
+  const url = server.ready.url;
+  const before = await clocksOf(server.child);
+  const loadBefore = process.cpuUsage();
+  const started = performance.now();
   const result = await autocannon({
     url,
     connections: CONNECTIONS,
     duration: SECONDS,
     headers,
-    // Four threads of load, so that reading 8 KB answers does not make the client the limit.
     workers: WORKERS,
     // Each connection goes round the paths (the chapters of a story), one per request.
     requests: paths.map((path) => ({ path })),
   });
   const failed = result.errors + result.timeouts + result.non2xx;
   if (failed > 0) throw new Error(`${url}${paths[0]}: ${failed} failed requests`);
-  return result.requests.average;
+  const wall = performance.now() - started;
+  const after = await clocksOf(server.child);
+  const { user, system } = process.cpuUsage(loadBefore);
+  return {
+    rps: result.requests.average,
+    server: (after.cpu - before.cpu) / wall,
+    waited: (after.waited - before.waited) / wall,
+    load: (user + system) / 1000 / wall,
+  };
 }
 
 /** The comparison is fair only while both servers give the same bytes. */
@@ -194,43 +252,41 @@ async function main() {
   };
   try {
     const { headers, chapters } = fixture;
-    const app = servers.tellarin.ready.url;
-    const plain = servers.plain.ready.url;
-    await sameAnswers(app, plain, [...chapters, LIST], headers);
+    const { hello, plain, tellarin: app } = servers;
+    await sameAnswers(app.ready.url, plain.ready.url, [...chapters, LIST], headers);
     // A first round warms each server up; three more are measured. The two servers take turns
     // at each answer, so that both meet the machine in the same state, and each ratio is the
     // median of the rounds' ratios.
-    const round = async () => {
-      const hello = await load(servers.hello.ready.url, ['/'], {});
-      const plainChapter = await load(plain, chapters, headers);
-      const chapter = await load(app, chapters, headers);
-      const plainList = await load(plain, [LIST], headers);
-      const list = await load(app, [LIST], headers);
-      return { hello, plainChapter, chapter, plainList, list };
-    };
+    const round = async () => ({
+      hello: await load(hello, ['/'], {}),
+      plainChapter: await load(plain, chapters, headers),
+      chapter: await load(app, chapters, headers),
+      plainList: await load(plain, [LIST], headers),
+      list: await load(app, [LIST], headers),
+    });
+    type Round = Awaited<ReturnType<typeof round>>;
     console.log(`warming up (${SECONDS} s a measure)…`);
     await round();
     const rounds = [await round(), await round(), await round()];
-    const median = (pick: (r: (typeof rounds)[number]) => number) =>
-      rounds.map(pick).sort((a, b) => a - b)[1];
-    const line = (name: string, rps: (r: (typeof rounds)[number]) => number, base: typeof rps) =>
-      `${name.padEnd(40)}${median(rps).toFixed(0).padStart(8)} req/s  ` +
-      `${median((r) => rps(r) / base(r)).toFixed(2)}× plain  ${median((r) => rps(r) / r.hello).toFixed(2)}× hello-world`;
+    const median = (pick: (r: Round) => number) => rounds.map(pick).sort((a, b) => a - b)[1];
+    const line = (name: string, of: (r: Round) => Measure, base?: (r: Round) => Measure) =>
+      [
+        name.padEnd(40),
+        `${median((r) => of(r).rps).toFixed(0)} req/s`.padStart(12),
+        (base ? `${median((r) => of(r).rps / base(r).rps).toFixed(2)}× plain` : '').padStart(12),
+        `server ${median((r) => of(r).server).toFixed(2)}`.padStart(14),
+        `${median((r) => (of(r).server / of(r).rps) * 1e6).toFixed(0)} µs/req`.padStart(12),
+        `waited ${median((r) => of(r).waited).toFixed(2)}`.padStart(13),
+        `load ${median((r) => of(r).load).toFixed(2)}`.padStart(11),
+      ].join('');
     console.log(
-      `${CONNECTIONS} connections, ${SECONDS} s each, loopback, a database file in WAL mode; medians of 3 rounds`,
+      `${CONNECTIONS} connections over ${WORKERS} load threads, ${SECONDS} s each, loopback, a database ` +
+        'file in WAL mode; medians of 3 rounds. server: its CPU in cores; µs/req: its CPU time per ' +
+        'answer; waited: the share of the time it was ready but waited for a CPU; load: the CPU of ' +
+        'the load threads in cores',
     );
-    console.log(
-      `${'hello-world Fastify'.padEnd(40)}${median((r) => r.hello)
-        .toFixed(0)
-        .padStart(8)} req/s`,
-    );
-    console.log(
-      line(
-        'plain GET /api/story/chapter/content',
-        (r) => r.plainChapter,
-        (r) => r.plainChapter,
-      ),
-    );
+    console.log(line('hello-world Fastify', (r) => r.hello));
+    console.log(line('plain GET /api/story/chapter/content', (r) => r.plainChapter));
     console.log(
       line(
         'GET /api/story/chapter/content',
@@ -238,13 +294,7 @@ async function main() {
         (r) => r.plainChapter,
       ),
     );
-    console.log(
-      line(
-        'plain GET /api/story/list',
-        (r) => r.plainList,
-        (r) => r.plainList,
-      ),
-    );
+    console.log(line('plain GET /api/story/list', (r) => r.plainList));
     console.log(
       line(
         'GET /api/story/list',
@@ -270,6 +320,7 @@ if (process.argv[2] === '--serve') {
       : serveTellarin(file));
   // An orderly exit, so that a CPU profile gets written.
   process.once('SIGINT', () => process.exit(0));
+  process.on('message', () => process.send!(ownClocks()));
   process.send!(ready);
 } else {
   await main();

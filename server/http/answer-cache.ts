@@ -38,6 +38,6 @@ export class AnswerCache<T> {
 }
 
 /** An answer already encoded by the route's own serializer, sent as it stands. */
-export function sendEncoded(reply: FastifyReply, body: string): FastifyReply {
+export function sendEncoded(reply: FastifyReply, body: Buffer): FastifyReply {
   return reply.type('application/json; charset=utf-8').send(body);
 }

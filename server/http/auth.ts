@@ -12,6 +12,11 @@ declare module 'fastify' {
     requireUser: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
     /** Sets `request.uid` when the headers name a live session, and lets the request on otherwise. */
     optionalUser: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
+    /**
+     * What `optionalUser` does, asked by the handler itself: for a route whose answer may not
+     * depend on the user, so that such an answer costs no session check.
+     */
+    userOf: (request: FastifyRequest) => Promise<number | null>;
   }
 }
 
@@ -34,9 +39,9 @@ export function installAuth(app: FastifyInstance): void {
       await reply.code(200).send(envelope(Code.notLoggedIn, Messages.notLoggedIn, null));
     }
   });
-  app.decorate('optionalUser', async (request: FastifyRequest) => {
-    request.uid = await resolve(request);
-  });
+  const userOf = async (request: FastifyRequest) => (request.uid = await resolve(request));
+  app.decorate('optionalUser', async (request: FastifyRequest) => void (await userOf(request)));
+  app.decorate('userOf', userOf);
 }
 
 /** The uid behind a route guarded by `requireUser`. */

@@ -19,9 +19,12 @@ export async function installCors(app: FastifyInstance, origins: readonly string
     allowedHeaders: ALLOWED_HEADERS,
     maxAge: PREFLIGHT_MAX_AGE_SECONDS,
   });
-  app.addHook('onRequest', async (request, reply) => {
+  // A callback, not a promise: it runs on every request. An answered preflight goes no further.
+  app.addHook('onRequest', (request, reply, done) => {
     if (request.method === 'OPTIONS' && request.headers['access-control-request-method']) {
-      return reply.code(204).header('content-length', '0').send();
+      reply.code(204).header('content-length', '0').send();
+      return;
     }
+    done();
   });
 }

@@ -32,10 +32,13 @@ export function inputFault(value: unknown): string | null {
   return null;
 }
 
-/** Refuses such input on every route, before the route's own schema sees it. */
+/**
+ * Refuses such input on every route, before the route's own schema sees it. A callback, not a
+ * promise: it runs on every request.
+ */
 export function installInputBounds(app: FastifyInstance): void {
-  app.addHook('preValidation', async (request) => {
+  app.addHook('preValidation', (request, _reply, done) => {
     const fault = inputFault(request.params) ?? inputFault(request.query) ?? inputFault(request.body);
-    if (fault) throw new Refusal(fault, Code.badRequest);
+    done(fault ? new Refusal(fault, Code.badRequest) : undefined);
   });
 }

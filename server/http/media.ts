@@ -35,10 +35,11 @@ export function withFilesUnder<T>(value: T, base: string): T {
 declare module 'fastify' {
   interface FastifyInstance {
     /**
-     * The answer as its route's serializer writes it, with the files named as the API names
-     * them: for routes that keep encoded answers and send them as they stand.
+     * The answer's bytes as its route's serializer writes it, with the files named as the API
+     * names them: for routes that keep encoded answers and send them as they stand (as bytes, so
+     * that neither the length nor the write encodes the text again).
      */
-    encodeAnswer(reply: FastifyReply, payload: unknown): string;
+    encodeAnswer(reply: FastifyReply, payload: unknown): Buffer;
   }
 }
 
@@ -48,7 +49,7 @@ declare module 'fastify' {
  */
 export function installPublicFiles(api: FastifyInstance, publicUrl: string | undefined): void {
   api.decorate('encodeAnswer', (reply: FastifyReply, payload: unknown) =>
-    String(reply.serialize(publicUrl ? withFilesUnder(payload, publicUrl) : payload)),
+    Buffer.from(String(reply.serialize(publicUrl ? withFilesUnder(payload, publicUrl) : payload))),
   );
   if (!publicUrl) return;
   api.addHook('preSerialization', async (_request, _reply, payload) => withFilesUnder(payload, publicUrl));

@@ -22,7 +22,7 @@ export default async function homeRoutes(base: FastifyInstance) {
   const app = typed(base);
   // The lists change only when reads move them: their encoded pages are kept until this server
   // changes them, and for a few seconds at most, for the reads another instance counts.
-  const pages = new AnswerCache<string>(500, LIST_MAX_AGE_MS);
+  const pages = new AnswerCache<Buffer>(500, LIST_MAX_AGE_MS);
   const keptPage = async (
     reply: FastifyReply,
     key: string,

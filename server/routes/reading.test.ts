@@ -1,3 +1,4 @@
+import { gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import type { Session } from '../domain/sessions';
 import { allRows, countRows, useTestServer } from '../testing';
@@ -265,6 +266,36 @@ describe('kept answers', () => {
     // A membership that has ended opens nothing, kept or not.
     await t.db.sql.updateTable('users').set({ vip_end_at: 1 }).where('id', '=', member.uid).execute();
     expect((await get(url, member)).data.need_pay).toBe(1);
+  });
+
+  it('sends a kept chapter as the bytes first written, with their length and the security headers', async () => {
+    const member = await t.login((await t.createUser({ vip_level: 1, vip_days: 30 })).id);
+    const raw = (url: string, headers: Record<string, string>) =>
+      t.app.inject({ method: 'GET', url: `/api${url}`, headers });
+    for (const [chapter, readers] of [
+      // A free chapter: guests, and a session that names no one, read it as well.
+      [1001, [t.headers(member), {}, { 'x-uid': String(member.uid), 'x-sign': 'not-a-session' }]],
+      [1009, [t.headers(member), t.headers(member)]],
+    ] as const) {
+      const url = `/story/chapter/content?novel_id=1&chapter_id=${chapter}&x_visitor_id=0`;
+      const first = await raw(url, t.headers(member));
+      expect(first.json().data).toMatchObject({ id: chapter, need_pay: 0 });
+      for (const headers of [...readers, { ...t.headers(member), 'accept-encoding': 'gzip' }]) {
+        const kept = await raw(url, headers);
+        const bytes =
+          kept.headers['content-encoding'] === 'gzip' ? gunzipSync(kept.rawPayload) : kept.rawPayload;
+        expect(bytes.equals(first.rawPayload)).toBe(true);
+        if (!kept.headers['content-encoding'])
+          expect(kept.headers['content-length']).toBe(String(first.rawPayload.length));
+        expect(kept.headers).toMatchObject({
+          'content-type': 'application/json; charset=utf-8',
+          'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+          'x-content-type-options': 'nosniff',
+          'referrer-policy': 'no-referrer',
+          'x-frame-options': 'DENY',
+        });
+      }
+    }
   });
 
   it('moves the hot list at the read that changes its order', async () => {

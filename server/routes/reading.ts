@@ -79,20 +79,24 @@ export default async function readingRoutes(base: FastifyInstance) {
   );
 
   // A readable chapter reads the same for everyone who may read it and never changes, so its
-  // encoded answer is kept with what decides access: a kept chapter costs the access check only.
-  const readable = new AnswerCache<{ chapter: Pick<ChapterRow, 'id' | 'novel_id' | 'is_vip'>; body: string }>(
+  // encoded answer is kept with what decides access: a kept free chapter costs nothing more (not
+  // even the session, which could only make its reader a guest, who reads it too), a kept paid
+  // one the session and its access.
+  const readable = new AnswerCache<{ chapter: Pick<ChapterRow, 'id' | 'novel_id' | 'is_vip'>; body: Buffer }>(
     2000,
   );
   app.get(
     '/story/chapter/content',
-    { onRequest: app.optionalUser, schema: { querystring: chapterRef, response: answer(ChapterContent) } },
+    { schema: { querystring: chapterRef, response: answer(ChapterContent) } },
     async (request, reply) => {
       const { novel_id, chapter_id } = request.query;
       const key = `${novel_id}:${chapter_id}`;
       const kept = readable.get(app.db, key);
-      if (kept && (await accessTo(app.db, request.uid, kept.chapter)) !== 'locked')
+      if (kept && !kept.chapter.is_vip) return sendEncoded(reply, kept.body);
+      const uid = await app.userOf(request);
+      if (kept && (await accessTo(app.db, uid, kept.chapter)) !== 'locked')
         return sendEncoded(reply, kept.body);
-      const { content, chapter } = await readChapter(app.db, request.uid, novel_id, chapter_id);
+      const { content, chapter } = await readChapter(app.db, uid, novel_id, chapter_id);
       if (content.need_pay) return ok(content);
       const body = app.encodeAnswer(reply, ok(content));
       readable.set(app.db, key, { chapter, body });
