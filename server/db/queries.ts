@@ -99,17 +99,22 @@ export function queriesOver(
   direct: DirectReads | null = null,
 ): Db {
   const directly = direct && !inTransaction ? direct : null;
+  /** The connection's own statement for a read, while no transaction is open on it. */
+  const directRead = (query: CompiledQuery) => {
+    const statement = directly?.open === 0 ? directly.connection.prepare(query.sql) : null;
+    return statement?.reader ? statement : null;
+  };
   const db: Db = {
     dialect,
     sql,
     async first<R>(query: CompiledQuery<R>) {
-      const statement = directly?.open === 0 ? directly.connection.prepare(query.sql) : null;
-      if (statement?.reader) return statement.get(...query.parameters) as R | undefined;
+      const statement = directRead(query);
+      if (statement) return statement.get(...query.parameters) as R | undefined;
       return (await sql.executeQuery(query)).rows[0];
     },
     async rows<R>(query: CompiledQuery<R>) {
-      const statement = directly?.open === 0 ? directly.connection.prepare(query.sql) : null;
-      if (statement?.reader) return statement.all(...query.parameters) as R[];
+      const statement = directRead(query);
+      if (statement) return statement.all(...query.parameters) as R[];
       return (await sql.executeQuery(query)).rows;
     },
     async holdKey(key) {

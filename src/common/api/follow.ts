@@ -4,7 +4,7 @@ import { reply } from './reply';
 
 export type FollowChange = 'like' | 'unlike';
 
-export const followPath = (isDrama: boolean) => (isDrama ? '/story/video/collect' : '/story/collect');
+const followPath = (isDrama: boolean) => (isDrama ? '/story/video/collect' : '/story/collect');
 
 /** The answer's code and message only: the caller shows the message and flips its own mark. */
 export const followWork = (isDrama: boolean, id: unknown, type: FollowChange) =>

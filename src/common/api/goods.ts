@@ -52,16 +52,16 @@ export function queryText(record: Record<string, unknown>): string {
   return jsonToUrlParam(encoded);
 }
 
-export function toGoods(value: unknown): GoodsItem[] {
+function toGoods(value: unknown): GoodsItem[] {
   if (!Array.isArray(value)) return [];
   return value
     .filter(isRecord)
     .map((g) => ({ ...g, id: toNumber(g.id), type: toNumber(g.type) }) as GoodsItem);
 }
 
-export const textList = (value: unknown): string[] => (Array.isArray(value) ? value.map(toText) : []);
+const textList = (value: unknown): string[] => (Array.isArray(value) ? value.map(toText) : []);
 
-export function toGoodsAnswer(value: unknown): Goods {
+function toGoodsAnswer(value: unknown): Goods {
   const data = isRecord(value) ? value : {};
   return {
     items: toGoods(data.items),
@@ -77,7 +77,7 @@ export function toGoodsAnswer(value: unknown): Goods {
 export const fetchGoods = (query: Params) =>
   reply(getRequest<unknown>(`/base/goods/recharge/index?${queryText(query)}`), toGoodsAnswer);
 
-export function toPayMethods(value: unknown): PayMethod[] {
+function toPayMethods(value: unknown): PayMethod[] {
   if (!Array.isArray(value)) return [];
   return value
     .filter(isRecord)

@@ -1,21 +1,9 @@
 // Endpoint functions: one per endpoint several screens call, each sending what its caller builds
 // and reading the answer once. Every one resolves with undefined when the request failed, the
 // client having told the user why.
-export { reply, type Reply } from './reply';
-export { createOrder, toOrder, type Order } from './orders';
-export {
-  fetchGoods,
-  fetchPayMethods,
-  queryText,
-  textList,
-  toGoods,
-  toGoodsAnswer,
-  toPayMethods,
-  type Goods,
-  type GoodsItem,
-  type PayMethod,
-} from './goods';
-export { followPath, followWork, type FollowChange } from './follow';
+export { createOrder, type Order } from './orders';
+export { fetchGoods, fetchPayMethods, queryText, type Goods, type GoodsItem, type PayMethod } from './goods';
+export { followWork, type FollowChange } from './follow';
 export {
   CATALOGUE_PATH,
   CHAPTER_CONTENT_PATH,

@@ -13,7 +13,7 @@ export interface Order {
   codeUrl: string;
 }
 
-export function toOrder(value: unknown): Order {
+function toOrder(value: unknown): Order {
   const data = isRecord(value) ? value : {};
   return {
     orderNo: toText(data.orderNo),

@@ -1,7 +1,7 @@
 // The payment-method choice of the recharge sheet and the membership page. An auto-renewing
 // item is paid only by withholding through "alipay"; each screen says so its own way: the sheet
 // lists "alipay" alone, the membership page shows "wxpay" greyed with the reason under it.
-import type { PayMethod } from './types';
+import type { PayMethod } from '@/common/api';
 
 /** What a screen does with the other methods while an auto-renewing item is chosen. */
 export type WithholdRule = 'only-alipay' | 'wxpay-disabled';

@@ -5,7 +5,8 @@ import { reactive } from 'vue';
 import { api, type FakeKit } from '@/platform/fake';
 import { setupPageTest } from '@/app/testing';
 import { createRecharge, type Recharge } from './recharge';
-import { defaultRechargeProps, type GoodsItem, type RechargeProps } from './types';
+import type { GoodsItem } from '@/common/api';
+import { defaultRechargeProps, type RechargeProps } from './types';
 
 export let fake: FakeKit;
 export let popup: Recharge;

@@ -3,15 +3,15 @@
 // beside it. No DOM: the view draws `state` and calls the methods.
 import { computed, ref } from 'vue';
 import { kit, type PayProvider } from '@/platform';
-import { createOrder, fetchGoods } from '@/common/api';
+import { createOrder, fetchGoods, fetchPayMethods, type GoodsItem } from '@/common/api';
 import { getApp } from '@/app/app';
 import { customerServicePhone } from '@/common/config';
 import { KID, LINK_ID, readNumber } from '@/common/storage-keys';
 import { toNumber } from '@/common/values';
 import { choosable, offeredMethods } from './pay-methods';
 import { createRetention } from './retention';
-import { LOADING_TEXT, NO_GOODS_TEXT, redirectPathOf, supportTypeOf, fetchPayMethods, toast } from './rules';
-import type { GoodsItem, RechargeEvents, RechargeProps } from './types';
+import { LOADING_TEXT, NO_GOODS_TEXT, redirectPathOf, supportTypeOf, toast } from './rules';
+import type { RechargeEvents, RechargeProps } from './types';
 import { createRechargeState } from './state';
 import { createWebPayment } from './web-payment';
 
@@ -21,11 +21,7 @@ export {
   NO_GOODS_TEXT,
   WECHAT_DEEP_LINK,
   isWebAddress,
-  queryText,
   redirectPathOf,
-  toGoods,
-  fetchPayMethods,
-  toPayMethods,
 } from './rules';
 
 export function createRecharge(props: RechargeProps, events: RechargeEvents) {

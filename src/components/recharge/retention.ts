@@ -1,11 +1,11 @@
 // The retention cards: a close attempt asks the server whether to offer something first (the
 // recharge offer or free coins), and the offer is ordered and paid from its card.
 import { kit } from '@/platform';
-import { createOrder } from '@/common/api';
+import { createOrder, queryText } from '@/common/api';
 import { answered, getRequest } from '@/common/request';
 import { LINK_ID, readNumber } from '@/common/storage-keys';
 import { isRecord, toNumber, toText } from '@/common/values';
-import { LOADING_TEXT, OFFER_PAY_METHOD, TURNTABLE_ROUTE, queryText, toast } from './rules';
+import { LOADING_TEXT, OFFER_PAY_METHOD, TURNTABLE_ROUTE, toast } from './rules';
 import type { RechargeProps, RetentionCard, SaleGoods } from './types';
 import type { RechargeState } from './state';
 

@@ -4,8 +4,6 @@ import type { ApiResponse } from '@/common/request';
 import { toText } from '@/common/values';
 import type { SupportType } from './types';
 
-export { fetchPayMethods, queryText, textList, toGoods, toPayMethods } from '@/common/api';
-
 export const LOADING_TEXT = '加载中...';
 export const NO_GOODS_TEXT = '暂无商品，请稍后再试';
 export const TURNTABLE_ROUTE = '/pages/turntable/turntable';

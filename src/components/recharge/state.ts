@@ -1,7 +1,8 @@
 // The recharge popup's state: the order being built, the goods and methods of the last load,
 // and two states of their own for what is on screen.
 import { reactive } from 'vue';
-import type { GoodsItem, OrderForm, PayMethod, RechargeProps, RetentionCard, SaleGoods } from './types';
+import type { GoodsItem, PayMethod } from '@/common/api';
+import type { OrderForm, RechargeProps, RetentionCard, SaleGoods } from './types';
 
 export function createRechargeState(props: RechargeProps) {
   // Two states of their own: the sheet is open or not, and at most one retention card is shown,

@@ -26,8 +26,6 @@ export const defaultRechargeProps = (): RechargeProps => ({
   origin: '',
 });
 
-export type { GoodsItem, PayMethod } from '@/common/api';
-
 /** The offer of a close attempt answered with `type` "recharge". */
 export interface SaleGoods {
   type?: string;

@@ -8,7 +8,7 @@ import type { UserInfo } from '@/common/session';
 import { CONFIG_MAP, readRecord } from '@/common/storage-keys';
 import { isRecord, toNumber, toText } from '@/common/values';
 import { isWebAddress } from '@/components/recharge/recharge';
-import type { GoodsItem, PayMethod } from '@/components/recharge/types';
+import type { GoodsItem, PayMethod } from '@/common/api';
 import { PAID_QUESTION, QR_TIME_LIMIT, type MembershipOrderForm } from './rules';
 
 export const toast = (title: string) => kit.feedback.showToast({ title, icon: 'none' });

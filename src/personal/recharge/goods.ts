@@ -1,10 +1,9 @@
 // The membership items and the payment methods: loading them, and the user's choice of each.
 import { kit } from '@/platform';
-import { fetchGoods } from '@/common/api';
+import { fetchGoods, fetchPayMethods, type GoodsItem } from '@/common/api';
 import { KID, LINK_ID, readNumber } from '@/common/storage-keys';
-import { LOADING_TEXT, fetchPayMethods } from '@/components/recharge/recharge';
+import { LOADING_TEXT } from '@/components/recharge/recharge';
 import { choosable } from '@/components/recharge/pay-methods';
-import type { GoodsItem } from '@/components/recharge/types';
 import { toast, type MembershipCore } from './core';
 import { itemCardId, selectedAfterLoad } from './rules';
 

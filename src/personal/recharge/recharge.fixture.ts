@@ -4,7 +4,7 @@ import { afterEach, beforeEach, vi } from 'vitest';
 import type { HttpAnswer } from '@/platform';
 import { api, type FakeKit } from '@/platform/fake';
 import { settle, setupPageTest } from '@/app/testing';
-import type { GoodsItem } from '@/components/recharge/types';
+import type { GoodsItem } from '@/common/api';
 import { createMembershipPage, type MembershipPage } from './recharge';
 
 export const ORIGIN = 'http://app.test';

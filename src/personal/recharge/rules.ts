@@ -1,7 +1,7 @@
 // The membership page's routes, texts, timings and plain rules: which item stays selected, and
 // how a return address gets its query.
 import { toNumber } from '@/common/values';
-import type { GoodsItem } from '@/components/recharge/types';
+import type { GoodsItem } from '@/common/api';
 
 export const LOGIN_ROUTE = '/pages/re-login/re-login';
 export const CONTRACT_ROUTE = '/personal/contract/contract';
@@ -21,9 +21,6 @@ export const QR_TIME_LIMIT = 300;
 export const WECHAT_NOT_OPENED_TEXT = '未能打开微信，可改用扫码支付';
 export const QR_INSTEAD_TEXT = '扫码支付';
 export const ALIPAY_NOT_OPENED_TEXT = '未能打开支付宝，请确认已安装支付宝后重试';
-
-/** Why "wxpay" is greyed out while an auto-renewing item is selected. */
-export { WITHHOLD_ALIPAY_ONLY_TEXT } from '@/components/recharge/pay-methods';
 
 /** The element id of an item's card, so the page can bring the selected one into view. */
 export const itemCardId = (id: number) => `vip-item-${id}`;
