@@ -1,9 +1,10 @@
 // Access to paid chapters and episodes, and buying them with coins.
 import { sql, type Selectable } from 'kysely';
 import { compiledOnce, type Db } from '../db/queries';
-import type { UsersTable } from '../db/schema';
+import type { SessionsTable, UsersTable } from '../db/schema';
 import { balanceOf, lockUser, spendCoins } from './coins';
 import { membershipView } from './membership';
+import { signedSession } from './sessions';
 import { nowSeconds } from './time';
 import { type ChapterRow, chapterOf } from './chapters';
 import { rememberPosition, stateOf } from './positions';
@@ -12,20 +13,42 @@ import type { ReadCheck } from '../schemas/reading';
 export type Access = 'free' | 'bought' | 'member' | 'locked';
 
 type AccessRow = Pick<Selectable<UsersTable>, 'vip_level' | 'vip_end_at'> & { bought: number };
+type SignedAccessRow = AccessRow & Pick<Selectable<SessionsTable>, 'sign_hash'>;
+
+// 1 when the user bought the chapter, or its whole series (a drama bought whole opens all of its
+// paid episodes).
+const bought = (uid: number, chapterId: number, novelId: number) =>
+  sql<number>`CASE WHEN EXISTS (SELECT 1 FROM chapter_purchases p WHERE p.uid = ${uid} AND p.chapter_id = ${chapterId})
+              OR EXISTS (SELECT 1 FROM series_purchases p WHERE p.uid = ${uid} AND p.novel_id = ${novelId})
+            THEN 1 ELSE 0 END`;
 
 // Asked for every paid chapter read, so compiled once.
 const accessQuery = compiledOnce(
   (_db, uid: number, chapterId: number, novelId: number) =>
-    sql<AccessRow>`SELECT CASE WHEN EXISTS (SELECT 1 FROM chapter_purchases WHERE uid = ${uid} AND chapter_id = ${chapterId})
-              OR EXISTS (SELECT 1 FROM series_purchases WHERE uid = ${uid} AND novel_id = ${novelId})
-            THEN 1 ELSE 0 END AS bought, vip_level, vip_end_at
+    sql<AccessRow>`SELECT ${bought(uid, chapterId, novelId)} AS bought, vip_level, vip_end_at
      FROM users WHERE id = ${uid}`,
 );
 
+// A kept paid chapter's only query: each live session of the uid, with the user's access beside it.
+const signedAccessQuery = compiledOnce(
+  (_db, uid: number, chapterId: number, novelId: number, now: number) =>
+    sql<SignedAccessRow>`SELECT sessions.sign_hash, ${bought(uid, chapterId, novelId)} AS bought,
+       users.vip_level, users.vip_end_at
+     FROM sessions JOIN users ON users.id = sessions.uid
+     WHERE sessions.uid = ${uid} AND sessions.expires_at > ${now}`,
+);
+
+function accessOf(row: AccessRow | undefined, now: number): Access {
+  if (!row) return 'locked';
+  if (row.bought) return 'bought';
+  if (membershipView(row.vip_level, row.vip_end_at, now).is_vip) return 'member';
+  return 'locked';
+}
+
 /**
  * Why the user may read the chapter, or 'locked'. Guests read free chapters only. A paid
- * chapter costs one query: its purchase, the series purchase (a drama bought whole opens all of
- * its paid episodes) and the user's membership are read together.
+ * chapter costs one query: its purchase, the series purchase and the user's membership are read
+ * together.
  */
 export async function accessTo(
   db: Db,
@@ -35,11 +58,24 @@ export async function accessTo(
 ): Promise<Access> {
   if (!chapter.is_vip) return 'free';
   if (uid === null) return 'locked';
-  const row = await db.first(accessQuery(db, uid, chapter.id, chapter.novel_id));
-  if (!row) return 'locked';
-  if (row.bought) return 'bought';
-  if (membershipView(row.vip_level, row.vip_end_at, now).is_vip) return 'member';
-  return 'locked';
+  return accessOf(await db.first(accessQuery(db, uid, chapter.id, chapter.novel_id)), now);
+}
+
+/**
+ * The user a (uid, sign) pair from the headers names, checked as `verifySession` checks it, and
+ * their access to a paid chapter, in one query: all a chapter whose answer is kept needs. A pair
+ * that names no live session reads as a guest ('locked').
+ */
+export async function signedAccessTo(
+  db: Db,
+  pair: { uid: unknown; sign: unknown },
+  chapter: Pick<ChapterRow, 'id' | 'novel_id'>,
+  now = nowSeconds(),
+): Promise<{ uid: number | null; access: Access }> {
+  const session = await signedSession(pair.uid, pair.sign, (id) =>
+    db.rows(signedAccessQuery(db, id, chapter.id, chapter.novel_id, now)),
+  );
+  return { uid: session.uid, access: session.uid === null ? 'locked' : accessOf(session.rows[0], now) };
 }
 
 export async function readCheck(

@@ -55,16 +55,29 @@ export async function verifySession(
   sign: unknown,
   now = nowSeconds(),
 ): Promise<number | null> {
+  return (await signedSession(uid, sign, (id) => db.rows(liveSignatures(db, id, now)))).uid;
+}
+
+/**
+ * What `verifySession` does, with the uid's live sessions read by `live` (one row per session):
+ * for a caller that reads more of the user in the same query. Gives the uid when the pair names
+ * one of them, and the rows read (none for a malformed uid).
+ */
+export async function signedSession<R extends { sign_hash: Buffer }>(
+  uid: unknown,
+  sign: unknown,
+  live: (uid: number) => Promise<R[]>,
+): Promise<{ uid: number | null; rows: R[] }> {
   const id = parseUid(uid);
   const given = hashSign(typeof sign === 'string' && sign.length <= MAX_SIGN_LENGTH ? sign : '');
-  const rows = id === null ? [] : await db.rows(liveSignatures(db, id, now));
+  const rows = id === null ? [] : await live(id);
   let match = false;
   for (const hash of rows.length > 0 ? rows.map((r) => r.sign_hash) : [DUMMY_HASH]) {
     // No early exit: every live session of the uid is compared.
     if (timingSafeEqual(hash, given)) match = true;
   }
   const signed = typeof sign === 'string' && sign !== '' && sign.length <= MAX_SIGN_LENGTH;
-  return match && signed && rows.length > 0 ? id : null;
+  return { uid: match && signed && rows.length > 0 ? id : null, rows };
 }
 
 /** Ends one session (logout on one device). */

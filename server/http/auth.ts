@@ -25,14 +25,21 @@ function header(request: FastifyRequest, name: string): string | undefined {
   return Array.isArray(value) ? value[0] : value;
 }
 
+/** The (uid, sign) pair the app sends in its headers, unchecked (see `verifySession`). */
+export function sessionPair(request: FastifyRequest): { uid: string | undefined; sign: string | undefined } {
+  return { uid: header(request, 'x-uid'), sign: header(request, 'x-sign') };
+}
+
 /**
  * Session hooks, to be placed in a route's `onRequest` so that the login check comes before
  * the body is even read: `{ onRequest: app.requireUser }`.
  */
 export function installAuth(app: FastifyInstance): void {
   app.decorateRequest('uid', null);
-  const resolve = async (request: FastifyRequest) =>
-    verifySession(app.db, header(request, 'x-uid'), header(request, 'x-sign'));
+  const resolve = async (request: FastifyRequest) => {
+    const { uid, sign } = sessionPair(request);
+    return verifySession(app.db, uid, sign);
+  };
   app.decorate('requireUser', async (request: FastifyRequest, reply: FastifyReply) => {
     request.uid = await resolve(request);
     if (request.uid === null) {

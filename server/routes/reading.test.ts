@@ -1,6 +1,6 @@
 import { gunzipSync } from 'node:zlib';
-import { describe, expect, it } from 'vitest';
-import type { Session } from '../domain/sessions';
+import { describe, expect, it, vi } from 'vitest';
+import { revokeSession, type Session } from '../domain/sessions';
 import { allRows, countRows, useTestServer } from '../testing';
 
 // Story 1 of the seed: chapters 1001-1008 free, 1009-1048 at 45 coins; keyword 31 is story 5.
@@ -296,6 +296,75 @@ describe('kept answers', () => {
         });
       }
     }
+  });
+
+  describe('a paid chapter kept from a reader who may read it', () => {
+    const url = '/api/story/chapter/content?novel_id=1&chapter_id=1009&x_visitor_id=0';
+    const read = async (headers: Record<string, string>) => {
+      const r = await t.app.inject({ method: 'GET', url, headers });
+      // All but the clock.
+      const { date: _date, ...sent } = r.headers;
+      return { status: r.statusCode, headers: sent, body: r.rawPayload.toString() };
+    };
+    const member = async () => t.login((await t.createUser({ vip_level: 1, vip_days: 30 })).id);
+    const buyer = async (table: 'chapter_purchases' | 'series_purchases') => {
+      const { id: uid } = await t.createUser();
+      const bought = { uid, novel_id: 1, price: 45, created_at: 1 };
+      if (table === 'chapter_purchases')
+        await t.db.sql
+          .insertInto(table)
+          .values({ ...bought, chapter_id: 1009 })
+          .execute();
+      else await t.db.sql.insertInto(table).values(bought).execute();
+      return t.login(uid);
+    };
+    const endMembership = (session: Session) =>
+      t.db.sql.updateTable('users').set({ vip_end_at: 1 }).where('id', '=', session.uid).execute();
+    const expireSession = (session: Session) =>
+      t.db.sql.updateTable('sessions').set({ expires_at: 1 }).where('uid', '=', session.uid).execute();
+
+    // A reader, and what changes for them before a member keeps the chapter, or after they kept
+    // it themselves. The answers expected are those of the chapter never kept: the full chapter,
+    // a guest's locked preview, or the preview of a logged-in reader without coins.
+    it.each<
+      [
+        string,
+        () => Promise<Session | null>,
+        ((session: Session) => Promise<unknown>) | null,
+        'before' | 'after',
+        'full' | 'guest' | 'locked',
+      ]
+    >([
+      ['a member', member, null, 'before', 'full'],
+      ['a buyer of the chapter', () => buyer('chapter_purchases'), null, 'before', 'full'],
+      ['a buyer of the series', () => buyer('series_purchases'), null, 'before', 'full'],
+      ['a member whose membership has ended', member, endMembership, 'before', 'locked'],
+      ['a guest', async () => null, null, 'before', 'guest'],
+      ['a wrong sign', async () => ({ ...(await member()), sign: 'not-a-session' }), null, 'before', 'guest'],
+      ['an expired session', member, expireSession, 'before', 'guest'],
+      [
+        'a session revoked after it kept the chapter',
+        member,
+        (s) => revokeSession(t.db, s),
+        'after',
+        'guest',
+      ],
+      ['a membership that ran out after it kept the chapter', member, endMembership, 'after', 'locked'],
+    ])('answers %s as if it had never been kept', async (_case, reader, change, when, expected) => {
+      const never = {
+        guest: await read(t.headers(null)),
+        locked: await read(t.headers(await t.login((await t.createUser()).id))),
+      };
+      const session = await reader();
+      if (session && change && when === 'before') await change(session);
+      const full = await read(t.headers(when === 'after' ? session : await member()));
+      expect(JSON.parse(full.body).data).toMatchObject({ need_pay: 0 });
+      if (session && change && when === 'after') await change(session);
+      const statements = [vi.spyOn(t.db, 'first'), vi.spyOn(t.db, 'rows')];
+      expect(await read(t.headers(session))).toEqual({ full, ...never }[expected]);
+      // The session and the access are read together.
+      if (expected === 'full') expect(statements.reduce((n, s) => n + s.mock.calls.length, 0)).toBe(1);
+    });
   });
 
   it('moves the hot list at the read that changes its order', async () => {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { promotionKeyword, storyPromotion } from '../domain/promotion-keywords';
-import { accessTo, buyChapter, readCheck } from '../domain/reading';
+import { buyChapter, readCheck, signedAccessTo } from '../domain/reading';
 import type { ChapterRow } from '../domain/chapters';
 import { catalogue, nextStory, storyRecord } from '../domain/story-record';
 import { readChapter } from '../domain/chapter-content';
@@ -10,7 +10,7 @@ import { AnswerCache, sendEncoded } from '../http/answer-cache';
 import { answer, answerList } from '../http/answers';
 import { ChapterContent, ReadCheck } from '../schemas/reading';
 import { CatalogueEntry, StoryRecord } from '../schemas/works';
-import { currentUid } from '../http/auth';
+import { currentUid, sessionPair } from '../http/auth';
 import { clientInfo } from '../http/client';
 import { Code, envelope, ok } from '../http/envelope';
 import { choice, object, schemas, Type, typed } from '../http/schemas';
@@ -81,7 +81,7 @@ export default async function readingRoutes(base: FastifyInstance) {
   // A readable chapter reads the same for everyone who may read it and never changes, so its
   // encoded answer is kept with what decides access: a kept free chapter costs nothing more (not
   // even the session, which could only make its reader a guest, who reads it too), a kept paid
-  // one the session and its access.
+  // one a single query for the session and its access together.
   const readable = new AnswerCache<{ chapter: Pick<ChapterRow, 'id' | 'novel_id' | 'is_vip'>; body: Buffer }>(
     2000,
   );
@@ -93,9 +93,13 @@ export default async function readingRoutes(base: FastifyInstance) {
       const key = `${novel_id}:${chapter_id}`;
       const kept = readable.get(app.db, key);
       if (kept && !kept.chapter.is_vip) return sendEncoded(reply, kept.body);
-      const uid = await app.userOf(request);
-      if (kept && (await accessTo(app.db, uid, kept.chapter)) !== 'locked')
-        return sendEncoded(reply, kept.body);
+      if (kept) {
+        const signed = await signedAccessTo(app.db, sessionPair(request), kept.chapter);
+        request.uid = signed.uid;
+        if (signed.access !== 'locked') return sendEncoded(reply, kept.body);
+      }
+      // Kept but locked to this reader: the session is checked already.
+      const uid = kept ? request.uid : await app.userOf(request);
       const { content, chapter } = await readChapter(app.db, uid, novel_id, chapter_id);
       if (content.need_pay) return ok(content);
       const body = app.encodeAnswer(reply, ok(content));
