@@ -1,5 +1,5 @@
 import { createApp } from 'vue';
-import { installKit, preloadRichText } from '@/platform';
+import { installKit, preloadIcons, preloadRichText } from '@/platform';
 import { askPrivacyConsent, createBrowserKit } from '@/platform/browser';
 import { appVersion, keptAnswersLimit, serviceWorker, storyApiUrl } from '@/common/config';
 import { prefetchRequest } from '@/common/request';
@@ -20,9 +20,10 @@ void askPrivacyConsent(privacyPrompt).then(() => {
     routes: ROUTES,
     appVersion,
     storyApiUrl,
-    // A tap on a story opens the reader: its code, and the sanitiser its chapters are drawn with,
-    // are fetched and run while nothing else is going on, not between the tap and the text.
-    whenIdle: [READER_ROUTE.view, preloadRichText],
+    // A tap on a story opens the reader: its code, the sanitiser its chapters are drawn with and
+    // the back arrow of its header are fetched and made ready while nothing else is going on, not
+    // between the tap and the text.
+    whenIdle: [READER_ROUTE.view, preloadRichText, () => preloadIcons(['arrow-left'])],
     offlineShell: import.meta.env.PROD && serviceWorker ? './sw.js' : undefined,
     keptAnswersLimit,
   });

@@ -85,6 +85,7 @@ export let VideoRender = undefined as unknown as typeof BrowserVideoRender;
 /** A page popup as a labelled dialog that takes the focus and gives it back. */
 export let DialogPopup = undefined as unknown as typeof BrowserDialogPopup;
 export const preloadRichText = (): Promise<unknown> => installed().views.preloadRichText();
+export const preloadIcons = (names: string[]): void => installed().views.preloadIcons(names);
 export const useDialogFocus: Kit['views']['useDialogFocus'] = (show, target, layer) =>
   installed().views.useDialogFocus(show, target, layer);
 export const prefersReducedMotion = (): boolean => installed().views.prefersReducedMotion();

@@ -353,6 +353,8 @@ export interface Views {
   DialogPopup: Component;
   /** Starts loading what the rich-text view needs, beside the requests for the text it will show. */
   preloadRichText(): Promise<unknown>;
+  /** Makes the named icons ready to draw, so the page that first shows one does not wait for it. */
+  preloadIcons(names: string[]): void;
   /**
    * In a view's setup: while `show` is on the dialog holds the focus (moved to `target` when given),
    * and the control that had it gets it back when the dialog closes. While open it is one of its

@@ -17,18 +17,19 @@ function mountReader(page: ReturnType<typeof createReaderPage>) {
 }
 
 describe('reader view', () => {
-  it('places the header and the top-up popup at the mount, the placeholder lines a task later', async () => {
+  it('places the header and the top-up popup at the mount, its payment methods and the placeholder lines a task later', async () => {
     const { fake } = setupPageTest();
     fake.on('GET', '/story/info', api(200, { id: 5, name: '逆风而行', size: 100 }));
     fake.openPage('/pages/content/content?id=5');
     const page = createReaderPage({ route: 'pages/content/content', diagnostics: false });
     const { root, view } = mountReader(page);
     expect(root.querySelector('.h-header__title')?.textContent).toBe('阅读');
-    expect(fake.sent('/base/config/pay_type')).toHaveLength(1);
     expect(root.querySelector('#reader-scroll')).not.toBeNull();
     expect(root.querySelector('.reader__skeleton')).toBeNull();
+    expect(fake.sent('/base/config/pay_type')).toHaveLength(0);
 
     await settle(0);
+    expect(fake.sent('/base/config/pay_type')).toHaveLength(1);
     expect(root.querySelectorAll('.reader__skeleton .skeleton')).toHaveLength(2);
     view.unmount();
     page.onUnload();

@@ -102,7 +102,10 @@ export const queryText = (option: PageOptions) =>
     .join('&');
 
 export function createReaderState(globalData: GlobalData) {
-  const storedMap = readRecord<ConfigMap>(CONFIG_MAP);
+  // The stored copy is read only when the app has none in memory: it is a long text to parse.
+  const configMap = Object.keys(globalData.configMap).length
+    ? globalData.configMap
+    : readRecord<ConfigMap>(CONFIG_MAP);
   return reactive({
     option: {} as PageOptions,
     story_info: {} as Partial<StoryInfo>,
@@ -119,7 +122,7 @@ export function createReaderState(globalData: GlobalData) {
     showOverlay: false,
     overlay_msg: '',
     userInfo: {} as Profile,
-    config_map: (Object.keys(globalData.configMap).length ? globalData.configMap : storedMap) as ConfigMap,
+    config_map: configMap as ConfigMap,
     next_story: {} as NextStory,
 
     scrollTop: 0,

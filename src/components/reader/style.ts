@@ -52,6 +52,8 @@ const isSize = (v: unknown): v is string => typeof v === 'string' && /^\d{1,3}rp
 /** A stored style as the reader can use it; anything unreadable falls back to the default. */
 export function parseStyle(stored: unknown): ReaderStyle {
   let value = stored;
+  // Nothing stored (the storage's ''): no parse, whose thrown error costs milliseconds on a phone.
+  if (value === '') return defaultStyle();
   if (typeof value === 'string') {
     try {
       value = JSON.parse(value);

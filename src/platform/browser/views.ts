@@ -1,5 +1,6 @@
 import type { Views } from '../types';
 import { useDialogFocus } from './dialog-focus';
+import { preloadIcons } from './icons';
 import DialogPopup from './DialogPopup.vue';
 import { prefersReducedMotion } from './motion';
 import RichText from './RichText.vue';
@@ -13,6 +14,7 @@ export const browserViews: Views = {
   VideoRender,
   DialogPopup,
   preloadRichText: loadSanitizer,
+  preloadIcons,
   useDialogFocus,
   prefersReducedMotion,
 };
