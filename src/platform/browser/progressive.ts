@@ -56,7 +56,8 @@ export function drawInPieces(
   sanitize: Sanitize,
   firstLater = false,
 ): () => void {
-  const todo = pieces(blocks);
+  // Cut when the first piece is drawn, so that with `firstLater` the cutting is off the caller's task too.
+  let todo: string[] | undefined;
   const job = {};
   let stopped = false;
   const stop = () => {
@@ -65,6 +66,7 @@ export function drawInPieces(
   };
   const step = () => {
     if (stopped) return;
+    todo ??= pieces(blocks);
     const piece = todo.shift();
     if (piece !== undefined) el.insertAdjacentHTML('beforeend', sanitize(piece));
     if (todo.length === 0) stop();
