@@ -17,7 +17,9 @@ import { compression } from 'vite-plugin-compression2';
 import { phoneContext } from '../e2e/browser';
 import { median, onStage } from './bench-stage';
 
-const RUNS = 3;
+// Five visits each: now and then a single cold visit takes a round trip more on this link (0.4–0.6 s),
+// which the median of three could not leave out.
+const RUNS = 5;
 const SLOW_4G = {
   offline: false,
   latency: 562.5,

@@ -99,6 +99,7 @@ describe('reader style', () => {
 
   it.each([
     ['nothing stored', undefined],
+    ["the storage's empty text for an absent key", ''],
     ['unreadable text', '{"background":'],
     [
       'a colour that is not one',

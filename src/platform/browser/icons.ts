@@ -4,6 +4,11 @@
 let holder: HTMLElement | undefined;
 
 export function preloadIcons(names: string[]): void {
+  // After the next frame, so their style pass does not fall in the frame of what the page shows.
+  requestAnimationFrame(() => setTimeout(() => place(names), 0));
+}
+
+function place(names: string[]): void {
   if (!holder) {
     holder = document.createElement('div');
     holder.setAttribute('aria-hidden', 'true');
