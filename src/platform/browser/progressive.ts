@@ -52,7 +52,7 @@ const nextFrame = (step: () => void) => requestAnimationFrame(() => setTimeout(s
  */
 export function drawInPieces(
   el: HTMLElement,
-  blocks: readonly string[],
+  blocks: readonly string[] | (() => readonly string[]),
   sanitize: Sanitize,
   firstLater = false,
 ): () => void {
@@ -66,7 +66,7 @@ export function drawInPieces(
   };
   const step = () => {
     if (stopped) return;
-    todo ??= pieces(blocks);
+    todo ??= pieces(typeof blocks === 'function' ? blocks() : blocks);
     const piece = todo.shift();
     if (piece !== undefined) el.insertAdjacentHTML('beforeend', sanitize(piece));
     if (todo.length === 0) stop();
